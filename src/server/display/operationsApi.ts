@@ -1,0 +1,50 @@
+// The read-only views of the operations API: what the board list, the event
+// log and the settings hold right now.
+import type { Settings } from '../../shared/settings.js';
+import type { LogEntry } from '../../shared/views.js';
+import type { AppLanguage } from '../i18n/appLanguage.js';
+import type { Order } from '../model/order.js';
+import { withMaskedKey } from '../model/secrets.js';
+import { appState, GlobalData } from '../state/appState.js';
+import { logUser } from '../state/log.js';
+
+/** One order of the board list; the status-callback key is a secret and shows masked. */
+export function orderView(order: Order) {
+  const json = order.toJson();
+  return {
+    ...json,
+    dataApi: withMaskedKey(json.dataApi),
+    id: order.id,
+    key: order.key,
+    statusId: order.orderStatusDto.statusId,
+    orderStatus: order.orderStatus,
+    startPreparationDate: order.startPreparationDate,
+    endPreparationDate: order.endPreparationDate,
+  };
+}
+
+export function ordersView() {
+  return GlobalData.columns.map(orderView);
+}
+
+export function logsView(): LogEntry[] {
+  return logUser;
+}
+
+export function settingsView(language: AppLanguage): Settings & { language: string } {
+  const s = appState.settings;
+  return {
+    qtyRows: s.qtyRows,
+    fontHeader: s.fontHeader,
+    fontBody: s.fontBody,
+    fontType: s.fontType,
+    fontDate: s.fontDate,
+    fontButton: s.fontButton,
+    fontNote: s.fontNote,
+    fontCustomerName: s.fontCustomerName,
+    applyColorPOS: s.applyColorPOS,
+    notificationSound: s.notificationSound,
+    autoDeletePreviousDayOrders: s.autoDeletePreviousDayOrders,
+    language: language.appLocale,
+  };
+}

@@ -1,0 +1,86 @@
+// One message from a point of sale: decoded, logged, its sender registered,
+// then dispatched on its "type". Every failure is answered on the same
+// connection; none closes it.
+import { DateTime } from 'luxon';
+import type { RawData, WebSocket } from 'ws';
+import { isoText, plainText } from '../../shared/dateText.js';
+import { describeJson, isJsonObject, parseJson, type JsonValue } from '../model/json.js';
+import { readOptInt } from '../model/jsonFields.js';
+import { now, sleep } from '../platform/clock.js';
+import { GlobalData, requestRedraw } from '../state/appState.js';
+import { errorText, Log } from '../state/log.js';
+import { homeController } from '../storage/homeController.js';
+import { alive } from './alive.js';
+import { renderForLog } from './logRendering.js';
+import { playNotificationSound } from './notificationSound.js';
+import { processOrder } from './processOrder.js';
+import { INVALID_MESSAGE, send } from './replies.js';
+
+/** What the intake remembers of one connection. */
+export interface Session {
+  /** The "id" of the last message whose "id" was read. */
+  clientId: string | undefined;
+}
+
+/** Lets several "order" messages of one sender wait side by side, as the protocol expects. */
+const ORDER_PAUSE_MS = 500;
+
+export async function handleMessage(conn: WebSocket, session: Session, data: RawData, isBinary: boolean): Promise<void> {
+  try {
+    const decoded = decode(data, isBinary);
+    Log.msg(`📩 Datos decodificados: ${renderForLog(decoded)}`, 'info');
+    if (!isJsonObject(decoded)) throw new Error(`the message must be a JSON object, not ${describeJson(decoded)}`);
+    const id = decoded['id'];
+    if (id !== undefined && id !== null && typeof id !== 'string') throw new Error(`"id" must be a text, not ${describeJson(id)}`);
+    session.clientId = id ?? undefined;
+    if (session.clientId === undefined) {
+      throw new Error('"id" is missing');
+    }
+    if (!GlobalData.clients.has(session.clientId)) {
+      GlobalData.clients.set(session.clientId, conn);
+      Log.msg(`✅ Cliente registrado automáticamente con ID: ${session.clientId}`, 'info');
+    }
+    await dispatch(conn, decoded);
+  } catch (error) {
+    Log.msg(`Error al decodificar los datos: ${errorText(error)}`, 'error');
+    send(conn, { error: `${INVALID_MESSAGE}${errorText(error)}` });
+  }
+  requestRedraw();
+}
+
+/** A binary message stays a list of bytes, which no handler accepts. */
+function decode(data: RawData, isBinary: boolean): JsonValue | number[] {
+  const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return isBinary ? [...bytes] : parseJson(bytes.toString('utf8'));
+}
+
+async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Promise<void> {
+  switch (message['type']) {
+    case 'order':
+      return handleOrder(conn, message['content']);
+    case 'alive':
+      return alive(conn);
+    case 'deleteOrdersKDS':
+      return deleteOrdersKDS(conn);
+    default:
+      send(conn, { error: 'Not Found' });
+  }
+}
+
+/** Stamps the arrival, then hands the order on after the protocol's pause. */
+async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Promise<void> {
+  if (!isJsonObject(content)) throw new Error(`"content" must be an object, not ${describeJson(content)}`);
+  content['startPreparationDate'] = isoText(DateTime.fromMillis(now()));
+  content['kdsDate'] = plainText(DateTime.fromMillis(now()));
+  const statusId = readOptInt(content, 'orderStatus') ?? -2;
+  await sleep(ORDER_PAUSE_MS);
+  await processOrder(conn, content, statusId);
+  requestRedraw();
+}
+
+export async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
+  GlobalData.columns.length = 0;
+  await homeController.deleteAllProcessedOrders();
+  await playNotificationSound();
+  send(conn, { Ok: 'deleteOrdersKDS Successfully' });
+}

@@ -1,0 +1,30 @@
+// The sound that announces a change on the board. The process picks the
+// asset; every open page plays it on its single player, stopping the sound
+// before, so the latest call is the one heard.
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ASSETS_DIR } from '../platform/paths.js';
+import { appState } from '../state/appState.js';
+import { errorText, Log } from '../state/log.js';
+
+const SOUND_ASSETS: Record<string, string> = {
+  system_alert: 'sounds/notification_alert.mp3',
+  system_click: 'sounds/notification_click.mp3',
+  warning: 'sounds/advertencia.mp3',
+  bell: 'sounds/campana.mp3',
+};
+
+export function soundAsset(soundKey: string): string {
+  return Object.hasOwn(SOUND_ASSETS, soundKey) ? (SOUND_ASSETS[soundKey] as string) : 'sounds/notification_sound.mp3';
+}
+
+/** Plays the sound of `soundKey`, by default the configured one. Never fails. */
+export async function playNotificationSound(soundKey: string = appState.settings.notificationSound): Promise<void> {
+  try {
+    const asset = soundAsset(soundKey);
+    await access(join(ASSETS_DIR, asset));
+    appState.soundSink?.(asset);
+  } catch (error) {
+    Log.msg(`Error playing notification sound (${soundKey}): ${errorText(error)}`, 'error');
+  }
+}

@@ -1,0 +1,194 @@
+// What an "order" message means for the board and the database. Messages
+// relate to tickets only through the order number.
+import type { WebSocket } from 'ws';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import { stringifyJson, type JsonObject } from '../model/json.js';
+import { Order } from '../model/order.js';
+import { sleep } from '../platform/clock.js';
+import { appState, GlobalData, requestRedraw } from '../state/appState.js';
+import { errorText, Log } from '../state/log.js';
+import { homeController } from '../storage/homeController.js';
+import { deleteByOrderNumber, insertOrderRow } from '../storage/ordersTable.js';
+import { cancelLines } from './lineCancellation.js';
+import { playNotificationSound } from './notificationSound.js';
+import { createResponse, PROCESSING_FAILED, RECEIVED, RECEIVED_ORDERING, RECEIVED_ORDERING_UPDATE } from './replies.js';
+
+const RETRIES = 3;
+const RETRY_WAIT_MS = 700;
+/** States an ordering channel may report for an order it sent before. */
+const CHANNEL_UPDATES = new Set([-1, 0, 1, 4, 5]);
+
+export async function processOrder(conn: WebSocket, content: JsonObject, statusId: number): Promise<void> {
+  try {
+    const n = Order.fromJson(content, 0, statusId, false);
+    if (n.isRemove) return await removeOrders(n);
+    if (n.phoneNumberForUpdates !== '' && !n.isOrdering) return await updatePhone(conn, n);
+    if (n.isReminder && n.isOrdering && (await remind(conn, n))) return;
+    if (n.isOrdering && CHANNEL_UPDATES.has(n.orderStatus) && (await updateFromChannel(conn, n))) return;
+    if (n.orderCancelled === true) {
+      await cancelOrder(n);
+    } else if (n.orderContent.some((line) => line.cancelled)) {
+      await cancelOrderLines(n);
+    } else {
+      const failure = insertNewOrder(n, content, statusId);
+      if (failure !== undefined) return await finish(conn, false, `${PROCESSING_FAILED}${failure}`);
+    }
+    await finish(conn, true, RECEIVED);
+  } catch (error) {
+    const text = `${PROCESSING_FAILED}${errorText(error)}`;
+    Log.msg(text, 'error');
+    createResponse(conn, false, text);
+  }
+}
+
+function sameNumber(n: Order): Order[] {
+  return GlobalData.columns.filter((order) => order.orderNumber === n.orderNumber);
+}
+
+/** Redraw, sound, then the reply. */
+async function finish(conn: WebSocket, success: boolean, message: string): Promise<void> {
+  requestRedraw();
+  await playNotificationSound();
+  createResponse(conn, success, message);
+}
+
+async function removeOrders(n: Order): Promise<void> {
+  const db = appState.database;
+  if (db) {
+    try {
+      deleteByOrderNumber(db, n.orderNumber);
+    } catch (error) {
+      Log.msg(`Error deleting order from DB: ${errorText(error)}`, 'error');
+    }
+  }
+  try {
+    removeFromBoard((order) => order.orderNumber === n.orderNumber);
+  } catch (error) {
+    Log.msg(`Error removing order from memory: ${errorText(error)}`, 'error');
+  }
+  requestRedraw();
+  await playNotificationSound();
+}
+
+/** Removes the matching orders from the board list, keeping the order of the others. */
+export function removeFromBoard(matches: (order: Order) => boolean): void {
+  const columns = GlobalData.columns;
+  let kept = 0;
+  for (const order of columns) if (!matches(order)) columns[kept++] = order;
+  columns.length = kept;
+}
+
+async function updatePhone(conn: WebSocket, n: Order): Promise<void> {
+  for (const e of sameNumber(n)) {
+    e.phoneNumberForUpdates = n.phoneNumberForUpdates;
+    await homeController.updateOrderOrdering(e.id, { phoneNumberForUpdates: n.phoneNumberForUpdates });
+  }
+  await finish(conn, true, RECEIVED);
+}
+
+/** Gives true when a ticket took the reminder; otherwise processing goes on. */
+async function remind(conn: WebSocket, n: Order): Promise<boolean> {
+  const matched = sameNumber(n);
+  for (const e of matched) {
+    e.isReminder = n.isReminder;
+    e.scheduledDate = n.scheduledDate;
+    e.orderStatusDto = OrderStatus.preparation;
+    await homeController.updateOrderOrdering(e.id, {
+      orderStatus: OrderStatus.preparation,
+      isReminder: n.isReminder,
+      scheduledDate: n.scheduledDate,
+    });
+  }
+  await finish(conn, true, RECEIVED_ORDERING);
+  return matched.length > 0;
+}
+
+/** The tickets that a state sent by the ordering channel moves forward. */
+function forwardFilter(n: Order): Order[] {
+  return sameNumber(n).filter(
+    (e) =>
+      (e.orderStatusDto === OrderStatus.schedule && n.orderStatusDto === OrderStatus.preparation) ||
+      e.orderStatusDto.statusId < n.orderStatusDto.statusId ||
+      e.orderStatus < n.orderStatus,
+  );
+}
+
+/**
+ * A state sent by the ordering channel. The order it refers to may still be
+ * on its way, so an empty match is tried again a few times. Gives true when
+ * the board knows the number; otherwise the message goes on as a new order.
+ */
+async function updateFromChannel(conn: WebSocket, n: Order): Promise<boolean> {
+  let filter = forwardFilter(n);
+  for (let attempt = 1; filter.length === 0 && attempt <= RETRIES; attempt += 1) {
+    await sleep(RETRY_WAIT_MS);
+    filter = forwardFilter(n);
+    Log.msg(`Reintento ${attempt} - órdenes encontradas: ${filter.length} para ${n.orderNumber}`, 'info');
+  }
+  const reported = OrderStatus.fromId(n.orderStatus);
+  for (const e of filter) {
+    if (reported === OrderStatus.preparation || reported === OrderStatus.complete || reported === OrderStatus.canceled) {
+      e.orderStatusDto = reported;
+    } else {
+      e.orderStatusDto = n.orderStatusDto !== OrderStatus.canceled && n.isScheduled ? OrderStatus.schedule : reported;
+    }
+    if (reported === OrderStatus.complete) e.endPreparationDate = n.endPreparationDate;
+    if (reported === OrderStatus.preparation) e.startPreparationDate = n.startPreparationDate;
+    await homeController.updateOrderOrdering(e.id, {
+      orderStatus: e.orderStatusDto,
+      startPreparationDate: e.startPreparationDate,
+    });
+  }
+  await finish(conn, true, RECEIVED_ORDERING_UPDATE);
+  if (sameNumber(n).length === 0) return false;
+  if (filter.length === 0) Log.msg(` filterOnlyNumber isNotEmpty: ${n.orderNumber}`, 'warning');
+  return true;
+}
+
+/** The whole order cancelled at the point of sale; stored too, so a restart shows it. */
+async function cancelOrder(n: Order): Promise<void> {
+  for (const e of sameNumber(n)) {
+    e.orderCancelled = true;
+    e.orderStatusDto = OrderStatus.canceled;
+    await homeController.updateOrderOrdering(e.id, { orderCancelled: true, orderStatus: OrderStatus.canceled });
+  }
+}
+
+async function cancelOrderLines(n: Order): Promise<void> {
+  for (const [e, cancelledLines] of cancelLines(n, sameNumber(n))) {
+    await homeController.updateOrderOrdering(e.id, { cancelledLines });
+  }
+}
+
+/**
+ * Stores the order and puts it on the board, before it is acknowledged. The
+ * repeated first message of an ordering-channel order adds nothing. Gives the
+ * failure's text when the order could not be stored.
+ */
+function insertNewOrder(n: Order, content: JsonObject, statusId: number): string | undefined {
+  if (n.isOrdering && n.orderStatus === -2 && sameNumber(n).length > 0) return undefined;
+  const inserted = insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
+  n.id = inserted.id;
+  GlobalData.columns.push(n);
+  return inserted.failure;
+}
+
+/** Inserts the row; id 0 (with the failure) when the database is closed or the insert fails. */
+export function insertOrder(
+  orderNumber: string,
+  customerName: string,
+  data: string,
+  statusId: number,
+): { id: number; failure?: string } {
+  const db = appState.database;
+  if (!db) {
+    Log.msg('Error insertOrder: database no inicializada', 'error');
+    return { id: 0, failure: 'database no inicializada' };
+  }
+  try {
+    return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
+  } catch (error) {
+    Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
+    return { id: 0, failure: errorText(error) };
+  }
+}

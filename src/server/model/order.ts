@@ -1,0 +1,161 @@
+// The ticket record, built only from the one JSON form of an order: the
+// "content" of an "order" message, which is also the stored DATA text.
+import { DateTime } from 'luxon';
+import { isoText, parseDateTime, plainText } from '../../shared/dateText.js';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import { now } from '../platform/clock.js';
+import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
+import {
+  DecodeError,
+  readAnyAsText,
+  readArray,
+  readOptBool,
+  readOptInt,
+  readOptObject,
+  readOptText,
+  readText,
+} from './jsonFields.js';
+import { OrderItem } from './orderItem.js';
+
+/** The zone in which arrival times are taken, whatever the device's zone. */
+export const ARRIVAL_ZONE = 'America/New_York';
+
+let lastKey = 0;
+
+/** A handle unique for the life of the process; the page names tickets by it. */
+function nextKey(): string {
+  lastKey += 1;
+  return `k${lastKey}`;
+}
+
+export class Order {
+  readonly key = nextKey();
+  id = 0;
+  orderNumber = '';
+  orderType = '';
+  orderContent: OrderItem[] = [];
+  arrivalTime: DateTime = DateTime.fromMillis(0);
+  orderCancelled: boolean | undefined = undefined;
+  orderStatusDto: OrderStatus = OrderStatus.newOrder;
+  customerName = '';
+  phoneNumberForUpdates = '';
+  account = '';
+  apiUrl = '';
+  orderNote = '';
+  isOrdering = false;
+  isUnPaid = false;
+  driverName = '';
+  driverPhone = '';
+  prepTotalTime = 0;
+  provider = '';
+  externalOrder = '';
+  externalOrderId = '';
+  scheduledDate = '';
+  isReminder = false;
+  isScheduled = false;
+  viewDetail = false;
+  orderStatus = 0;
+  dataApi: JsonObject = {};
+  startPreparationDate = '';
+  endPreparationDate = '';
+  kdsDate: DateTime = DateTime.fromMillis(0);
+  docKey = '';
+  title = '';
+  isRemove = false;
+  tableName = '';
+  tableCode = '';
+
+  /**
+   * Builds the record of one order. `statusId` is the stored or received
+   * state; `fromStorage` tells a row of the database from a received message.
+   */
+  static fromJson(json: JsonValue, id: number, statusId: number, fromStorage: boolean): Order {
+    if (!isJsonObject(json)) throw new DecodeError('the order must be a JSON object');
+    const order = new Order();
+    order.orderContent = readArray(json, 'orderContent').map((line) => OrderItem.fromJson(line));
+    const status = OrderStatus.fromId(statusId);
+    const scheduledValue = json['scheduledDate'];
+    const scheduled = scheduledValue !== undefined && scheduledValue !== null && scheduledValue !== '';
+    order.orderStatusDto = initialStatus(status, scheduled, fromStorage);
+    order.orderNumber = readText(json, 'orderNumber');
+    readText(json, 'orderTypeColor');
+    order.orderType = readText(json, 'orderType');
+    const current = now();
+    order.arrivalTime = DateTime.fromMillis(current, { zone: ARRIVAL_ZONE });
+    const local = DateTime.fromMillis(current);
+    order.orderCancelled = readOptBool(json, 'orderCancelled');
+    order.customerName = readOptText(json, 'customerName', '');
+    order.phoneNumberForUpdates = readOptText(json, 'smsUpdate', '');
+    order.account = readOptText(json, 'account', '');
+    order.apiUrl = readOptText(json, 'apiUrl', '');
+    order.orderNote = readOptText(json, 'orderNote', '');
+    order.isOrdering = readOptBool(json, 'isOrdering') ?? false;
+    order.isUnPaid = readOptBool(json, 'isUnPaid') ?? false;
+    order.driverName = readOptText(json, 'driverName', '');
+    order.driverPhone = readOptText(json, 'driverPhone', '');
+    order.prepTotalTime = readOptInt(json, 'prepTotalTime') ?? 0;
+    order.provider = readOptText(json, 'provider', '');
+    order.externalOrder = readOptText(json, 'externalOrder', '');
+    order.externalOrderId = readOptText(json, 'externalOrderId', '');
+    order.scheduledDate = readOptText(json, 'scheduledDate', '');
+    order.isReminder = readOptBool(json, 'isReminder') ?? false;
+    order.isScheduled = readOptBool(json, 'isScheduled') ?? scheduled;
+    order.orderStatus = readOptInt(json, 'orderStatus') ?? 0;
+    order.dataApi = readOptObject(json, 'dataApi') ?? {};
+    order.startPreparationDate = readOptText(json, 'startPreparationDate', isoText(local));
+    order.endPreparationDate = readOptText(json, 'endPreparationDate', isoText(local));
+    const kdsDate = readOptText(json, 'kdsDate', plainText(local));
+    const parsed = parseDateTime(kdsDate);
+    if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${kdsDate}`);
+    order.kdsDate = parsed.toLocal();
+    order.docKey = readOptText(json, 'docKey', '');
+    order.title = readOptText(json, 'title', '');
+    order.isRemove = readOptBool(json, 'isRemove') ?? false;
+    order.tableName = readAnyAsText(json, 'tableName');
+    order.tableCode = readAnyAsText(json, 'tableCode');
+    order.viewDetail = false;
+    order.id = id;
+    return order;
+  }
+
+  /** The record's map form, as the operations API shows it. */
+  toJson() {
+    return {
+      orderNumber: this.orderNumber,
+      orderType: this.orderType,
+      orderContent: this.orderContent.map((item) => item.toJson()),
+      arrivalTime: this.arrivalTime.toISO(),
+      orderCancelled: this.orderCancelled ?? null,
+      completeOrder: this.orderStatusDto.toString(),
+      customerName: this.customerName,
+      phoneNumberForUpdates: this.phoneNumberForUpdates,
+      account: this.account,
+      apiUrl: this.apiUrl,
+      orderNote: this.orderNote,
+      isOrdering: this.isOrdering,
+      isUnPaid: this.isUnPaid,
+      driverName: this.driverName,
+      driverPhone: this.driverPhone,
+      provider: this.provider,
+      externalOrder: this.externalOrder,
+      externalOrderId: this.externalOrderId,
+      scheduledDate: this.scheduledDate,
+      isReminder: this.isReminder,
+      isScheduled: this.isScheduled,
+      viewDetail: this.viewDetail,
+      dataApi: this.dataApi,
+      docKey: this.docKey,
+      title: this.title,
+      kdsDate: isoText(this.kdsDate),
+    };
+  }
+}
+
+/**
+ * A received order in `hide` or `hidden` that is scheduled shows as scheduled;
+ * a stored one keeps the state the kitchen gave it.
+ */
+function initialStatus(status: OrderStatus, scheduled: boolean, fromStorage: boolean): OrderStatus {
+  const hiddenState = status === OrderStatus.hide || status === OrderStatus.hidden;
+  return hiddenState && scheduled && !fromStorage ? OrderStatus.schedule : status;
+}

@@ -1,0 +1,26 @@
+// Where the process finds its own files and keeps its private data.
+import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The installed application: package.json, assets/, dist/. */
+export const APP_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const ASSETS_DIR = join(APP_ROOT, 'assets');
+
+export class AppPaths {
+  constructor(readonly dataDir: string) {}
+
+  get databaseFile(): string {
+    return join(this.dataDir, 'kds.db');
+  }
+
+  get preferencesFile(): string {
+    return join(this.dataDir, 'preferences.json');
+  }
+
+  /** Creates the data directory if needed and keeps it private to the user. */
+  ensureDataDir(): void {
+    mkdirSync(this.dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dataDir, 0o700);
+  }
+}

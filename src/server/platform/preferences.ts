@@ -1,0 +1,43 @@
+// A small key-value store of text preferences: a JSON file in the data
+// directory, replaced atomically so a power cut leaves the old or new file.
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+
+export class PreferenceStore {
+  private values: Record<string, string> | undefined;
+
+  constructor(private readonly file: string) {}
+
+  getString(key: string): string | undefined {
+    return this.load()[key];
+  }
+
+  setString(key: string, value: string): void {
+    const next = { ...this.load(), [key]: value };
+    const temp = `${this.file}.tmp`;
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, JSON.stringify(next, null, 2));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, this.file);
+    this.values = next;
+  }
+
+  private load(): Record<string, string> {
+    if (this.values) return this.values;
+    this.values = {};
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
+      if (typeof parsed === 'object' && parsed !== null) {
+        for (const [key, value] of Object.entries(parsed)) {
+          if (typeof value === 'string') this.values[key] = value;
+        }
+      }
+    } catch {
+      // No file yet, or a damaged one: start from no preferences.
+    }
+    return this.values;
+  }
+}

@@ -1,0 +1,60 @@
+// The process-wide values that tie the subsystems together. They are read
+// and written directly by the code that uses them, always on the one event
+// loop; whatever changes what the board shows asks for a redraw itself.
+import type Database from 'better-sqlite3';
+import type { WebSocket } from 'ws';
+import { defaultSettings, type Settings } from '../../shared/settings.js';
+import type { Order } from '../model/order.js';
+
+export const GlobalData = {
+  /** The board list: owns the order records, in insertion order. */
+  columns: [] as Order[],
+  /** Connected points of sale by client id. */
+  clients: new Map<string, WebSocket>(),
+  /** Orders whose kitchen change the next "alive" reply reports. */
+  orderSendKitchen: [] as Order[],
+};
+
+export interface AppState {
+  ipAddress: string;
+  manifestVersion: string;
+  appVersion: string;
+  dateAlive: string;
+  /** Redraws the board; set by the board once it runs. */
+  refreshBoard: (() => void) | undefined;
+  /** Plays a sound asset on the open pages; set by the display server. */
+  soundSink: ((asset: string) => void) | undefined;
+  database: Database.Database | undefined;
+  lastAutoDeleteDate: string;
+  settings: Settings;
+}
+
+function initialState(): AppState {
+  return {
+    ipAddress: '0.0.0.0',
+    manifestVersion: '0.0.0',
+    appVersion: '1.0.0',
+    dateAlive: '',
+    refreshBoard: undefined,
+    soundSink: undefined,
+    database: undefined,
+    lastAutoDeleteDate: '',
+    settings: defaultSettings(),
+  };
+}
+
+export const appState: AppState = initialState();
+
+/** Back to the values of a fresh start (the process starts once; tests many times). */
+export function resetAppState(): void {
+  appState.database?.close();
+  Object.assign(appState, initialState());
+  GlobalData.columns = [];
+  GlobalData.clients = new Map();
+  GlobalData.orderSendKitchen = [];
+}
+
+/** Asks the board for a redraw, when there is a board. */
+export function requestRedraw(): void {
+  appState.refreshBoard?.();
+}

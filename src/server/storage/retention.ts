@@ -1,0 +1,84 @@
+// The two rules that remove stored orders: the age rule at every start, and
+// the previous-day rule once per local day when the kitchen switched it on.
+import { DateTime, FixedOffsetZone } from 'luxon';
+import { dayText, parseDateTime } from '../../shared/dateText.js';
+import type { JsonObject } from '../model/json.js';
+import { now } from '../platform/clock.js';
+import { appState } from '../state/appState.js';
+import { errorText, Log } from '../state/log.js';
+import { decodeData } from './storedData.js';
+import { deleteBeforeLocalDay, deleteIds, selectForRetention, type RetentionRow } from './ordersTable.js';
+
+const AGE_LIMIT_MS = 604_800_000; // seven days
+
+/**
+ * Deletes the orders stored more than seven days ago, except scheduled orders
+ * whose scheduled date is still ahead. (The name is older than the rule.)
+ */
+export async function deleteProcessedOrdersOlderThan15Days(): Promise<void> {
+  try {
+    const db = appState.database;
+    if (!db) throw new Error('database no inicializada');
+    const current = now();
+    const ids = selectForRetention(db)
+      .filter((row) => isTooOld(row, current - AGE_LIMIT_MS, current))
+      .map((row) => rowId(row.ID))
+      .filter((id): id is number => id !== undefined);
+    if (ids.length > 0) deleteIds(db, ids);
+  } catch (error) {
+    Log.msg(`Error delete old processed orders: ${errorText(error)}`, 'error');
+  }
+}
+
+function isTooOld(row: RetentionRow, cutoff: number, current: number): boolean {
+  const stored = storedAt(row.TIMESTAMP);
+  if (stored === undefined || stored >= cutoff) return false;
+  const data = decodeData(row.DATA, 'Error decoding DATA JSON during deletion check: ') ?? {};
+  if (!isScheduled(data)) return true;
+  const scheduled = data['scheduledDate'];
+  const scheduledAt = typeof scheduled === 'string' ? parseDateTime(scheduled) : undefined;
+  return scheduledAt !== undefined && scheduledAt.toMillis() < current;
+}
+
+/** SQLite writes TIMESTAMP in UTC without a zone designator. */
+function storedAt(timestamp: unknown): number | undefined {
+  if (typeof timestamp === 'number' && Number.isInteger(timestamp)) return timestamp;
+  if (typeof timestamp === 'bigint') return Number(timestamp);
+  if (typeof timestamp !== 'string') return undefined;
+  return parseDateTime(timestamp, FixedOffsetZone.utcInstance)?.toMillis();
+}
+
+function isScheduled(data: JsonObject): boolean {
+  const value = data['isScheduled'];
+  if (typeof value === 'boolean') return value;
+  return typeof value === 'string' && value.toLowerCase() === 'true';
+}
+
+function rowId(id: unknown): number | undefined {
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  if (typeof id === 'bigint') return Number(id);
+  if (typeof id === 'string' && /^[+-]?\d+$/.test(id.trim())) return Number(id.trim());
+  return undefined;
+}
+
+/** Runs the previous-day deletion at most once per local day; gives the rows deleted. */
+export async function runAutoDeletePreviousDayIfNeeded(): Promise<number> {
+  if (appState.settings.autoDeletePreviousDayOrders !== true) return 0;
+  const today = dayText(DateTime.fromMillis(now()));
+  if (appState.lastAutoDeleteDate === today) return 0;
+  const deleted = await deleteOrdersBeforeToday();
+  appState.lastAutoDeleteDate = today;
+  return deleted;
+}
+
+/** Deletes the rows stored on an earlier local day than today. */
+export async function deleteOrdersBeforeToday(): Promise<number> {
+  const db = appState.database;
+  if (!db) return 0;
+  try {
+    return deleteBeforeLocalDay(db, Math.floor(now() / 1000));
+  } catch (error) {
+    Log.msg(`Error delete previous-day orders: ${errorText(error)}`, 'error');
+    return 0;
+  }
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/server/config.js';
+
+describe('the configuration', () => {
+  it('works with nothing set', () => {
+    expect(loadConfig({ HOME: '/home/cook' })).toMatchObject({
+      dataDir: '/home/cook/.local/share/kitchen-display',
+      intakeHost: undefined,
+      intakePort: 8080,
+      uiHost: '127.0.0.1',
+      uiPort: 8081,
+    });
+    expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
+  });
+
+  it('takes every variable', () => {
+    expect(
+      loadConfig({ KDS_DATA_DIR: '/srv/kds', KDS_HOST: '::1', KDS_INTAKE_PORT: '9000', KDS_UI_HOST: '127.0.0.2', KDS_UI_PORT: '0' }),
+    ).toMatchObject({ dataDir: '/srv/kds', intakeHost: '::1', intakePort: 9000, uiHost: '127.0.0.2', uiPort: 0 });
+  });
+
+  it.each([
+    ['KDS_INTAKE_PORT', 'eighty'],
+    ['KDS_UI_PORT', '70000'],
+    ['KDS_HOST', 'kitchen.local'],
+    ['KDS_UPDATE_HOST', 'https://x/'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

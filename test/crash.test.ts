@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from './support/kitchen.js';
+import { orderContent, orderMessage } from './support/orders.js';
+
+// The real process, started as an operator would, on loopback ports.
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startProcess(env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  return child;
+}
+
+async function connectWhenListening(url: string): Promise<WebSocket> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const ws = await new Promise<WebSocket | undefined>((resolve) => {
+      const socket = new WebSocket(url);
+      socket.once('open', () => resolve(socket));
+      socket.once('error', () => resolve(undefined));
+    });
+    if (ws) return ws;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nothing listens at ${url}`);
+}
+
+async function boardOrders(uiPort: number): Promise<string[]> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      const orders = (await (await fetch(`http://127.0.0.1:${uiPort}/api/orders`)).json()) as { orderNumber: string }[];
+      if (orders.length > 0) return orders.map((o) => o.orderNumber);
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return [];
+}
+
+describe('an acknowledged order', () => {
+  it('is on the board after the process is killed and started again', async () => {
+    const dataDir = tempDir();
+    const env = {
+      KDS_DATA_DIR: dataDir,
+      KDS_HOST: '127.0.0.1',
+      KDS_INTAKE_PORT: String(await freePort()),
+      KDS_UI_PORT: String(await freePort()),
+    };
+    const first = startProcess(env);
+    const pos = await connectWhenListening(`ws://127.0.0.1:${env.KDS_INTAKE_PORT}`);
+    const acks: string[] = [];
+    pos.on('message', (data) => acks.push(String(data)));
+    for (const number of ['1', '2', '3']) pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: number }))));
+    while (acks.length < 3) await new Promise((r) => setTimeout(r, 20));
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+
+    const db = new Database(join(dataDir, 'kds.db'));
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+
+    startProcess(env);
+    expect((await boardOrders(Number(env.KDS_UI_PORT))).sort()).toEqual(['1', '2', '3']);
+  });
+});

@@ -1,0 +1,31 @@
+import { spawn } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalData } from '../src/server/state/appState.js';
+import { startKitchen, type Kitchen } from './support/kitchen.js';
+
+let kitchen: Kitchen;
+beforeEach(async () => void (kitchen = await startKitchen()));
+afterEach(() => kitchen.close());
+
+/** Runs the simulator against the test intake while the test clock keeps going. */
+async function pos(...args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/pos.ts', ...args, '--url', kitchen.url(), '--wait', '0.3']);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  await kitchen.clock.runUntil(() => exited, 15_000);
+  return output;
+}
+
+describe('the point-of-sale simulator', () => {
+  it('sends a sample order as it is written and prints the reply', async () => {
+    const output = await pos('order', 'examples/dine-in.json');
+    expect(output).toContain('← {"success":true,"message":"Datos orden recibidos correctamente"}');
+    expect(GlobalData.columns[0]?.orderContent.map((l) => l.idRowOrder)).toEqual([1, 1.1, 1.2, 2, 3, 3.1, 3.2, 4]);
+  });
+
+  it('polls and prints the alive reply', async () => {
+    expect(await pos('alive')).toContain('← {"success":true,"status":"alive","message":""}');
+  });
+});

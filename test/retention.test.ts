@@ -1,0 +1,97 @@
+import type Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState } from '../src/server/state/appState.js';
+import { homeController } from '../src/server/storage/homeController.js';
+import type { FakeClock } from './support/fakeClock.js';
+import { freshState, logMessages, openDatabase } from './support/kitchen.js';
+
+// The suite runs in Asia/Tokyo (UTC+9); SQLite stamps rows in UTC.
+let db: Database.Database;
+let clock: FakeClock;
+
+function storeRow(timestamp: string, data: string): number {
+  return Number(db.prepare('INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES (?, ?, ?)').run('1', data, timestamp).lastInsertRowid);
+}
+
+const remaining = () => (db.prepare('SELECT ID FROM ORDERS ORDER BY ID').all() as { ID: number }[]).map((r) => r.ID);
+
+describe('the age rule', () => {
+  beforeEach(async () => {
+    clock = freshState('2026-12-19T12:00:00.000Z');
+    await openDatabase();
+    db = appState.database as Database.Database;
+  });
+
+  it('deletes what was stored more than seven days ago, except scheduled orders still ahead', async () => {
+    const kept = [
+      storeRow('2026-12-13 12:00:00', '{}'), // six days
+      storeRow('2026-12-12 13:00:00', '{}'), // under seven days, read as UTC
+      storeRow('2026-12-11 12:00:00', '{"isScheduled":"TRUE","scheduledDate":"2026-12-21T12:00:00"}'),
+      storeRow('2026-12-11 12:00:00', '{"isScheduled":true,"scheduledDate":"soon"}'),
+      storeRow('not a time', '{}'),
+    ];
+    storeRow('2026-12-11 12:00:00', '{}');
+    storeRow('2026-12-11 12:00:00', '{"isScheduled":"true","scheduledDate":"2026-12-18 09:00"}');
+    storeRow('2026-12-11 12:00:00', '{"isScheduled":"no","scheduledDate":"2026-12-30 09:00"}');
+    storeRow('2026-12-01 00:00:00', '{oops');
+    await homeController.deleteProcessedOrdersOlderThan15Days();
+    expect(remaining()).toEqual(kept);
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error decoding DATA JSON during deletion check: /)]);
+  });
+
+  it('is logged and deletes nothing without a database', async () => {
+    appState.database = undefined;
+    await homeController.deleteProcessedOrdersOlderThan15Days();
+    expect(logMessages()).toEqual(['Error delete old processed orders: database no inicializada']);
+    db.close();
+  });
+
+  it('deletes more orders than one statement can bind', async () => {
+    const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES ('1', '{}', '2026-01-01 00:00:00')");
+    db.transaction(() => {
+      for (let i = 0; i < 40_000; i += 1) insert.run();
+    })();
+    await homeController.deleteProcessedOrdersOlderThan15Days();
+    expect(remaining()).toEqual([]);
+  });
+});
+
+describe('the previous-day rule', () => {
+  beforeEach(async () => {
+    // 03:00 on 19 December in Tokyo.
+    clock = freshState('2026-12-18T18:00:00.000Z');
+    await openDatabase();
+    db = appState.database as Database.Database;
+  });
+
+  it('does nothing while switched off', async () => {
+    storeRow('2026-12-10 10:00:00', '{}');
+    expect(await homeController.runAutoDeletePreviousDayIfNeeded()).toBe(0);
+    expect(appState.lastAutoDeleteDate).toBe('');
+    expect(remaining()).toHaveLength(1);
+  });
+
+  it('deletes the rows of earlier local days once per day, never today’s', async () => {
+    appState.settings.autoDeletePreviousDayOrders = true;
+    const today = storeRow('2026-12-18 15:30:00', '{}'); // 00:30 local today, the 18th in UTC
+    storeRow('2026-12-18 14:00:00', '{}'); // 23:00 local yesterday
+    expect(await homeController.runAutoDeletePreviousDayIfNeeded()).toBe(1);
+    expect(remaining()).toEqual([today]);
+    expect(appState.lastAutoDeleteDate).toBe('2026-12-19');
+
+    storeRow('2026-12-17 10:00:00', '{}');
+    expect(await homeController.runAutoDeletePreviousDayIfNeeded()).toBe(0);
+
+    await clock.advance(24 * 3600_000);
+    expect(await homeController.runAutoDeletePreviousDayIfNeeded()).toBe(2);
+    expect(appState.lastAutoDeleteDate).toBe('2026-12-20');
+  });
+
+  it('marks the day done even when the deletion failed', async () => {
+    appState.settings.autoDeletePreviousDayOrders = true;
+    db.exec('DROP TABLE ORDERS');
+    expect(await homeController.runAutoDeletePreviousDayIfNeeded()).toBe(0);
+    expect(appState.lastAutoDeleteDate).toBe('2026-12-19');
+    expect(logMessages()[0]).toMatch(/^Error delete previous-day orders: /);
+  });
+});

@@ -1,0 +1,90 @@
+import type Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultSettings, STORED_SETTINGS } from '../src/shared/settings.js';
+import { getSetting } from '../src/server/settings/settingsStore.js';
+import { appState } from '../src/server/state/appState.js';
+import { homeController } from '../src/server/storage/homeController.js';
+import { freshState, logMessages, openDatabase } from './support/kitchen.js';
+
+let db: Database.Database;
+let redraws: number;
+
+function storeRows(...rows: [number, string | null][]): void {
+  const insert = db.prepare('INSERT INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)');
+  for (const [id, value] of rows) insert.run(id, 'field', value);
+}
+
+describe('loading the settings', () => {
+  beforeEach(async () => {
+    freshState();
+    await openDatabase();
+    db = appState.database as Database.Database;
+    redraws = 0;
+    appState.refreshBoard = () => (redraws += 1);
+  });
+
+  it('keeps every default and asks for no redraw when nothing is stored', async () => {
+    await getSetting();
+    expect(appState.settings).toEqual(defaultSettings());
+    expect(redraws).toBe(0);
+  });
+
+  it('takes the newest row of each setting, by number', async () => {
+    storeRows([1, '8'], [1, '4'], [2, '1.5'], [3, '0.7'], [6, '2.0'], [7, '3.0'], [9, 'bell'], [10, 'true'], [0, 'x'], [11, 'y']);
+    await getSetting();
+    expect(appState.settings).toEqual({
+      ...defaultSettings(),
+      qtyRows: 4,
+      fontHeader: '1.5',
+      fontBody: '0.7',
+      fontButton: '2.0',
+      fontCustomerName: '3.0',
+      notificationSound: 'bell',
+      autoDeletePreviousDayOrders: true,
+    });
+    expect(redraws).toBe(1);
+  });
+
+  it.each([
+    ['TRUE', true],
+    ['1', true],
+    ['0', false],
+    ['false', false],
+    ['yes', false],
+    [null, false],
+  ])('reads the flag %s as %s', async (value, expected) => {
+    storeRows([8, value]);
+    await getSetting();
+    expect(appState.settings.applyColorPOS).toBe(expected);
+  });
+
+  it('reads no sound as "default"', async () => {
+    storeRows([9, 'warning'], [9, null]);
+    await getSetting();
+    expect(appState.settings.notificationSound).toBe('default');
+  });
+
+  it('skips a row that cannot be read and goes on with the next', async () => {
+    storeRows([2, '1.0'], [1, 'abc'], [3, null], [1, '8']);
+    await getSetting();
+    expect(appState.settings).toMatchObject({ fontHeader: '1.0', qtyRows: 8, fontBody: '0.3' });
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error getOrders: /), expect.stringMatching(/^Error getOrders: /)]);
+  });
+
+  it('loads what three saves stored as the values of the third', async () => {
+    for (const qtyRows of [8, 4, 8]) {
+      const values = { ...defaultSettings(), qtyRows, applyColorPOS: qtyRows === 4, fontNote: '3.0' };
+      for (const { id, field } of STORED_SETTINGS) await homeController.insertSetting(id, field, values[field]);
+    }
+    expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(30);
+    expect(db.prepare("SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8").all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
+    await getSetting();
+    expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });
+  });
+
+  it('logs a failed write', async () => {
+    db.exec('DROP TABLE SETTINGS');
+    await homeController.insertSetting(1, 'qtyRows', 8);
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error insertOrder: /)]);
+  });
+});

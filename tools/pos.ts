@@ -1,0 +1,112 @@
+// A point-of-sale simulator for installers and demos: connects to an intake,
+// sends one message and prints every reply.
+//
+//   npm run pos -- order [file]                  a sample order (examples/dine-in.json)
+//   npm run pos -- status <orderNumber> <id>     a state from the ordering channel
+//   npm run pos -- alive                         a poll; shows the kitchen's changes
+//   npm run pos -- remove <orderNumber>          removes the order's tickets
+//   npm run pos -- delete-all                    deletes every order
+//
+// Options: --url ws://127.0.0.1:8080 (default from KDS_HOST and KDS_INTAKE_PORT),
+// --id pos-1, --wait <seconds> of silence after which it stops listening.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { parse, stringify } from 'lossless-json';
+import WebSocket from 'ws';
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    url: { type: 'string' },
+    id: { type: 'string', default: 'pos-1' },
+    wait: { type: 'string' },
+  },
+});
+
+const [command, ...rest] = positionals;
+const url = values.url ?? `ws://${process.env['KDS_HOST'] || '127.0.0.1'}:${process.env['KDS_INTAKE_PORT'] || '8080'}`;
+
+/** Read without losing the text of numbers: an order's 1.0 must stay 1.0. */
+function readOrder(file = 'examples/dine-in.json'): unknown {
+  return parse(readFileSync(file, 'utf8'));
+}
+
+function requireArgs(count: number, usage: string): string[] {
+  if (rest.length < count) fail(`usage: npm run pos -- ${usage}`);
+  return rest;
+}
+
+function fail(text: string): never {
+  console.error(text);
+  process.exit(2);
+}
+
+/** The message to send and how long to listen for replies (an ordering update may retry for ~2 s). */
+function build(): { message: Record<string, unknown>; waitSeconds: number } {
+  switch (command) {
+    case 'order':
+      return { message: { type: 'order', content: readOrder(rest[0]) }, waitSeconds: 4 };
+    case 'status': {
+      const [orderNumber, status] = requireArgs(2, 'status <orderNumber> <statusId>');
+      const content = {
+        orderNumber,
+        orderType: 'Delivery',
+        orderTypeColor: '#214578',
+        isOrdering: true,
+        orderStatus: Number(status),
+        orderContent: [],
+      };
+      return { message: { type: 'order', content }, waitSeconds: 4 };
+    }
+    case 'alive':
+      return { message: { type: 'alive' }, waitSeconds: 1 };
+    case 'remove': {
+      const [orderNumber] = requireArgs(1, 'remove <orderNumber>');
+      const content = { orderNumber, orderType: '', orderTypeColor: '', orderContent: [], isRemove: true };
+      return { message: { type: 'order', content }, waitSeconds: 2 };
+    }
+    case 'delete-all':
+      return { message: { type: 'deleteOrdersKDS' }, waitSeconds: 1 };
+    default:
+      return fail('usage: npm run pos -- order [file] | status <orderNumber> <statusId> | alive | remove <orderNumber> | delete-all');
+  }
+}
+
+const { message, waitSeconds } = build();
+const wait = (values.wait === undefined ? waitSeconds : Number(values.wait)) * 1000;
+// The intake restarts its listener for a few seconds whenever a client leaves.
+const CONNECT_TRIES = 10;
+const CONNECT_PAUSE_MS = 1000;
+
+function connect(attempt: number): void {
+  const conn = new WebSocket(url);
+  let replies = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const stopLater = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (replies === 0) console.log('(no reply)');
+      conn.close();
+    }, wait);
+  };
+  conn.on('open', () => {
+    const text = stringify({ id: values.id, ...message }) ?? '';
+    console.log(`→ ${url}  ${text.length > 300 ? `${text.slice(0, 300)}…` : text}`);
+    conn.send(text);
+    stopLater();
+  });
+  conn.on('message', (data) => {
+    replies += 1;
+    console.log(`← ${String(data)}`);
+    stopLater();
+  });
+  conn.on('error', (error) => {
+    if (attempt < CONNECT_TRIES && (error as NodeJS.ErrnoException).code === 'ECONNREFUSED') {
+      setTimeout(() => connect(attempt + 1), CONNECT_PAUSE_MS);
+    } else {
+      fail(`cannot reach the intake at ${url}: ${error.message}`);
+    }
+  });
+}
+
+connect(1);
