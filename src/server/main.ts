@@ -9,7 +9,7 @@ import { ARRIVAL_ZONE } from './model/order.js';
 import { MyApp } from './myApp.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
 import { configuredInterface, systemInterfaces } from './platform/network.js';
-import { AppPaths } from './platform/paths.js';
+import { AppPaths, PAGE_DIR } from './platform/paths.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { errorText, Log } from './state/log.js';
 
@@ -32,7 +32,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
-  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, language });
+  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, language, pageDir: PAGE_DIR });
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 

@@ -8,13 +8,17 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { DisplayPush } from '../../shared/displayProtocol.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
+import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
 import { logsView, ordersView, settingsView } from './operationsApi.js';
+import { readStatic } from './staticFiles.js';
 
 export interface DisplayOptions {
   host: string;
   port: number;
   language: AppLanguage;
+  /** The built page. */
+  pageDir: string;
 }
 
 const MAX_INTENT_BYTES = 64 * 1024;
@@ -26,7 +30,7 @@ export class DisplayServer {
   private allowedHosts = new Set<string>();
 
   constructor(private readonly options: DisplayOptions) {
-    this.server = createServer((request, response) => this.serve(request, response));
+    this.server = createServer((request, response) => void this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
     this.server.on('clientError', (_error, socket) => socket.destroy());
     appState.soundSink = (asset) => this.push({ type: 'sound', asset });
@@ -57,13 +61,20 @@ export class DisplayServer {
     for (const page of this.pages) page.send(text, () => undefined);
   }
 
-  private serve(request: IncomingMessage, response: ServerResponse): void {
-    if (!this.isOwnHost(request)) return void respond(response, 403, 'text/plain', 'Forbidden host');
-    if (request.method !== 'GET') return void respond(response, 405, 'text/plain', 'Method not allowed');
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host');
+    if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const view = this.apiView(path);
-    if (view === undefined) return void respond(response, 404, 'text/plain', 'Not found');
-    respond(response, 200, 'application/json', stringifyJson(view));
+    if (path.startsWith('/api/')) {
+      const view = this.apiView(path);
+      if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
+      return respond(response, 200, 'application/json; charset=utf-8', stringifyJson(view));
+    }
+    const file = path.startsWith('/assets/')
+      ? await readStatic(ASSETS_DIR, path.slice('/assets/'.length))
+      : await readStatic(this.options.pageDir, path === '/' ? 'index.html' : path);
+    if (!file) return respond(response, 404, 'text/plain; charset=utf-8', path === '/' ? 'The board page is not built: run npm run build' : 'Not found');
+    respond(response, 200, file.type, file.body, file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
 
   private apiView(path: string): unknown {
@@ -108,8 +119,6 @@ function hostNames(host: string, port: number): Set<string> {
   return new Set([`${named}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
 }
 
-function respond(response: ServerResponse, status: number, type: string, body: string): void {
-  response
-    .writeHead(status, { 'Content-Type': `${type}; charset=utf-8`, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
-    .end(body);
+function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store'): void {
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' }).end(body);
 }

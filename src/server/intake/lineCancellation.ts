@@ -2,7 +2,8 @@
 // "cancelled". Each such line cancels one matching line of the first ticket
 // with the same number that still has it, with its modifiers or note group.
 import type { Order } from '../model/order.js';
-import { NO_MODIFIER_GROUP, type OrderItem } from '../model/orderItem.js';
+import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
+import type { OrderItem } from '../model/orderItem.js';
 
 /** Marks the lines cancelled; gives, per ticket, the positions of the lines it marked. */
 export function cancelLines(message: Order, sameNumber: readonly Order[]): Map<Order, number[]> {

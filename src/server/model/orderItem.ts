@@ -1,5 +1,6 @@
 // One line of a ticket: a product, a modifier, a note or a grouped line.
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
 import { isJsonObject, type JsonValue } from './json.js';
 import {
   DecodeError,
@@ -12,8 +13,6 @@ import {
   readText,
 } from './jsonFields.js';
 
-/** `idProModify` of a line that belongs to no modifier group. */
-export const NO_MODIFIER_GROUP = '99999999999999';
 
 export class OrderItem {
   id = '';

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 /** The installed application: package.json, assets/, dist/. */
 export const APP_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const ASSETS_DIR = join(APP_ROOT, 'assets');
+/** The built board page. */
+export const PAGE_DIR = join(APP_ROOT, 'dist', 'ui');
 
 export class AppPaths {
   constructor(readonly dataDir: string) {}

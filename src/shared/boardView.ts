@@ -1,0 +1,122 @@
+// What the board shows, as the process computes it at every redraw and
+// pushes to the pages. Texts that depend on the language are keys; the page
+// looks them up.
+import type { OrderStatusName } from './orderStatus.js';
+
+export type CounterName = 'preparing' | 'completed' | 'scheduled' | 'canceled' | 'hidden' | 'new' | 'confirmed';
+
+/** The filter chips in the order they stand in the footer, with their key and state. */
+export const CHIPS: readonly { counter: CounterName; status: OrderStatusName }[] = [
+  { counter: 'preparing', status: 'preparation' },
+  { counter: 'completed', status: 'complete' },
+  { counter: 'scheduled', status: 'schedule' },
+  { counter: 'canceled', status: 'canceled' },
+  { counter: 'hidden', status: 'hidden' },
+  { counter: 'new', status: 'newOrder' },
+  { counter: 'confirmed', status: 'confirmed' },
+];
+
+/** The settings the board reads at every redraw. */
+export interface BoardSettings {
+  qtyRows: number;
+  fontHeader: string;
+  fontBody: string;
+  fontButton: string;
+  fontNote: string;
+  fontCustomerName: string;
+  applyColorPOS: boolean;
+}
+
+export interface HeaderView {
+  /** Connected points of sale. */
+  clients: number;
+  /** The day of the last "alive" poll, in the interface language ("Sat, Dec 19, 2026"). */
+  aliveDate: string;
+  /** Its time ("9:05 PM"); empty before the first poll. */
+  aliveTime: string;
+  /** The title of the last order; null when the page shows the text of "title". */
+  title: string | null;
+  /** "Prom: " is put before it by the page; null when there is no completed order to average. */
+  averagePrep: string | null;
+}
+
+/** The result of the latest preparation check of a ticket in preparation. */
+export interface TicketTimer {
+  /** Whole minutes left of the preparation time, counted from its start ("Prep: " + prep + "m"). */
+  prep: string;
+  /** Time since preparation started (07:05, 01:07:05). */
+  elapsed: string;
+}
+
+export interface LineView {
+  text: string;
+  note: string;
+  /** Shown in the green box of its note group instead of as plain text. */
+  grouped: boolean;
+  cancelled: boolean;
+  checked: boolean;
+}
+
+export interface TicketView {
+  /** The handle every intent about this ticket names. */
+  key: string;
+  id: number;
+  orderNumber: string;
+  customerName: string;
+  orderType: string;
+  /** "12 - A", "A", or "" when the order has no table. */
+  tableText: string;
+  status: OrderStatusName;
+  /** Cancelled by the point of sale or from the context menu. */
+  orderCancelled: boolean;
+  viewDetail: boolean;
+  /** "dd/MM/yyyy hh:mm a". */
+  kdsDate: string;
+  provider: string;
+  /** "dd/MM/yyyy hh:mm a", in the time zone of arrival. */
+  arrivalTime: string;
+  driverName: string;
+  driverPhone: string;
+  scheduledDate: string;
+  isScheduled: boolean;
+  isReminder: boolean;
+  isUnPaid: boolean;
+  orderNote: string;
+  timer: TicketTimer | null;
+  lines: LineView[];
+}
+
+export interface BoardView {
+  language: string;
+  settings: BoardSettings;
+  header: HeaderView;
+  ipAddress: string;
+  appVersion: string;
+  visibleStatuses: OrderStatusName[];
+  counters: Record<CounterName, number>;
+  /** The tickets on the board, in board order. */
+  tickets: TicketView[];
+}
+
+/** The action codes of the ticket buttons. */
+export type ActionCode = -2 | 44 | -1 | 5 | 1 | 2 | 3 | 4;
+
+/** The buttons of a ticket by its state: code, label key, colour state. */
+export const BUTTONS: Record<OrderStatusName, readonly { code: ActionCode; label: string; colour: number }[]> = {
+  newOrder: [
+    { code: -2, label: 'accept', colour: 0xff214578 },
+    { code: 44, label: 'reject', colour: 0xffc04a3b },
+  ],
+  confirmed: [{ code: -1, label: 'start_now', colour: 0xff214578 }],
+  preparation: [{ code: 1, label: 'complete_order', colour: 0xff0b6e4f }],
+  complete: [{ code: 2, label: 'hide', colour: 0xff757575 }],
+  canceled: [{ code: 4, label: 'canceled', colour: 0xffc04a3b }],
+  schedule: [{ code: 5, label: 'start_now', colour: 0xff214578 }],
+  hide: [{ code: 3, label: 'hidden', colour: 0xff757575 }],
+  hidden: [{ code: 3, label: 'hidden', colour: 0xff757575 }],
+};
+
+/** Codes 3 and 4 only label a disabled button. */
+export function isEnabledCode(code: ActionCode): boolean {
+  return code !== 3 && code !== 4;
+}
