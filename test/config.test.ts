@@ -24,6 +24,8 @@ describe('the configuration', () => {
     ['KDS_UI_PORT', '70000'],
     ['KDS_HOST', 'kitchen.local'],
     ['KDS_UPDATE_HOST', 'https://x/'],
+    ['KDS_UI_HOST', '192.168.1.20'],
+    ['KDS_UI_TOKEN', 'short'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -20,6 +20,7 @@ let running: RunningDisplay | undefined;
 afterEach(async () => {
   if (!running) return;
   running.app.dispose();
+  running.board.dispose();
   await running.display.stop();
   running.serverModule.server?.close();
   running = undefined;
@@ -135,7 +136,10 @@ describe('the display channel', () => {
     const clock = await start(tempDir());
     const page = await open(new URL(running?.boardUrl ?? '').origin);
     const pushes: unknown[] = [];
-    page.on('message', (data) => pushes.push(JSON.parse(String(data))));
+    page.on('message', (data) => {
+      const push = JSON.parse(String(data)) as { type: string };
+      if (push.type === 'sound') pushes.push(push);
+    });
     const port = (running?.serverModule.server?.address() as { port: number }).port;
     const pos = await PosClient.connect(`ws://127.0.0.1:${port}`, clock);
     await pos.exchange(orderMessage(orderContent()));

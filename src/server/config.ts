@@ -12,6 +12,8 @@ export interface Config {
   intakePort: number;
   uiHost: string;
   uiPort: number;
+  /** Required to reach the display server when it listens beyond loopback. */
+  uiToken: string | undefined;
   updateHost: string;
   updatePublicKey: string;
   translateHost: string;
@@ -24,12 +26,14 @@ export class ConfigError extends Error {
 type Env = Record<string, string | undefined>;
 
 export function loadConfig(env: Env = process.env): Config {
+  const uiHost = optionalAddress(env, 'KDS_UI_HOST') ?? '127.0.0.1';
   return {
     dataDir: env['KDS_DATA_DIR'] || defaultDataDir(env),
     intakeHost: optionalAddress(env, 'KDS_HOST'),
     intakePort: port(env, 'KDS_INTAKE_PORT', 8080),
-    uiHost: optionalAddress(env, 'KDS_UI_HOST') ?? '127.0.0.1',
+    uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
+    uiToken: uiToken(env, uiHost),
     updateHost: hostName(env, 'KDS_UPDATE_HOST', 'updates.kitchen-display.app'),
     updatePublicKey: env['KDS_UPDATE_PUBLIC_KEY'] ?? '',
     translateHost: hostName(env, 'KDS_TRANSLATE_HOST', 'translate.googleapis.com'),
@@ -46,6 +50,20 @@ function optionalAddress(env: Env, name: string): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (isIP(value) === 0) throw new ConfigError(`${name} must be an IP address such as 192.168.1.20, not "${value}"`);
   return value;
+}
+
+export function isLoopback(address: string): boolean {
+  return address.startsWith('127.') || address === '::1';
+}
+
+/** Anyone on the network could press the board's buttons: beyond loopback a token is required. */
+function uiToken(env: Env, uiHost: string): string | undefined {
+  const token = env['KDS_UI_TOKEN'] || undefined;
+  if (token !== undefined && token.length < 16) throw new ConfigError('KDS_UI_TOKEN must be at least 16 characters long');
+  if (token === undefined && !isLoopback(uiHost)) {
+    throw new ConfigError(`KDS_UI_HOST ${uiHost} is not a loopback address: set KDS_UI_TOKEN to the access token pages must present`);
+  }
+  return token;
 }
 
 function port(env: Env, name: string, fallback: number): number {

@@ -1,6 +1,8 @@
 // The kitchen display process: wires the parts together and starts them.
 import { pathToFileURL } from 'node:url';
 import { DateTime } from 'luxon';
+import { IntentHandler } from './board/intentHandler.js';
+import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { AppLanguage } from './i18n/appLanguage.js';
@@ -15,6 +17,7 @@ import { errorText, Log } from './state/log.js';
 
 export interface RunningDisplay {
   app: MyApp;
+  board: MyHomePage;
   serverModule: ServerModule;
   display: DisplayServer;
   /** The address the display server listens on. */
@@ -32,9 +35,14 @@ export async function main(env: Record<string, string | undefined> = process.env
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
-  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, language, pageDir: PAGE_DIR });
+  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, token: config.uiToken, language, pageDir: PAGE_DIR });
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+
+  const board = new MyHomePage((view) => display.pushBoard(view), () => language.appLocale);
+  const intents = new IntentHandler(board, serverModule);
+  display.attachBoard({ boardSummary: () => board.boardSummary(), handleIntent: (intent) => intents.handle(intent) });
+  board.start();
 
   const app = new MyApp({
     serverModule,
@@ -43,7 +51,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     databaseFile: paths.databaseFile,
   });
   await app.initState();
-  return { app, serverModule, display, boardUrl: `http://${host}:${bound.port}/` };
+  return { app, board, serverModule, display, boardUrl: `http://${host}:${bound.port}/` };
 }
 
 /** A failure that escaped its operation is logged; the kitchen display goes on. */

@@ -33,6 +33,10 @@ export class OrderStatus {
     return OrderStatus.values.find((s) => s.statusId === id) ?? OrderStatus.preparation;
   }
 
+  static byName(name: OrderStatusName): OrderStatus {
+    return OrderStatus[name];
+  }
+
   toString(): string {
     return `OrderStatus.${this.name}`;
   }
@@ -47,3 +51,7 @@ export type OrderStatusName =
   | 'hidden'
   | 'canceled'
   | 'schedule';
+
+export function isOrderStatusName(value: unknown): value is OrderStatusName {
+  return OrderStatus.values.some((status) => status.name === value);
+}

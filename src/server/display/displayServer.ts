@@ -1,21 +1,29 @@
-// The display server on loopback: the operations API and the display channel
-// that the board pages listen on. Only requests addressed to this server by
-// its own name are served, so no other site can reach it through the browser.
+// The display server: the board page, the display channel the pages listen
+// and send intents on, and the operations API. Only requests addressed to
+// this server by its own name are served, so no other site can reach it
+// through the browser; beyond loopback an access token is required too.
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { DisplayPush } from '../../shared/displayProtocol.js';
+import type { BoardView } from '../../shared/boardView.js';
+import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
-import { logsView, ordersView, settingsView } from './operationsApi.js';
+import { errorText, Log } from '../state/log.js';
+import { hasAccess, tokenLogin } from './accessToken.js';
+import { parseIntent } from './intentParser.js';
+import { logsView, ordersView, settingsView, type BoardPort } from './operationsApi.js';
 import { readStatic } from './staticFiles.js';
 
 export interface DisplayOptions {
   host: string;
   port: number;
+  token: string | undefined;
   language: AppLanguage;
   /** The built page. */
   pageDir: string;
@@ -28,6 +36,8 @@ export class DisplayServer {
   private readonly channel = new WebSocketServer({ noServer: true, maxPayload: MAX_INTENT_BYTES });
   private readonly pages = new Set<WebSocket>();
   private allowedHosts = new Set<string>();
+  private board: BoardPort | undefined;
+  private lastBoard: string | undefined;
 
   constructor(private readonly options: DisplayOptions) {
     this.server = createServer((request, response) => void this.serve(request, response));
@@ -35,6 +45,11 @@ export class DisplayServer {
     this.server.on('clientError', (_error, socket) => socket.destroy());
     appState.soundSink = (asset) => this.push({ type: 'sound', asset });
     options.language.onChange((code) => this.push({ type: 'language', code }));
+  }
+
+  /** The board whose redraws the pages show and whose intents they send. */
+  attachBoard(board: BoardPort): void {
+    this.board = board;
   }
 
   async start(): Promise<AddressInfo> {
@@ -57,14 +72,29 @@ export class DisplayServer {
 
   /** Sends a message to every open page. */
   push(message: DisplayPush): void {
+    if (this.pages.size === 0) return;
     const text = JSON.stringify(message);
     for (const page of this.pages) page.send(text, () => undefined);
+  }
+
+  /** Every redraw of the board; a page that connects gets the latest one at once. */
+  pushBoard(board: BoardView): void {
+    if (this.pages.size === 0) {
+      this.lastBoard = undefined;
+      return;
+    }
+    this.lastBoard = JSON.stringify({ type: 'board', board } satisfies DisplayPush);
+    for (const page of this.pages) page.send(this.lastBoard, () => undefined);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host');
     if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const login = tokenLogin(url, this.options.token);
+    if (login) return void response.writeHead(303, { Location: login.location, 'Set-Cookie': login.cookie }).end();
+    if (!hasAccess(request, this.options.token)) return respond(response, 401, 'text/plain; charset=utf-8', 'Open the board with its access token: /?token=...');
+    const path = url.pathname;
     if (path.startsWith('/api/')) {
       const view = this.apiView(path);
       if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -81,6 +111,8 @@ export class DisplayServer {
     switch (path) {
       case '/api/orders':
         return ordersView();
+      case '/api/board':
+        return this.board?.boardSummary();
       case '/api/logs':
         return logsView();
       case '/api/settings':
@@ -92,15 +124,44 @@ export class DisplayServer {
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path !== '/display' || !this.isOwnHost(request) || !this.isOwnOrigin(request)) {
+    if (path !== DISPLAY_PATH || !this.isOwnHost(request) || !this.isOwnOrigin(request) || !hasAccess(request, this.options.token)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.channel.handleUpgrade(request, socket, head, (page) => {
-      this.pages.add(page);
-      page.on('error', () => undefined);
-      page.on('close', () => this.pages.delete(page));
-    });
+    this.channel.handleUpgrade(request, socket, head, (page) => this.openPage(page));
+  }
+
+  private openPage(page: WebSocket): void {
+    this.pages.add(page);
+    page.on('error', () => undefined);
+    page.on('close', () => this.pages.delete(page));
+    page.on('message', (data) => void this.receive(page, String(data)));
+    if (this.lastBoard) page.send(this.lastBoard, () => undefined);
+  }
+
+  private async receive(page: WebSocket, text: string): Promise<void> {
+    const intent = parseIntent(text);
+    if ('error' in intent) {
+      if (intent.requestId !== undefined) answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: intent.error });
+      return;
+    }
+    if (intent.type === 'hello') {
+      // Compared with the page on disk, so a page left open across an update loads the new one.
+      const build = readPageBuild(this.options.pageDir);
+      if (build !== undefined && intent.build !== build) answer(page, { type: 'reload' });
+      return;
+    }
+    answer(page, { type: 'result', requestId: intent.requestId, ...(await this.act(intent)) });
+  }
+
+  private async act(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<{ ok: true } | { ok: false; reason: string }> {
+    if (!this.board) return { ok: false, reason: 'the board is not running yet' };
+    try {
+      return await this.board.handleIntent(intent);
+    } catch (error) {
+      Log.msg(`Error: ${errorText(error)}`, 'error');
+      return { ok: false, reason: errorText(error) };
+    }
   }
 
   private isOwnHost(request: IncomingMessage): boolean {
@@ -111,6 +172,21 @@ export class DisplayServer {
   private isOwnOrigin(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
     return origin === undefined || [...this.allowedHosts].some((host) => origin === `http://${host}`);
+  }
+}
+
+function answer(page: WebSocket, message: DisplayPush): void {
+  page.send(JSON.stringify(message), () => undefined);
+}
+
+function readPageBuild(pageDir: string): string | undefined {
+  try {
+    const build: unknown = JSON.parse(readFileSync(join(pageDir, 'build.json'), 'utf8'));
+    return typeof build === 'object' && build !== null && typeof (build as { build?: unknown }).build === 'string'
+      ? (build as { build: string }).build
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -5,7 +5,7 @@ import { OrderStatus } from '../../shared/orderStatus.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
 import { sleep } from '../platform/clock.js';
-import { appState, GlobalData, requestRedraw } from '../state/appState.js';
+import { appState, GlobalData, removeFromBoard, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
 import { deleteByOrderNumber, insertOrderRow } from '../storage/ordersTable.js';
@@ -68,14 +68,6 @@ async function removeOrders(n: Order): Promise<void> {
   }
   requestRedraw();
   await playNotificationSound();
-}
-
-/** Removes the matching orders from the board list, keeping the order of the others. */
-export function removeFromBoard(matches: (order: Order) => boolean): void {
-  const columns = GlobalData.columns;
-  let kept = 0;
-  for (const order of columns) if (!matches(order)) columns[kept++] = order;
-  columns.length = kept;
 }
 
 async function updatePhone(conn: WebSocket, n: Order): Promise<void> {

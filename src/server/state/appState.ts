@@ -58,3 +58,11 @@ export function resetAppState(): void {
 export function requestRedraw(): void {
   appState.refreshBoard?.();
 }
+
+/** Removes the matching orders from the board list, keeping the order of the others. */
+export function removeFromBoard(matches: (order: Order) => boolean): void {
+  const columns = GlobalData.columns;
+  let kept = 0;
+  for (const order of columns) if (!matches(order)) columns[kept++] = order;
+  columns.length = kept;
+}

@@ -1,0 +1,42 @@
+// Which orders the board shows and how many there are of each kind, from
+// the board list and the status filter, in one pass over the list.
+import type { CounterName } from '../../shared/boardView.js';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+
+export interface BoardContents {
+  visibleOrders: Order[];
+  counters: Record<CounterName, number>;
+}
+
+/** Everything but `hide` and `hidden` shows when the board starts. */
+export function initialVisibleStatuses(): Set<OrderStatus> {
+  return new Set([
+    OrderStatus.preparation,
+    OrderStatus.schedule,
+    OrderStatus.complete,
+    OrderStatus.canceled,
+    OrderStatus.newOrder,
+    OrderStatus.confirmed,
+  ]);
+}
+
+export function boardContents(columns: readonly Order[], visibleStatuses: ReadonlySet<OrderStatus>): BoardContents {
+  const counters: Record<CounterName, number> = { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 };
+  const showCancelled = visibleStatuses.has(OrderStatus.canceled);
+  const visibleOrders: Order[] = [];
+  for (const order of columns) {
+    const status = order.orderStatusDto;
+    const cancelled = order.orderCancelled === true;
+    // A cancellation by the point of sale shows whatever the state, while "canceled" is shown.
+    if (cancelled ? showCancelled : visibleStatuses.has(status)) visibleOrders.push(order);
+    if (status === OrderStatus.preparation && order.orderCancelled === false) counters.preparing += 1;
+    else if (status === OrderStatus.newOrder && order.orderCancelled === false) counters.new += 1;
+    else if (status === OrderStatus.complete) counters.completed += 1;
+    else if (status === OrderStatus.schedule) counters.scheduled += 1;
+    else if (status === OrderStatus.canceled) counters.canceled += 1;
+    else if (status === OrderStatus.hidden) counters.hidden += 1;
+    else if (status === OrderStatus.confirmed) counters.confirmed += 1;
+  }
+  return { visibleOrders, counters };
+}

@@ -1,0 +1,28 @@
+// The two actions of a ticket's context menu, after the cook confirmed them:
+// cancel the order (it stays on the board, cancelled) or delete the ticket.
+import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+import { appState, GlobalData, removeFromBoard, requestRedraw } from '../state/appState.js';
+import { homeController } from '../storage/homeController.js';
+import { deleteById } from '../storage/ordersTable.js';
+import { sameRecord } from './ticketActions.js';
+
+export function cancelTicket(order: Order): void {
+  for (const o of GlobalData.columns.filter(sameRecord(order))) {
+    o.orderStatusDto = OrderStatus.canceled;
+    o.orderCancelled = true;
+  }
+  if (order.id !== 0) {
+    void homeController.updateOrder(order.id, OrderStatus.canceled);
+    void homeController.updateOrderOrdering(order.id, { orderStatus: OrderStatus.canceled });
+  }
+  requestRedraw();
+}
+
+/** Deletes the row, then the ticket; a failed delete leaves the board as it was and throws. */
+export function deleteTicket(order: Order): void {
+  const db = appState.database;
+  if (db && order.id !== 0) deleteById(db, order.id);
+  removeFromBoard(sameRecord(order));
+  requestRedraw();
+}

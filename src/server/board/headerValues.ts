@@ -1,0 +1,61 @@
+// The values of the header bar: the last poll, the title and the average
+// preparation time of the completed orders.
+import { DateTime } from 'luxon';
+import type { HeaderView } from '../../shared/boardView.js';
+import { parseDateTime } from '../../shared/dateText.js';
+import { formatAverageDuration } from '../../shared/durations.js';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+
+export function headerView(columns: readonly Order[], clients: number, dateAlive: string, language: string): HeaderView {
+  const last = columns.at(-1);
+  const average = _computeAveragePrepDuration(columns);
+  return {
+    clients,
+    aliveDate: _formatAliveDate(dateAlive, language),
+    aliveTime: _formatAliveTime(dateAlive),
+    title: last && last.title !== '' ? last.title : null,
+    averagePrep: average === undefined ? null : formatAverageDuration(average),
+  };
+}
+
+/** The average preparation of the completed orders, in whole seconds as milliseconds. */
+export function _computeAveragePrepDuration(columns: readonly Order[]): number | undefined {
+  let sum = 0;
+  let count = 0;
+  for (const order of columns) {
+    if (order.orderStatusDto !== OrderStatus.complete || order.startPreparationDate === '' || order.endPreparationDate === '') continue;
+    const start = parseDateTime(order.startPreparationDate);
+    const end = parseDateTime(order.endPreparationDate);
+    if (!start || !end || end < start) continue;
+    sum += Math.trunc(end.diff(start).as('seconds'));
+    count += 1;
+  }
+  return count === 0 ? undefined : Math.round(sum / count) * 1000;
+}
+
+function _parseAliveDate(text: string): DateTime | undefined {
+  const time = DateTime.fromFormat(text, 'dd/MM/yyyy h:mm a', { locale: 'en-US' });
+  return time.isValid ? time : undefined;
+}
+
+export function _formatAliveDate(dateAlive: string, language: string): string {
+  const time = _parseAliveDate(dateAlive);
+  if (!time) return dateAlive;
+  const text = time.setLocale(language === 'es' ? 'es' : 'en-US').toFormat('EEE, MMM d, yyyy');
+  return text.split(' ').map(capitalizeCore).join(' ');
+}
+
+export function _formatAliveTime(dateAlive: string): string {
+  return _parseAliveDate(dateAlive)?.toFormat('h:mm a', { locale: 'en-US' }) ?? '';
+}
+
+const WORD = /^([^A-Za-zÁÉÍÓÚáéíóúÑñ]*)([A-Za-zÁÉÍÓÚáéíóúÑñ].*?)([^A-Za-zÁÉÍÓÚáéíóúÑñ]*)$/;
+
+/** Upper-cases the first letter of a word, keeping what surrounds it. */
+export function capitalizeCore(word: string): string {
+  const match = WORD.exec(word);
+  if (!match) return word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1);
+  const [, before = '', core = '', after = ''] = match;
+  return before + core.charAt(0).toUpperCase() + core.slice(1) + after;
+}

@@ -1,0 +1,145 @@
+// The board: which tickets show, their counters and header, the one-second
+// redraw that also completes overdue orders and runs the previous-day
+// clean-up. It runs in the process whether or not a page is open.
+import { DateTime } from 'luxon';
+import type { BoardView, CounterName, TicketTimer } from '../../shared/boardView.js';
+import type { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+import { every, now, sleep, type Cancel } from '../platform/clock.js';
+import { appState, GlobalData, removeFromBoard } from '../state/appState.js';
+import { homeController } from '../storage/homeController.js';
+import { boardContents, initialVisibleStatuses } from './boardContents.js';
+import { translate } from '../i18n/stringTables.js';
+import { _computeAveragePrepDuration, headerView } from './headerValues.js';
+import { preparationTime } from './preparationTimer.js';
+import { clickBtn } from './ticketActions.js';
+import { ticketView } from './ticketView.js';
+
+const TICK_MS = 1000;
+/** Bursts of messages redraw at most this often; the tick redraws every second anyway. */
+const REDRAW_SPACING_MS = 100;
+
+interface Contents {
+  visibleKeys: string[];
+  counters: Record<CounterName, number>;
+  visibleStatuses: string[];
+}
+
+export class MyHomePage {
+  readonly visibleStatuses: Set<OrderStatus> = initialVisibleStatuses();
+  private cancelTimer: Cancel | undefined;
+  private cleanupBusy = false;
+  private redrawPending = false;
+  private lastRedraw = Number.NEGATIVE_INFINITY;
+  private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [] };
+
+  constructor(
+    /** Receives every redraw, to push it to the open pages. */
+    private readonly publish: (board: BoardView) => void,
+    private readonly language: () => string,
+  ) {}
+
+  start(): void {
+    this.cancelTimer = every(TICK_MS, () => this.tick());
+  }
+
+  dispose(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    if (appState.refreshBoard) appState.refreshBoard = undefined;
+  }
+
+  private tick(): void {
+    this._runAutoCleanupCheck();
+    this.redraw();
+    appState.refreshBoard = () => this.scheduleRedraw();
+  }
+
+  /** A redraw soon, shared by every request that comes meanwhile. */
+  scheduleRedraw(): void {
+    if (this.redrawPending) return;
+    this.redrawPending = true;
+    void sleep(Math.max(0, this.lastRedraw + REDRAW_SPACING_MS - now())).then(() => {
+      this.redrawPending = false;
+      this.redraw();
+    });
+  }
+
+  /** Recomputes the board from the board list and pushes it. */
+  redraw(): void {
+    const time = now();
+    this.lastRedraw = time;
+    const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
+    const timers = visibleOrders.map((order, position) => this.checkPreparation(order, position, time));
+    const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
+    this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses };
+    const settings = appState.settings;
+    this.publish({
+      language: this.language(),
+      settings: {
+        qtyRows: settings.qtyRows,
+        fontHeader: settings.fontHeader,
+        fontBody: settings.fontBody,
+        fontButton: settings.fontButton,
+        fontNote: settings.fontNote,
+        fontCustomerName: settings.fontCustomerName,
+        applyColorPOS: settings.applyColorPOS,
+      },
+      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language()),
+      ipAddress: appState.ipAddress,
+      appVersion: appState.appVersion,
+      visibleStatuses,
+      counters,
+      tickets: visibleOrders.map((order, i) => ticketView(order, timers[i] ?? null)),
+    });
+  }
+
+  /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */
+  private checkPreparation(order: Order, position: number, time: number): TicketTimer | null {
+    const check = preparationTime(order, time);
+    if (!check.overdue) return check.timer;
+    void clickBtn(position, order, 1);
+    return null;
+  }
+
+  /** The position of a ticket on the board at the last redraw; 0 when it is not shown. */
+  positionOf(order: Order): number {
+    return Math.max(0, this.contents.visibleKeys.indexOf(order.key));
+  }
+
+  /** What the board shows now, as the operations API gives it. */
+  boardSummary() {
+    const columns = GlobalData.columns;
+    const last = columns.at(-1);
+    const average = _computeAveragePrepDuration(columns);
+    return {
+      ...this.contents,
+      clients: GlobalData.clients.size,
+      dateAlive: appState.dateAlive,
+      ipAddress: appState.ipAddress,
+      appVersion: appState.appVersion,
+      title: last && last.title !== '' ? last.title : translate(this.language(), 'title'),
+      averagePrepSeconds: average === undefined ? null : average / 1000,
+    };
+  }
+
+  toggleStatus(status: OrderStatus): void {
+    if (!this.visibleStatuses.delete(status)) this.visibleStatuses.add(status);
+    this.redraw();
+  }
+
+  /** At most one previous-day clean-up at a time; earlier days' tickets leave once rows went. */
+  _runAutoCleanupCheck(): void {
+    if (this.cleanupBusy || appState.settings.autoDeletePreviousDayOrders !== true) return;
+    this.cleanupBusy = true;
+    void homeController
+      .runAutoDeletePreviousDayIfNeeded()
+      .then((deleted) => {
+        if (deleted <= 0) return;
+        const startOfToday = DateTime.fromMillis(now()).startOf('day');
+        removeFromBoard((order) => order.kdsDate < startOfToday);
+        if (this.cancelTimer) this.redraw();
+      })
+      .finally(() => (this.cleanupBusy = false));
+  }
+}

@@ -1,0 +1,38 @@
+// The preparation time of a ticket: whether it has run out (the order is
+// then completed by itself) and the timer the ticket header shows.
+import type { TicketTimer } from '../../shared/boardView.js';
+import { parseDateTime } from '../../shared/dateText.js';
+import { formatDuration, formatOnlyMinutes } from '../../shared/durations.js';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+
+export type PreparationCheck = { overdue: true } | { overdue: false; timer: TicketTimer | null };
+
+const MINUTE_MS = 60_000;
+
+/** Counts down from the arrival; only orders in preparation show the timer. */
+export function preparationTime(order: Order, now: number): PreparationCheck {
+  const remaining = order.prepTotalTime * MINUTE_MS - (now - order.arrivalTime.toMillis());
+  const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
+  if (remaining < 0) {
+    const overdue = timed && (order.prepTotalTime > 0 || order.isReminder);
+    return overdue ? { overdue: true } : { overdue: false, timer: null };
+  }
+  if (order.orderStatusDto !== OrderStatus.preparation) return { overdue: false, timer: null };
+  return { overdue: false, timer: { prep: timePre(order, now), elapsed: elapsedSinceStart(order, now) } };
+}
+
+/** Whole minutes left, counted from the start of preparation; "0" once past. */
+export function timePre(order: Order, now: number): string {
+  const start = parseDateTime(order.startPreparationDate);
+  if (!start) return '0';
+  const remaining = order.prepTotalTime * MINUTE_MS - (now - start.toMillis());
+  return remaining >= 0 ? formatOnlyMinutes(remaining) : '0';
+}
+
+/** A start that is missing or unreadable shows dashes; one in the future shows zero. */
+function elapsedSinceStart(order: Order, now: number): string {
+  const start = parseDateTime(order.startPreparationDate);
+  if (!start) return '--:--';
+  return formatDuration(Math.max(0, now - start.toMillis()));
+}

@@ -1,0 +1,60 @@
+// The two requests a kitchen action sends out: the status callback to the
+// online ordering platform, and the SMS to the customer. Neither is waited
+// for; each ends in exactly one log entry.
+import { errorText, Log } from '../state/log.js';
+import { send } from '../platform/httpClient.js';
+
+/** A callback that hangs must not hold a connection open for ever. */
+const CALLBACK_TIME_LIMIT_MS = 30_000;
+const SMS_TIME_LIMIT_MS = 8_000;
+
+export type CallbackTarget = 'internal' | 'kitchenhub';
+
+export async function setStatus(
+  address: string,
+  authorization: unknown,
+  statusId: number,
+  scheduled: boolean,
+  orderId: string,
+  target: CallbackTarget,
+): Promise<void> {
+  if (address.trim() === '') return Log.msg('setStatus: número vacío', 'error');
+  try {
+    if (typeof authorization !== 'string') throw new Error('the authorization key is not a text');
+    const body = new URLSearchParams([
+      ['target', target],
+      ['order_id', orderId],
+      ['status_id', String(statusId)],
+      ['notes', ''],
+      ['is_scheduled', String(scheduled)],
+    ]).toString();
+    const answer = await send({
+      method: 'POST',
+      url: address,
+      headers: { Authorization: authorization, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+      timeoutMs: CALLBACK_TIME_LIMIT_MS,
+    });
+    if (answer.status >= 200 && answer.status <= 299) Log.msg(`setStatus enviado  status=${answer.status}`, 'info');
+    else Log.msg(`setStatus error status=${answer.status}, body=${answer.body}`, 'error');
+  } catch (error) {
+    Log.msg(`setStatus excepción: ${errorText(error)}`, 'error');
+  }
+}
+
+export async function sendSms(baseAddress: string, phone: string, account: string): Promise<void> {
+  if (phone.trim() === '') return Log.msg('sendSms: número vacío', 'error');
+  try {
+    const answer = await send({
+      method: 'POST',
+      url: `${baseAddress}/api/v2/send_order_status_sms`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ phone, account }),
+      timeoutMs: SMS_TIME_LIMIT_MS,
+    });
+    if (answer.status >= 200 && answer.status <= 299) Log.msg(`sendSms enviado a ${phone}, status=${answer.status}`, 'info');
+    else Log.msg(`sendSms error status=${answer.status}, body=${answer.body}`, 'error');
+  } catch (error) {
+    Log.msg(`sendSms excepción: ${errorText(error)}`, 'error');
+  }
+}

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderStatus } from '../src/shared/orderStatus.js';
+import { boardContents, initialVisibleStatuses } from '../src/server/board/boardContents.js';
+import { _formatAliveDate, _formatAliveTime, capitalizeCore, headerView } from '../src/server/board/headerValues.js';
+import { parseJson } from '../src/server/model/json.js';
+import { Order } from '../src/server/model/order.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { startBoard, type TestBoard } from './support/board.js';
+import { freshState } from './support/kitchen.js';
+import { orderContent } from './support/orders.js';
+
+function order(fields: Record<string, unknown>, statusId: number): Order {
+  return Order.fromJson(parseJson(JSON.stringify(orderContent(fields))), 1, statusId, true);
+}
+
+describe('which tickets show', () => {
+  beforeEach(() => void freshState());
+
+  it('shows every state but hidden ones, cancelled orders while "canceled" shows, and counts over the whole list', () => {
+    const columns = [
+      order({ orderCancelled: false }, 0),
+      order({}, 0), // preparation without a cancelled flag: shown, not counted
+      order({ orderCancelled: true }, 0),
+      order({ orderCancelled: false }, -2),
+      order({}, -1),
+      order({}, 1),
+      order({}, 2),
+      order({ orderCancelled: true }, 2),
+      order({}, 3),
+      order({}, 4),
+      order({}, 5),
+    ];
+    const all = boardContents(columns, initialVisibleStatuses());
+    expect(all.visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 2, 3, 4, 5, 7, 9, 10]);
+    expect(all.counters).toEqual({ preparing: 1, completed: 1, scheduled: 1, canceled: 1, hidden: 1, new: 1, confirmed: 1 });
+
+    const withoutCancelled = initialVisibleStatuses();
+    withoutCancelled.delete(OrderStatus.canceled);
+    withoutCancelled.add(OrderStatus.hidden);
+    expect(boardContents(columns, withoutCancelled).visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 3, 4, 5, 8, 10]);
+  });
+});
+
+describe('the header bar', () => {
+  beforeEach(() => void freshState());
+
+  it('averages the preparation of completed orders in whole seconds', () => {
+    const done = (start: string, end: string) => {
+      const o = order({ startPreparationDate: start, endPreparationDate: end }, 1);
+      return o;
+    };
+    const view = (columns: Order[]) => headerView(columns, 0, '', 'en').averagePrep;
+    expect(view([done('2026-12-19T10:00:00.000', '2026-12-19T10:02:00.900'), done('2026-12-19T10:00:00.000', '2026-12-19T10:02:02.000')])).toBe('02:01');
+    expect(view([done('2026-12-19T10:00:00', '2026-12-19T10:00:10'), done('2026-12-19T10:00:00', '2026-12-19T10:00:11')])).toBe('11s');
+    expect(view([done('2026-12-19T10:00:10', '2026-12-19T10:00:00')])).toBeNull();
+    expect(view([done('', '2026-12-19T10:00:00'), done('soon', '2026-12-19T10:00:00')])).toBeNull();
+  });
+
+  it('takes the title of the last order only', () => {
+    expect(headerView([], 0, '', 'en').title).toBeNull();
+    expect(headerView([order({ title: 'Bar' }, 0), order({}, 0)], 0, '', 'en').title).toBeNull();
+    expect(headerView([order({}, 0), order({ title: 'Bar' }, 0)], 3, '', 'en')).toMatchObject({ title: 'Bar', clients: 3 });
+  });
+
+  it('writes the last poll in the interface language, and nothing before the first', () => {
+    expect(_formatAliveDate('15/12/2026 9:05 PM', 'en')).toBe('Tue, Dec 15, 2026');
+    expect(_formatAliveDate('15/12/2026 9:05 PM', 'es')).toBe('Mar, Dic 15, 2026');
+    expect(_formatAliveTime('15/12/2026 9:05 PM')).toBe('9:05 PM');
+    expect(_formatAliveDate('', 'es')).toBe('');
+    expect(_formatAliveTime('')).toBe('');
+  });
+
+  it.each([
+    ['dic.', 'Dic.'],
+    ['16,', '16,'],
+    ['(mar', '(Mar'],
+    ['ñu', 'Ñu'],
+    ['', ''],
+  ])('capitalizeCore(%j) is %j', (word, expected) => {
+    expect(capitalizeCore(word)).toBe(expected);
+  });
+});
+
+describe('the preparation timer', () => {
+  let t: TestBoard;
+  beforeEach(async () => void (t = await startBoard('2026-12-19T12:00:00.000Z')));
+  afterEach(() => t.board.dispose());
+
+  const ticket = (o: Order) => t.lastView().tickets.find((v) => v.key === o.key);
+
+  it('runs while in preparation and completes the order when its time is up', async () => {
+    const o = t.addOrder({ prepTotalTime: 15, startPreparationDate: '2026-12-19T21:00:00.000' }, 0);
+    await t.clock.advance(10 * 60_000);
+    expect(ticket(o)?.timer).toEqual({ prep: '5', elapsed: '10:00' });
+    await t.clock.advance(5 * 60_000 + 1);
+    t.board.redraw();
+    expect(o.orderStatusDto).toBe(OrderStatus.complete);
+    await t.clock.runUntil(() => t.storedState(o) === 1);
+    expect(ticket(o)).toMatchObject({ status: 'complete', timer: null });
+  });
+
+  it('completes a confirmed order too, without showing a timer before', async () => {
+    const o = t.addOrder({ prepTotalTime: 15 }, -1);
+    await t.clock.advance(14 * 60_000);
+    expect(ticket(o)?.timer).toBeNull();
+    await t.clock.advance(60_001);
+    t.board.redraw();
+    expect(o.orderStatusDto).toBe(OrderStatus.complete);
+  });
+
+  it.each([
+    [{ prepTotalTime: 0 }, 0, OrderStatus.preparation],
+    [{ prepTotalTime: 0, isReminder: true }, 0, OrderStatus.complete],
+    [{ prepTotalTime: 5 }, -2, OrderStatus.newOrder],
+    [{ prepTotalTime: 5, orderCancelled: true }, 4, OrderStatus.canceled],
+  ])('an order %j in state %i ends in %s', async (fields, statusId, expected) => {
+    const o = t.addOrder(fields, statusId);
+    await t.clock.advance(60 * 60_000);
+    t.board.redraw();
+    expect(o.orderStatusDto).toBe(expected);
+  });
+
+  it('is checked only for tickets on the board', async () => {
+    const o = t.addOrder({ prepTotalTime: 1 }, 0);
+    t.board.toggleStatus(OrderStatus.preparation);
+    await t.clock.advance(5 * 60_000);
+    t.board.redraw();
+    expect(o.orderStatusDto).toBe(OrderStatus.preparation);
+  });
+});
+
+describe('the one-second board', () => {
+  let t: TestBoard;
+  // 23:59:58 on 19 December in Tokyo.
+  beforeEach(async () => void (t = await startBoard('2026-12-19T14:59:58.000Z')));
+  afterEach(() => t.board.dispose());
+
+  it('publishes its redraw hook at the first tick', async () => {
+    t.board.start();
+    expect(appState.refreshBoard).toBeUndefined();
+    await t.clock.advance(1000);
+    expect(appState.refreshBoard).toBeDefined();
+    expect(t.views).toHaveLength(1);
+  });
+
+  it('deletes the earlier days’ orders after midnight when switched on, once', async () => {
+    appState.settings.autoDeletePreviousDayOrders = true;
+    const insert = t.db.prepare('INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES (?, ?, ?)');
+    insert.run('old', '{}', '2026-12-18 10:00:00');
+    const yesterday = t.addOrder({ kdsDate: '2026-12-19 23:00:00.000' });
+    t.db.prepare('UPDATE ORDERS SET TIMESTAMP = ? WHERE ID = ?').run('2026-12-19 14:00:00', yesterday.id);
+    t.board.start();
+    await t.clock.advance(1000);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ORDERS').get()).toEqual({ n: 1 });
+    expect(GlobalData.columns).toEqual([yesterday]);
+    await t.clock.advance(2000); // now the 20th
+    await t.clock.runUntil(() => GlobalData.columns.length === 0);
+    expect(appState.lastAutoDeleteDate).toBe('2026-12-20');
+  });
+
+  it('leaves the board alone on a day when no row was deleted', async () => {
+    appState.settings.autoDeletePreviousDayOrders = true;
+    appState.lastAutoDeleteDate = '';
+    const old = order({ kdsDate: '2026-12-01 10:00:00.000' }, 0);
+    GlobalData.columns.push(old);
+    t.board.start();
+    await t.clock.advance(1000);
+    expect(GlobalData.columns).toEqual([old]);
+  });
+});

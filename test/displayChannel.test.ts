@@ -1,0 +1,126 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DisplayPush } from '../src/shared/displayProtocol.js';
+import { IntentHandler } from '../src/server/board/intentHandler.js';
+import { MyHomePage } from '../src/server/board/myHomePage.js';
+import { DisplayServer } from '../src/server/display/displayServer.js';
+import { AppLanguage } from '../src/server/i18n/appLanguage.js';
+import { ServerModule } from '../src/server/intake/serverModule.js';
+import { configuredInterface } from '../src/server/platform/network.js';
+import { PreferenceStore } from '../src/server/platform/preferences.js';
+import { GlobalData } from '../src/server/state/appState.js';
+import { startBoard, type TestBoard } from './support/board.js';
+import { waitFor } from './support/httpRecorder.js';
+import { tempDir } from './support/kitchen.js';
+
+let t: TestBoard;
+let display: DisplayServer;
+let board: MyHomePage;
+let base: string;
+
+async function startDisplay(token?: string) {
+  const pageDir = tempDir();
+  writeFileSync(join(pageDir, 'build.json'), '{"build":"b-2"}');
+  writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>board</title>');
+  display = new DisplayServer({ host: '127.0.0.1', port: 0, token, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), pageDir });
+  board = new MyHomePage((view) => display.pushBoard(view), () => 'es');
+  const intents = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
+  display.attachBoard({ boardSummary: () => board.boardSummary(), handleIntent: (intent) => intents.handle(intent) });
+  const { port } = await display.start();
+  base = `127.0.0.1:${port}`;
+}
+
+interface Page {
+  ws: WebSocket;
+  pushes: DisplayPush[];
+}
+
+function openPage(headers: Record<string, string> = {}): Promise<Page> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://${base}/display`, { origin: `http://${base}`, headers });
+    const page: Page = { ws, pushes: [] };
+    ws.on('message', (data) => page.pushes.push(JSON.parse(String(data)) as DisplayPush));
+    ws.once('open', () => resolve(page));
+    ws.once('error', reject);
+  });
+}
+
+beforeEach(async () => {
+  t = await startBoard('2026-12-19T12:00:00.000Z');
+});
+afterEach(async () => {
+  board.dispose();
+  await display.stop();
+});
+
+describe('the display channel', () => {
+  it('pushes every redraw and answers each intent', async () => {
+    await startDisplay();
+    const order = t.addOrder({ title: 'Bar' }, -2);
+    const page = await openPage();
+    page.ws.send(JSON.stringify({ type: 'hello', build: 'b-2' }));
+    board.redraw();
+    await waitFor(() => page.pushes.some((p) => p.type === 'board'));
+    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 7, key: order.key, code: -2 }));
+    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 8, key: 'k-none', code: -2 }));
+    page.ws.send(JSON.stringify({ type: 'dance', requestId: 9 }));
+    await waitFor(() => page.pushes.filter((p) => p.type === 'result').length === 3);
+    // The click waits for its sound, so its answer may come last.
+    expect(page.pushes.filter((p) => p.type === 'result')).toEqual(
+      expect.arrayContaining([
+        { type: 'result', requestId: 7, ok: true },
+        { type: 'result', requestId: 8, ok: false, reason: 'gone' },
+        { type: 'result', requestId: 9, ok: false, reason: 'not an intent: dance' },
+      ]),
+    );
+    expect(page.pushes).not.toContainEqual({ type: 'reload' });
+    expect(order.orderStatusDto.name).toBe('confirmed');
+  });
+
+  it('tells a page of another build to reload', async () => {
+    await startDisplay();
+    const page = await openPage();
+    page.ws.send(JSON.stringify({ type: 'hello', build: 'b-1' }));
+    await waitFor(() => page.pushes.length > 0);
+    expect(page.pushes).toEqual([{ type: 'reload' }]);
+  });
+
+  it('shows the board on the operations API', async () => {
+    await startDisplay();
+    const order = t.addOrder({}, 0);
+    t.addOrder({}, 3);
+    board.redraw();
+    const summary = (await (await fetch(`http://${base}/api/board`)).json()) as Record<string, unknown>;
+    expect(summary).toEqual({
+      visibleKeys: [order.key],
+      counters: { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 1, new: 0, confirmed: 0 },
+      visibleStatuses: ['preparation', 'schedule', 'complete', 'canceled', 'newOrder', 'confirmed'],
+      clients: 0,
+      dateAlive: '',
+      ipAddress: '0.0.0.0',
+      appVersion: '1.0.0',
+      title: 'Cocina',
+      averagePrepSeconds: null,
+    });
+    expect(GlobalData.columns).toHaveLength(2);
+  });
+});
+
+describe('a display server beyond loopback', () => {
+  const token = 'kitchen-token-0123456789';
+
+  it('serves only with its access token, which a first visit turns into a cookie', async () => {
+    await startDisplay(token);
+    expect((await fetch(`http://${base}/api/orders`)).status).toBe(401);
+    const login = await fetch(`http://${base}/?token=${token}`, { redirect: 'manual' });
+    expect(login.status).toBe(303);
+    expect(login.headers.get('location')).toBe('/');
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    expect((await fetch(`http://${base}/api/orders`, { headers: { cookie } })).status).toBe(200);
+    expect((await fetch(`http://${base}/api/orders`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200);
+    await expect(openPage()).rejects.toThrow(/403/);
+    await expect(openPage({ cookie })).resolves.toBeDefined();
+  });
+});

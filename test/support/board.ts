@@ -1,0 +1,64 @@
+// A board in the test process: orders stored and on the board list, the
+// board model with its intents, and what it pushed.
+import type Database from 'better-sqlite3';
+import type { BoardView } from '../../src/shared/boardView.js';
+import type { DisplayIntent } from '../../src/shared/displayProtocol.js';
+import { IntentHandler } from '../../src/server/board/intentHandler.js';
+import { MyHomePage } from '../../src/server/board/myHomePage.js';
+import { ServerModule } from '../../src/server/intake/serverModule.js';
+import { parseJson } from '../../src/server/model/json.js';
+import { Order } from '../../src/server/model/order.js';
+import { configuredInterface } from '../../src/server/platform/network.js';
+import { appState, GlobalData } from '../../src/server/state/appState.js';
+import { insertOrderRow } from '../../src/server/storage/ordersTable.js';
+import type { FakeClock } from './fakeClock.js';
+import { freshState, openDatabase } from './kitchen.js';
+import { orderContent } from './orders.js';
+
+export interface TestBoard {
+  clock: FakeClock;
+  db: Database.Database;
+  board: MyHomePage;
+  views: BoardView[];
+  sounds: string[];
+  lastView: () => BoardView;
+  intent: (intent: Exclude<DisplayIntent, { type: 'hello' }>) => ReturnType<IntentHandler['handle']>;
+  /** Stores an order as the intake would, and puts it on the board. */
+  addOrder: (fields?: Record<string, unknown>, statusId?: number) => Order;
+  storedState: (order: Order) => number | undefined;
+}
+
+let requestId = 0;
+
+export async function startBoard(start?: string): Promise<TestBoard> {
+  const clock = freshState(start);
+  await openDatabase();
+  const db = appState.database as Database.Database;
+  const views: BoardView[] = [];
+  const sounds: string[] = [];
+  appState.soundSink = (asset) => sounds.push(asset);
+  const board = new MyHomePage((view) => views.push(view), () => 'en');
+  const handler = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
+  return {
+    clock,
+    db,
+    board,
+    views,
+    sounds,
+    lastView: () => {
+      board.redraw();
+      return views.at(-1) as BoardView;
+    },
+    intent: (intent) => handler.handle({ ...intent, requestId: ++requestId }),
+    addOrder: (fields = {}, statusId = -2) => {
+      const content = orderContent({ orderNumber: String(GlobalData.columns.length + 1), ...fields });
+      const text = JSON.stringify(content);
+      const order = Order.fromJson(parseJson(text), 0, statusId, false);
+      order.id = insertOrderRow(db, order.orderNumber, order.customerName, text, statusId);
+      GlobalData.columns.push(order);
+      return order;
+    },
+    storedState: (order) =>
+      (db.prepare('SELECT COMPLETE_ORDER FROM ORDERS WHERE ID = ?').get(order.id) as { COMPLETE_ORDER: number } | undefined)?.COMPLETE_ORDER,
+  };
+}

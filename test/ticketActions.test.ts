@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderStatus } from '../src/shared/orderStatus.js';
+import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
+import { getOrders } from '../src/server/myApp.js';
+import { GlobalData } from '../src/server/state/appState.js';
+import { Log } from '../src/server/state/log.js';
+import { startBoard, type TestBoard } from './support/board.js';
+import { startRecorder, waitFor, type Recorder } from './support/httpRecorder.js';
+import { logMessages } from './support/kitchen.js';
+
+let t: TestBoard;
+let platform: Recorder;
+
+beforeEach(async () => {
+  t = await startBoard('2026-12-19T12:00:00.000Z');
+  platform = await startRecorder();
+});
+afterEach(async () => {
+  t.board.dispose();
+  await platform.close();
+});
+
+/** An order of the online ordering platform, with a callback address and an SMS endpoint. */
+const platformOrder = (fields: Record<string, unknown> = {}, statusId = -2) =>
+  t.addOrder(
+    {
+      isOrdering: true,
+      externalOrderId: 'A-17',
+      docKey: 'D-17',
+      dataApi: { urlStatus: `${platform.url}/status`, key: 'Bearer k-1' },
+      smsUpdate: ' +1 555 0100 ',
+      apiUrl: `${platform.url}/`,
+      account: 'acct-9',
+      ...fields,
+    },
+    statusId,
+  );
+
+const click = (order: { key: string }, code: -2 | 44 | -1 | 5 | 1 | 2) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code });
+
+describe('the ticket buttons', () => {
+  it('accept an order that is not the platform’s: confirmed and stored, with the sound, nothing sent', async () => {
+    const o = t.addOrder();
+    expect(await click(o, -2)).toEqual({ ok: true });
+    expect(o.orderStatusDto).toBe(OrderStatus.confirmed);
+    await t.clock.runUntil(() => t.storedState(o) === -1);
+    expect(t.sounds).toEqual(['sounds/notification_sound.mp3']);
+    expect(GlobalData.orderSendKitchen).toEqual([]);
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('move a platform order through its states, queueing and calling back as it goes', async () => {
+    const o = platformOrder();
+    await click(o, -2);
+    expect(o).toMatchObject({ orderStatusDto: OrderStatus.confirmed, orderStatus: 2, startPreparationDate: '2026-12-19T21:00:00.000' });
+    // Let the first callback be answered before time moves past its limit.
+    await waitFor(() => logMessages().includes('setStatus enviado  status=200'));
+    await t.clock.advance(60_000);
+    await click(o, -1);
+    expect(o.orderStatusDto).toBe(OrderStatus.preparation);
+    expect(o.orderStatus).toBe(2); // already queued: the next poll reports its latest state
+    await click(o, 1);
+    await click(o, 2);
+    await waitFor(() => platform.requests.length === 4);
+    const callbacks = platform.requests.filter((r) => r.path === '/status');
+    expect(callbacks.map((r) => r.body)).toEqual([
+      'target=internal&order_id=A-17&status_id=2&notes=&is_scheduled=false',
+      'target=internal&order_id=A-17&status_id=3&notes=&is_scheduled=false',
+      'target=internal&order_id=A-17&status_id=4&notes=&is_scheduled=false',
+    ]);
+    expect(callbacks[0]?.headers).toMatchObject({ authorization: 'Bearer k-1', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    const sms = platform.requests.find((r) => r.path === '//api/v2/send_order_status_sms');
+    expect(sms?.body).toBe('{"phone":" +1 555 0100 ","account":"acct-9"}');
+    expect(sms?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(o).toMatchObject({ orderStatusDto: OrderStatus.hidden, endPreparationDate: '', isScheduled: false });
+    expect(GlobalData.orderSendKitchen).toEqual([o]);
+    await waitFor(() => logMessages().filter((m) => m === 'setStatus enviado  status=200').length === 3);
+    expect(logMessages()).toContain('sendSms enviado a  +1 555 0100 , status=200');
+  });
+
+  it('reject a platform order with status 10, naming the channel by its provider', async () => {
+    const o = platformOrder({ provider: 'KitchenHub' });
+    await click(o, 44);
+    expect(o.orderStatusDto).toBe(OrderStatus.canceled);
+    await waitFor(() => platform.requests.length === 1);
+    expect(platform.requests[0]?.body).toBe('target=kitchenhub&order_id=A-17&status_id=10&notes=&is_scheduled=false');
+  });
+
+  it('accept a scheduled order: every ticket of its number becomes scheduled', async () => {
+    const orders = [1, 2, 3].map(() => platformOrder({ orderNumber: 'S-1', scheduledDate: '2026-12-24 19:30', provider: 'TESSARY' }));
+    await click(orders[0] as { key: string }, -2);
+    expect(orders.map((o) => o.orderStatusDto.name)).toEqual(['schedule', 'schedule', 'schedule']);
+    expect(logMessages()).toContain('filter CONFIRMED: 3');
+    await waitFor(() => platform.requests.length === 1);
+    expect(platform.requests[0]?.body).toBe('target=internal&order_id=A-17&status_id=2&notes=&is_scheduled=true');
+  });
+
+  it.each([
+    [119 * 60_000, true],
+    [120 * 60_000, false],
+  ])('complete an order %i ms after its arrival: SMS sent is %s', async (after, sent) => {
+    const o = t.addOrder({ smsUpdate: '555', apiUrl: platform.url }, 0);
+    await t.clock.advance(after);
+    await click(o, 1);
+    if (sent) await waitFor(() => platform.requests.length === 1);
+    else expect(logMessages()).toContain('Not sendSms: tiempo de espera excedido (2hrs) ');
+    expect(platform.requests).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('complete an order without a phone number silently', async () => {
+    const o = t.addOrder({ apiUrl: platform.url }, 0);
+    await click(o, 1);
+    expect(logMessages()).toEqual([]);
+  });
+
+  it('refuse an action the ticket no longer offers, or a ticket that has gone, changing nothing', async () => {
+    const o = t.addOrder({}, 0);
+    expect(await click(o, -2)).toEqual({ ok: false, reason: 'the ticket is preparation now' });
+    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: 'k0', code: 1 })).toEqual({ ok: false, reason: 'gone' });
+    expect(o.orderStatusDto).toBe(OrderStatus.preparation);
+    expect(logMessages()).toEqual([]);
+    const cancelled = t.addOrder({ orderCancelled: true }, 0);
+    expect((await click(cancelled, 1)).ok).toBe(false);
+  });
+
+  it('act on the touched ticket only, even when several were never stored', async () => {
+    const a = t.addOrder({}, -2);
+    const b = t.addOrder({}, -2);
+    a.id = 0;
+    b.id = 0;
+    await click(a, -2);
+    expect([a.orderStatusDto.name, b.orderStatusDto.name]).toEqual(['confirmed', 'newOrder']);
+  });
+});
+
+describe('lines, details and filters', () => {
+  it('tick a line off and back, but never a cancelled one', async () => {
+    const o = t.addOrder({ orderContent: [{ quantity: 1, description: 'a' }, { quantity: 1, description: 'b', cancelled: true }] });
+    await t.intent({ type: 'toggleLine', requestId: 0, key: o.key, line: 0 });
+    expect(t.lastView().tickets[0]?.lines.map((l) => l.checked)).toEqual([true, false]);
+    expect((await t.intent({ type: 'toggleLine', requestId: 0, key: o.key, line: 1 })).ok).toBe(false);
+    await t.intent({ type: 'toggleLine', requestId: 0, key: o.key, line: 0 });
+    expect(o.orderContent[0]?.isChecked).toBe(false);
+  });
+
+  it('unfold the details and filter a state out and in', async () => {
+    const o = t.addOrder({}, 1);
+    await t.intent({ type: 'toggleDetails', requestId: 0, key: o.key });
+    expect(t.lastView().tickets[0]?.viewDetail).toBe(true);
+    await t.intent({ type: 'toggleStatus', requestId: 0, status: 'complete' });
+    expect(t.lastView()).toMatchObject({ tickets: [], counters: { completed: 1 } });
+    expect(t.lastView().visibleStatuses).not.toContain('complete');
+    await t.intent({ type: 'toggleStatus', requestId: 0, status: 'complete' });
+    expect(t.lastView().tickets).toHaveLength(1);
+  });
+});
+
+describe('the context menu', () => {
+  it('logs the long press that opens it', async () => {
+    const o = t.addOrder();
+    await t.intent({ type: 'longPress', requestId: 0, key: o.key, x: 100.5, y: 20 });
+    expect(logMessages()).toEqual([`Long press start at: (100.5, 20) for order ${o.id}`]);
+  });
+
+  it('cancels an order, which stays cancelled after a restart', async () => {
+    const o = t.addOrder({}, 0);
+    await t.intent({ type: 'cancelTicket', requestId: 0, key: o.key });
+    expect(t.lastView().tickets[0]).toMatchObject({ status: 'canceled', orderCancelled: true });
+    await t.clock.runUntil(() => t.storedState(o) === 4);
+    expect(t.sounds).toEqual([]);
+    GlobalData.columns.length = 0;
+    await getOrders();
+    expect(GlobalData.columns[0]?.orderStatusDto).toBe(OrderStatus.canceled);
+  });
+
+  it('deletes a ticket for good, leaving other rows of its number', async () => {
+    const o = t.addOrder({ orderNumber: '7' });
+    const twin = t.addOrder({ orderNumber: '7' });
+    await t.intent({ type: 'deleteTicket', requestId: 0, key: o.key });
+    expect(GlobalData.columns).toEqual([twin]);
+    GlobalData.columns.length = 0;
+    await getOrders();
+    expect(GlobalData.columns.map((c) => c.id)).toEqual([twin.id]);
+  });
+
+  it('leaves the board as it was when the delete fails', async () => {
+    const o = t.addOrder();
+    t.db.exec('DROP TABLE ORDERS');
+    expect((await t.intent({ type: 'deleteTicket', requestId: 0, key: o.key })).ok).toBe(false);
+    expect(GlobalData.columns).toEqual([o]);
+    expect(logMessages()[0]).toMatch(/^Error delete ticket: /);
+  });
+});
+
+describe('the status callback and the SMS', () => {
+  beforeEach(() => Log.clear());
+  const logged = async (count = 1) => {
+    await waitFor(() => logMessages().length >= count);
+    return logMessages();
+  };
+
+  it.each([
+    [{ status: 204, body: '' }, 'setStatus enviado  status=204'],
+    [{ status: 500, body: 'oops' }, 'setStatus error status=500, body=oops'],
+  ])('logs the answer %j', async (answer, line) => {
+    platform.answer = answer;
+    void setStatus(`${platform.url}/s`, '', 3, false, 'A-1', 'internal');
+    expect(await logged()).toEqual([line]);
+    expect(platform.requests[0]?.headers.authorization).toBe('');
+  });
+
+  it.each([
+    ['   ', 'k', 'setStatus: número vacío'],
+    ['ftp://platform.example/status', 'k', /^setStatus excepción: not an http\(s\) address/],
+    ['not a url', 'k', /^setStatus excepción: not a valid address/],
+    ['http://127.0.0.1:1/status', 'k', /^setStatus excepción: fetch failed/],
+    ['http://127.0.0.1:1/status', 42, /^setStatus excepción: the authorization key is not a text/],
+  ])('logs the failure for address %j and key %j, sending nothing', async (address, key, line) => {
+    void setStatus(address, key, 3, false, 'A-1', 'internal');
+    expect((await logged())[0]).toMatch(line);
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('gives a callback that does not answer 30 s, and an SMS 8 s', async () => {
+    platform.answer = 'hang';
+    void setStatus(`${platform.url}/s`, 'k', 3, false, 'A-1', 'internal');
+    void sendSms(platform.url, '555', 'a');
+    await waitFor(() => platform.requests.length === 2);
+    await t.clock.advance(8000);
+    expect(await logged()).toEqual([expect.stringMatching(/^sendSms excepción: no answer within 8 s/)]);
+    await t.clock.advance(22_000);
+    expect((await logged(2))[1]).toMatch(/^setStatus excepción: no answer within 30 s/);
+  });
+
+  it('sends no SMS to a blank phone', async () => {
+    void sendSms(platform.url, '  ', 'a');
+    expect(await logged()).toEqual(['sendSms: número vacío']);
+  });
+});
