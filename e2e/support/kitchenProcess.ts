@@ -1,0 +1,122 @@
+// The real kitchen display, started as an operator would, on loopback with
+// free ports and a data directory of its own; and a point of sale for it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { stringify } from 'lossless-json';
+import WebSocket from 'ws';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class KitchenProcess {
+  private child: ChildProcess | undefined;
+
+  private constructor(
+    readonly dataDir: string,
+    readonly intakePort: number,
+    readonly uiPort: number,
+    private readonly env: Record<string, string>,
+  ) {}
+
+  static async start(env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-'))): Promise<KitchenProcess> {
+    const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env);
+    await kitchen.launch();
+    return kitchen;
+  }
+
+  get boardUrl(): string {
+    return `http://127.0.0.1:${this.uiPort}/`;
+  }
+
+  get intakeUrl(): string {
+    return `ws://127.0.0.1:${this.intakePort}`;
+  }
+
+  async launch(): Promise<void> {
+    this.child = spawn(process.execPath, ['dist/server/main.js'], {
+      env: {
+        ...process.env,
+        TZ: 'America/New_York',
+        ...this.env,
+        KDS_DATA_DIR: this.dataDir,
+        KDS_HOST: '127.0.0.1',
+        KDS_INTAKE_PORT: String(this.intakePort),
+        KDS_UI_PORT: String(this.uiPort),
+      },
+      stdio: 'ignore',
+    });
+    for (let i = 0; i < 200; i += 1) {
+      if (await this.intakeListens()) return;
+      await pause(50);
+    }
+    throw new Error('the kitchen display did not start');
+  }
+
+  private intakeListens(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(this.intakeUrl);
+      ws.once('open', () => {
+        ws.terminate();
+        resolve(true);
+      });
+      ws.once('error', () => resolve(false));
+    });
+  }
+
+  /** Sends one message as a point of sale and collects `replies` answers (waiting out restarts of the listener). */
+  async send(message: unknown, replies = 1, id = 'pos-e2e'): Promise<string[]> {
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      const ws = await new Promise<WebSocket | undefined>((resolve) => {
+        const socket = new WebSocket(this.intakeUrl);
+        socket.once('open', () => resolve(socket));
+        socket.once('error', () => resolve(undefined));
+      });
+      if (!ws) {
+        await pause(100);
+        continue;
+      }
+      const answers: string[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`only ${answers.length} of ${replies} replies`)), 15_000);
+        ws.on('message', (data) => {
+          answers.push(String(data));
+          if (answers.length >= replies) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+        ws.send(stringify({ id, ...(message as object) }) ?? '');
+      });
+      ws.close();
+      return answers;
+    }
+    throw new Error('the intake does not accept connections');
+  }
+
+  order(content: Record<string, unknown>, replies = 1): Promise<string[]> {
+    return this.send({ type: 'order', content }, replies);
+  }
+
+  async api<T>(path: string): Promise<T> {
+    return (await (await fetch(new URL(path, this.boardUrl))).json()) as T;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+  }
+}
