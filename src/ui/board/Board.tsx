@@ -1,0 +1,78 @@
+// The board screen: header bar, ticket grid, footer, and the ticket menu
+// with its confirmations. Everything it shows comes from the last board push.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { BoardView } from '../../shared/boardView.js';
+import type { IntentBody } from '../channel/displayChannel.js';
+import { DELETE_RED, MENU_RED } from '../colours.js';
+import { useStrings } from '../i18n/StringsContext.js';
+import { useScreen } from '../root/screen.js';
+import { BoardActionsContext, type BoardActions } from './BoardActions.js';
+import { ConfirmDialog, type Confirmation } from './ConfirmDialog.js';
+import { ContextMenu, type TicketChoice } from './ContextMenu.js';
+import { Footer } from './Footer.js';
+import { Grid } from './Grid.js';
+import { HeaderBar } from './HeaderBar.js';
+import { ScrollMemory } from './ticket/scrollMemory.js';
+import './Board.css';
+
+interface BoardProps {
+  board: BoardView;
+  send: (intent: IntentBody) => void;
+}
+
+export function Board({ board, send }: BoardProps) {
+  const { height } = useScreen();
+  const { t } = useStrings();
+  const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
+  const [asking, setAsking] = useState<{ key: string; choice: TicketChoice } | null>(null);
+  const [scrollMemory] = useState(() => new ScrollMemory());
+
+  useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
+
+  const actions = useMemo<BoardActions>(
+    () => ({
+      send,
+      longPress: (key, x, y) => {
+        send({ type: 'longPress', key, x, y });
+        setMenu({ key, x, y });
+      },
+      scrollMemory,
+    }),
+    [send, scrollMemory],
+  );
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const answer = useCallback(
+    (yes: boolean) => {
+      if (yes && asking) send({ type: asking.choice === 'delete' ? 'deleteTicket' : 'cancelTicket', key: asking.key });
+      setAsking(null);
+    },
+    [asking, send],
+  );
+
+  const confirmations: Record<TicketChoice, Confirmation> = {
+    cancel: { title: t('canceled'), message: t('confirm_cancel_order'), no: t('close'), yes: t('canceled'), yesColour: MENU_RED },
+    delete: { title: t('delete'), message: t('delete_ticket_warning'), no: t('cancel'), yes: t('delete'), yesColour: DELETE_RED },
+  };
+
+  return (
+    <BoardActionsContext.Provider value={actions}>
+      <div className="board" style={{ height }}>
+        <HeaderBar header={board.header} />
+        <Grid tickets={board.tickets} settings={board.settings} />
+        <Footer board={board} />
+      </div>
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          onClose={closeMenu}
+          onChoose={(choice) => {
+            setMenu(null);
+            setAsking({ key: menu.key, choice });
+          }}
+        />
+      )}
+      {asking && <ConfirmDialog confirmation={confirmations[asking.choice]} onAnswer={answer} />}
+    </BoardActionsContext.Provider>
+  );
+}

@@ -1,0 +1,20 @@
+// What the pieces of a ticket do, handed down once so that memoised tickets
+// need no callbacks among their props.
+import { createContext, useContext } from 'react';
+import type { IntentBody } from '../channel/displayChannel.js';
+import type { ScrollMemory } from './ticket/scrollMemory.js';
+
+export interface BoardActions {
+  send: (intent: IntentBody) => void;
+  /** A long press on a ticket header at a point of the screen. */
+  longPress: (key: string, x: number, y: number) => void;
+  scrollMemory: ScrollMemory;
+}
+
+export const BoardActionsContext = createContext<BoardActions | null>(null);
+
+export function useBoardActions(): BoardActions {
+  const actions = useContext(BoardActionsContext);
+  if (!actions) throw new Error('useBoardActions outside the board');
+  return actions;
+}

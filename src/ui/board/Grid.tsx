@@ -1,0 +1,108 @@
+// The ticket area: one horizontally scrolling row of groups or pages. Only the
+// units in view and their neighbours are drawn; the row keeps its full width,
+// so the scroll range and the arrows behave as if every ticket were there.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { BoardSettings, TicketView } from '../../shared/boardView.js';
+import { useScreen } from '../root/screen.js';
+import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, unitsToDraw, type GridLayout } from './gridLayout.js';
+import { ScrollArrows } from './ScrollArrows.js';
+import { animateScrollLeft } from './smoothScroll.js';
+import { Ticket } from './ticket/Ticket.js';
+import './Grid.css';
+
+const ARROW_STEP = 200;
+const ARROW_MS = 300;
+// Fractional cell widths leave the browser's scroll position a hair short of its end.
+const EDGE = 1;
+
+interface GridProps {
+  tickets: readonly TicketView[];
+  settings: BoardSettings;
+}
+
+export function Grid({ tickets, settings }: GridProps) {
+  const screen = useScreen();
+  const row = useRef<HTMLDivElement>(null);
+  const stopAnimation = useRef<() => void>(() => undefined);
+  const [scrollLeft, setScrollLeft] = useState(0);
+  const layout = gridLayout(tickets.length, settings.qtyRows, screen.width);
+  const maxScroll = Math.max(0, layout.width - screen.width);
+
+  const readScroll = useCallback(() => setScrollLeft(row.current?.scrollLeft ?? 0), []);
+  // The browser pulls the position back when the row gets shorter; follow it.
+  useLayoutEffect(readScroll, [readScroll, layout.width, screen.width]);
+  useEffect(() => () => stopAnimation.current(), []);
+
+  const scrollBy = (delta: number) => {
+    const element = row.current;
+    if (!element) return;
+    stopAnimation.current();
+    const target = Math.min(maxScroll, Math.max(0, element.scrollLeft + delta));
+    stopAnimation.current = animateScrollLeft(element, target, ARROW_MS);
+  };
+
+  const [first, end] = unitsToDraw(layout, scrollLeft, screen.width);
+  const units = [];
+  for (let unit = first; unit < end; unit++) {
+    units.push(
+      <Unit
+        key={unit}
+        layout={layout}
+        left={unit * layout.unitWidth}
+        pageRowHeight={screen.height / 2.437}
+        tickets={tickets.slice(unit * layout.perUnit, (unit + 1) * layout.perUnit)}
+        settings={settings}
+      />,
+    );
+  }
+
+  return (
+    <div className="grid">
+      <div ref={row} className="grid__scroller" data-testid="ticket-grid" onScroll={readScroll}>
+        <div className="grid__row" style={{ width: layout.width }}>
+          {units}
+        </div>
+      </div>
+      <ScrollArrows
+        top={screen.height * 0.5 - 28}
+        showLeft={scrollLeft > EDGE}
+        showRight={scrollLeft < maxScroll - EDGE}
+        onLeft={() => scrollBy(-ARROW_STEP)}
+        onRight={() => scrollBy(ARROW_STEP)}
+      />
+    </div>
+  );
+}
+
+interface UnitProps {
+  layout: GridLayout;
+  left: number;
+  pageRowHeight: number;
+  tickets: readonly TicketView[];
+  settings: BoardSettings;
+}
+
+/** One group of 4 or page of 8; cells past the last ticket stay empty. */
+function Unit({ layout, left, pageRowHeight, tickets, settings }: UnitProps) {
+  const cells = [];
+  for (let cell = 0; cell < layout.perUnit; cell++) {
+    const ticket = tickets[cell];
+    cells.push(
+      <div key={ticket?.key ?? `empty-${cell}`} className="grid__cell" data-testid={ticket ? undefined : 'empty-cell'}>
+        {ticket && <Ticket ticket={ticket} settings={settings} />}
+      </div>,
+    );
+  }
+  const style = {
+    left,
+    width: layout.unitWidth,
+    gridTemplateColumns: `repeat(4, ${layout.cellWidth}px)`,
+    gridTemplateRows: layout.singleRow ? '100%' : `repeat(2, ${pageRowHeight}px)`,
+    gap: layout.singleRow ? 0 : `${PAGE_ROW_GAP}px ${PAGE_COLUMN_GAP}px`,
+  };
+  return (
+    <div className={`grid__unit ${layout.singleRow ? 'grid__unit--group' : 'grid__unit--page'}`} data-testid={layout.singleRow ? 'ticket-group' : 'ticket-page'} style={style}>
+      {cells}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// The strip across the top: connected points of sale and last poll on the
+// left, the title in the middle, the average preparation time and the tools
+// on the right.
+import type { HeaderView } from '../../shared/boardView.js';
+import { LIGHT_GREY, WHITE } from '../colours.js';
+import { useStrings } from '../i18n/StringsContext.js';
+import { calendarIcon, clockIcon, groupIcon, restartIcon, restaurantMenuIcon, timerIcon } from '../icons/icons.js';
+import { useScreen } from '../root/screen.js';
+import { useBoardActions } from './BoardActions.js';
+import { Pill } from './Pill.js';
+import { ToolButton } from './ToolButton.js';
+import './HeaderBar.css';
+
+export function HeaderBar({ header }: { header: HeaderView }) {
+  const { height, scaled } = useScreen();
+  const { t } = useStrings();
+  const { send } = useBoardActions();
+  return (
+    <div className="header-bar" data-testid="header-bar" style={{ height: 0.05 * height }}>
+      <div className="header-bar__part header-bar__left">
+        <Pill icon={groupIcon} text={String(header.clients)} colour={LIGHT_GREY} testId="pill-clients" />
+        <Pill icon={calendarIcon} text={header.aliveDate} colour={LIGHT_GREY} flat shrink testId="pill-date" />
+        {header.aliveTime !== '' && <Pill icon={clockIcon} text={header.aliveTime} colour={LIGHT_GREY} flat testId="pill-time" />}
+      </div>
+      <div className="header-bar__part header-bar__centre">
+        <Pill icon={restaurantMenuIcon} text={header.title ?? t('title')} colour={WHITE} background="rgba(0, 0, 0, 0.35)" flat shrink testId="pill-title" />
+      </div>
+      <div className="header-bar__part header-bar__right">
+        {header.averagePrep !== null && (
+          <Pill
+            icon={timerIcon}
+            text={`Prom: ${header.averagePrep}`}
+            colour={WHITE}
+            background="rgba(255, 255, 255, 0.08)"
+            flat
+            iconSize={scaled(0.5)}
+            textFactor={0.4}
+            radius={18}
+            testId="pill-average"
+          />
+        )}
+        <div className="header-bar__tools">
+          <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send({ type: 'restartIntake' })} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+// The order's lines between header and buttons: a scrolling list where a tap
+// ticks a line off, and cancelled lines are struck and do not react.
+import { memo, useLayoutEffect, useRef } from 'react';
+import type { LineView } from '../../../shared/boardView.js';
+import { fontFactor } from '../../../shared/scaledSize.js';
+import { css } from '../../../shared/statusColours.js';
+import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, RED, WHITE } from '../../colours.js';
+import { cancelIcon, checkIcon } from '../../icons/icons.js';
+import { Icon } from '../../icons/Icon.js';
+import { useScreen } from '../../root/screen.js';
+import { useBoardActions } from '../BoardActions.js';
+import './TicketContent.css';
+
+interface TicketContentProps {
+  ticketKey: string;
+  lines: readonly LineView[];
+  orderCancelled: boolean;
+  fontBody: string;
+}
+
+export const TicketContent = memo(function TicketContent({ ticketKey, lines, orderCancelled, fontBody }: TicketContentProps) {
+  const { scaled } = useScreen();
+  const { send, scrollMemory } = useBoardActions();
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = scrollMemory.get(ticketKey);
+  }, [scrollMemory, ticketKey]);
+
+  const textSize = scaled(fontFactor(fontBody));
+  const noteSize = scaled(0.05);
+  return (
+    <div
+      ref={list}
+      className="ticket-content"
+      data-testid="ticket-content"
+      onScroll={(event) => scrollMemory.set(ticketKey, event.currentTarget.scrollTop)}
+    >
+      {lines.map((line, index) => {
+        const struck = line.cancelled || orderCancelled;
+        return (
+          <div
+            key={index}
+            className={`line-row${struck ? ' line-row--struck' : ''}`}
+            data-testid="line-row"
+            data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
+            style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
+            onClick={struck ? undefined : () => send({ type: 'toggleLine', key: ticketKey, line: index })}
+          >
+            {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
+            <div className="line-row__column">
+              {!line.grouped && (
+                <div className="line-row__text" style={{ fontSize: textSize }}>
+                  {line.text}
+                </div>
+              )}
+              {line.note !== '' && (
+                <div
+                  className="line-row__box line-row__note"
+                  data-testid="line-note"
+                  // On a struck line the note box is light red; its text stays readable in red.
+                  style={{ fontSize: noteSize, color: css(struck ? RED : NOTE_TEXT), background: css(struck ? LIGHT_RED : WHITE) }}
+                >
+                  {line.note}
+                </div>
+              )}
+              {line.grouped && (
+                <div
+                  className="line-row__box line-row__grouped"
+                  data-testid="line-grouped"
+                  style={{
+                    fontSize: textSize,
+                    color: struck ? css(GREY) : 'black',
+                    background: css(struck ? GROUPED_BOX_STRUCK : GROUPED_BOX),
+                    textDecoration: struck ? 'line-through' : 'none',
+                  }}
+                >
+                  {line.text}
+                </div>
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+});

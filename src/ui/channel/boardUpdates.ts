@@ -1,0 +1,51 @@
+// Every board push is freshly parsed JSON. Handing the pieces a value that did
+// not change back as the very object they had lets memoised tickets skip their
+// redraw, which keeps a busy board smooth at one redraw a second.
+import type { BoardView, TicketView } from '../../shared/boardView.js';
+
+/** `next`, with every part that equals the same part of `prev` replaced by that part of `prev`. */
+export function shareUnchanged<T>(prev: T | undefined, next: T): T {
+  return share(prev, next) as T;
+}
+
+function share(prev: unknown, next: unknown): unknown {
+  if (Object.is(prev, next)) return prev;
+  if (Array.isArray(prev) && Array.isArray(next)) {
+    const items = next.map((item, i) => share(prev[i], item));
+    return sameItems(items, prev) ? prev : items;
+  }
+  if (isRecord(prev) && isRecord(next)) {
+    const keys = Object.keys(next);
+    const shared: Record<string, unknown> = {};
+    let same = keys.length === Object.keys(prev).length;
+    for (const key of keys) {
+      shared[key] = share(prev[key], next[key]);
+      same &&= shared[key] === prev[key];
+    }
+    return same ? prev : shared;
+  }
+  return next;
+}
+
+/** The new board with its unchanged parts taken from the previous one; tickets are matched by key. */
+export function reconcileBoard(prev: BoardView | null, next: BoardView): BoardView {
+  if (!prev) return next;
+  const previous = new Map(prev.tickets.map((ticket): [string, TicketView] => [ticket.key, ticket]));
+  const tickets = next.tickets.map((ticket) => shareUnchanged(previous.get(ticket.key), ticket));
+  return {
+    ...next,
+    settings: shareUnchanged(prev.settings, next.settings),
+    header: shareUnchanged(prev.header, next.header),
+    visibleStatuses: shareUnchanged(prev.visibleStatuses, next.visibleStatuses),
+    counters: shareUnchanged(prev.counters, next.counters),
+    tickets: sameItems(tickets, prev.tickets) ? prev.tickets : tickets,
+  };
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

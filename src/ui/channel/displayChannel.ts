@@ -1,0 +1,110 @@
+// The page's end of the display channel: typed pushes in, typed intents out,
+// and a connection that comes back by itself after the process restarts.
+import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
+
+type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
+
+/** An intent as a piece of the page writes it; the channel numbers it. */
+export type IntentBody = WithoutRequestId<Exclude<DisplayIntent, { type: 'hello' }>>;
+
+export interface ChannelHandlers {
+  onPush: (push: DisplayPush) => void;
+  onOnline: (online: boolean) => void;
+}
+
+const FIRST_RETRY_MS = 500;
+const LONGEST_RETRY_MS = 5000;
+// Boards come at least once a second; a silent connection is a dead one.
+const SILENCE_MS = 5000;
+
+const PUSH_TYPES = new Set<string>(['board', 'sound', 'language', 'reload', 'result'] satisfies DisplayPush['type'][]);
+
+export class DisplayChannel {
+  private socket: WebSocket | undefined;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextRequestId = 1;
+  private stopped = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly handlers: ChannelHandlers,
+  ) {}
+
+  start(): void {
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.silenceTimer);
+    this.socket?.close();
+    this.socket = undefined;
+  }
+
+  /** Sends an intent under a fresh request id; while offline it is dropped, and the band says so. */
+  send(body: IntentBody): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.write({ ...body, requestId: this.nextRequestId++ });
+  }
+
+  private write(intent: DisplayIntent): void {
+    this.socket?.send(JSON.stringify(intent));
+  }
+
+  private connect(): void {
+    const socket = new WebSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+      this.write({ type: 'hello', build: __BUILD_ID__ });
+      this.handlers.onOnline(true);
+    };
+    socket.onmessage = (event) => {
+      const push = parsePush(event.data);
+      if (!push) return;
+      if (push.type === 'board') this.expectMoreWithin(socket);
+      this.handlers.onPush(push);
+    };
+    socket.onclose = () => this.lost(socket);
+  }
+
+  private lost(socket: WebSocket): void {
+    if (this.socket !== socket) return;
+    clearTimeout(this.silenceTimer);
+    this.socket = undefined;
+    this.handlers.onOnline(false);
+    if (!this.stopped) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+  }
+
+  // A frozen peer may never finish a closing handshake, so the page gives up on it at once.
+  private expectMoreWithin(socket: WebSocket): void {
+    clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      this.lost(socket);
+      socket.close();
+    }, SILENCE_MS);
+  }
+}
+
+/** The channel's address on the server that served this page. */
+export function displayUrl(location: Location): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${DISPLAY_PATH}`;
+}
+
+function parsePush(data: unknown): DisplayPush | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    return isPush(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The process is of the same build (the hello sees to that), so the type is enough to trust the rest.
+function isPush(value: unknown): value is DisplayPush {
+  return typeof value === 'object' && value !== null && 'type' in value && typeof value.type === 'string' && PUSH_TYPES.has(value.type);
+}

@@ -1,0 +1,66 @@
+// What the process tells this page, as React state: the last board, whether
+// the channel is down, the language, the latest refused intent.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BoardView } from '../../shared/boardView.js';
+import type { DisplayPush } from '../../shared/displayProtocol.js';
+import { SoundPlayer } from '../sound/soundPlayer.js';
+import { reconcileBoard } from './boardUpdates.js';
+import { DisplayChannel, displayUrl, type IntentBody } from './displayChannel.js';
+
+export interface Refusal {
+  requestId: number;
+  reason: string;
+}
+
+export interface Display {
+  board: BoardView | null;
+  /** The channel is down (after having tried); the board is the last one received. */
+  offline: boolean;
+  languageCode: string;
+  refusal: Refusal | null;
+  send: (intent: IntentBody) => void;
+}
+
+export function useDisplay(): Display {
+  const [board, setBoard] = useState<BoardView | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [languageCode, setLanguageCode] = useState('en');
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  const channel = useRef<DisplayChannel | null>(null);
+
+  useEffect(() => {
+    const sound = new SoundPlayer();
+    const onPush = (push: DisplayPush) => {
+      switch (push.type) {
+        case 'board':
+          setBoard((prev) => reconcileBoard(prev, push.board));
+          setLanguageCode(push.board.language);
+          break;
+        case 'sound':
+          sound.play(push.asset);
+          break;
+        case 'language':
+          setLanguageCode(push.code);
+          break;
+        case 'reload':
+          location.reload();
+          break;
+        case 'result':
+          // "gone": the ticket left the board meanwhile, which the board already shows.
+          if (!push.ok && push.reason !== 'gone') setRefusal({ requestId: push.requestId, reason: push.reason });
+          break;
+      }
+    };
+    const opened = new DisplayChannel(displayUrl(location), { onPush, onOnline: (online) => setOffline(!online) });
+    channel.current = opened;
+    opened.start();
+    return () => {
+      opened.stop();
+      channel.current = null;
+    };
+  }, []);
+
+  const send = useCallback((intent: IntentBody) => channel.current?.send(intent), []);
+
+  return { board, offline, languageCode, refusal, send };
+}

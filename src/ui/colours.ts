@@ -1,0 +1,30 @@
+// Colours of the page that carry a meaning, as ARGB numbers like the status
+// colours; `css` from the shared module turns them into CSS.
+
+export const WHITE = 0xffffffff;
+export const LIGHT_GREY = 0xffe0e0e0;
+export const GREY = 0xff9e9e9e;
+
+/** Texts of the cancelled look, and struck lines. */
+export const LIGHT_RED = 0xffffcdd2;
+export const RED = 0xffd32f2f;
+
+export const CANCELLED_CARD = 0xffeeeeee;
+export const UNPAID = 0xffc04a3b;
+export const SCHEDULED_PILL = 0xff675c8d;
+
+export const CHECKED_LINE = 0xffc8e6c9;
+export const EVEN_LINE = 0xfffafafa;
+export const GROUPED_BOX = 0xffe8f5e9;
+export const GROUPED_BOX_STRUCK = 0xffffebee;
+export const NOTE_TEXT = 0xff214578;
+export const CHECK_MARK = 0xff2e7d32;
+
+/** The cancelled button keeps its light red; other disabled buttons are grey. */
+export const CANCELED_BUTTON = 0xffc04a3b;
+export const DISABLED_BUTTON = 0xffe0e0e0;
+
+export const MENU_RED = 0xffc04a3b;
+export const MENU_CLOSE_TEXT = 0xff616161;
+export const MENU_CLOSE_BACKGROUND = 0xfff5f5f5;
+export const DELETE_RED = 0xfff44336;

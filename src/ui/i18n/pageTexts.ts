@@ -1,0 +1,22 @@
+// Texts of the page itself, about its link to the process rather than about
+// orders; they have no keys in the string tables.
+import type { InterfaceLocale } from './strings.js';
+
+interface PageTexts {
+  offline: string;
+  waiting: string;
+  refused: (reason: string) => string;
+}
+
+export const PAGE_TEXTS: Record<InterfaceLocale, PageTexts> = {
+  en: {
+    offline: 'Offline — reconnecting…',
+    waiting: 'Waiting for the kitchen display…',
+    refused: (reason) => `Not done: ${reason}`,
+  },
+  es: {
+    offline: 'Sin conexión — reconectando…',
+    waiting: 'Esperando la pantalla de cocina…',
+    refused: (reason) => `No realizado: ${reason}`,
+  },
+};

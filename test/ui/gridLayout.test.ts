@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { gridLayout, unitsToDraw } from '../../src/ui/board/gridLayout.js';
+
+describe('the ticket grid layout', () => {
+  it.each([
+    ['no tickets give no unit', 0, 8, 0, 8],
+    ['nine tickets give two pages', 9, 8, 2, 8],
+    ['five tickets in one row give two groups', 5, 4, 2, 4],
+    ['6 rows is the paged layout', 16, 6, 2, 8],
+    ['an unset value (0) is the paged layout', 8, 0, 1, 8],
+  ])('%s', (_case, tickets, qtyRows, units, perUnit) => {
+    const layout = gridLayout(tickets, qtyRows, 1280);
+    expect(layout.units).toBe(units);
+    expect(layout.perUnit).toBe(perUnit);
+  });
+
+  it('sizes groups by four cells of 0.2399 × width and pages by width − 14', () => {
+    expect(gridLayout(4, 4, 1000)).toMatchObject({ cellWidth: 239.9, unitWidth: 959.6, width: 959.6 });
+    // Four columns with three 2 px gaps fill the page.
+    expect(gridLayout(9, 8, 1000)).toMatchObject({ cellWidth: (986 - 6) / 4, unitWidth: 986, width: 1972 });
+  });
+
+  it('draws the units in view and one neighbour on each side', () => {
+    const layout = gridLayout(100, 8, 1014); // pages of 1000 px, 13 of them
+    expect(unitsToDraw(layout, 0, 1014)).toEqual([0, 3]);
+    expect(unitsToDraw(layout, 5500, 1014)).toEqual([4, 8]);
+    expect(unitsToDraw(layout, layout.width - 1014, 1014)).toEqual([10, 13]);
+    expect(unitsToDraw(gridLayout(0, 8, 1014), 0, 1014)).toEqual([0, 0]);
+  });
+});
