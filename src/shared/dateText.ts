@@ -1,31 +1,49 @@
 // Date-time texts shared by the process and the page. Times are local to the
 // device; our clock has millisecond precision, so the microsecond digits that
 // the text forms carry only when non-zero never appear in what we write.
-import { DateTime, FixedOffsetZone, type Zone } from 'luxon';
+// The board formats and reads these texts for every ticket at every redraw,
+// so they are written by hand rather than through a pattern engine.
+import { DateTime } from 'luxon';
 
-/** yyyy-MM-ddTHH:mm:ss.SSS, local time, no zone designator. */
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
+
+function datePart(t: DateTime): string {
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
+}
+
+function timePart(t: DateTime): string {
+  return `${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}.${pad3(t.millisecond)}`;
+}
+
+/** yyyy-MM-ddTHH:mm:ss.SSS, in the time's own zone, no zone designator. */
 export function isoText(time: DateTime): string {
-  return time.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return `${datePart(time)}T${timePart(time)}`;
 }
 
-/** yyyy-MM-dd HH:mm:ss.SSS, local time, no zone designator. */
+/** yyyy-MM-dd HH:mm:ss.SSS, in the time's own zone, no zone designator. */
 export function plainText(time: DateTime): string {
-  return time.toFormat('yyyy-MM-dd HH:mm:ss.SSS');
+  return `${datePart(time)} ${timePart(time)}`;
 }
 
-/** The local calendar day as yyyy-MM-dd. */
+/** The calendar day as yyyy-MM-dd. */
 export function dayText(time: DateTime): string {
-  return time.toFormat('yyyy-MM-dd');
+  return datePart(time);
+}
+
+function clock12(time: DateTime, padHour: boolean): string {
+  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${padHour ? pad2(hour) : hour}:${pad2(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "dd/MM/yyyy hh:mm a", the form of dates on a ticket. */
 export function formatDateTime(time: DateTime): string {
-  return time.toFormat('dd/MM/yyyy hh:mm a', { locale: 'en-US' });
+  return `${pad2(time.day)}/${pad2(time.month)}/${time.year} ${clock12(time, true)}`;
 }
 
 /** "dd/MM/yyyy h:mm a", the form of the last poll time. */
 export function formatAliveTime(time: DateTime): string {
-  return time.toFormat('dd/MM/yyyy h:mm a', { locale: 'en-US' });
+  return `${pad2(time.day)}/${pad2(time.month)}/${time.year} ${clock12(time, false)}`;
 }
 
 // Date, optional time with fraction, optional zone: the ISO 8601 shapes that
@@ -35,30 +53,49 @@ const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * Reads an ISO 8601 date-time text. A text without a zone designator is taken
- * in `zoneless` (local time unless told otherwise). Gives undefined when the
- * text is not a valid date-time.
+ * Reads an ISO 8601 date-time text as milliseconds since the epoch. A text
+ * without a zone designator is taken in local time, or in UTC when told.
+ * Gives undefined when the text is not a valid date-time.
  */
-export function parseDateTime(text: string, zoneless?: Zone): DateTime | undefined {
+export function parseEpochMs(text: string, zoneless: 'local' | 'utc' = 'local'): number | undefined {
+  const key = zoneless === 'utc' ? `u${text}` : text;
+  if (parsed.has(key)) return parsed.get(key);
+  // The same few texts are read for every ticket at every redraw.
+  if (parsed.size >= PARSED_LIMIT) parsed.clear();
+  const ms = readEpochMs(text, zoneless);
+  parsed.set(key, ms);
+  return ms;
+}
+
+const PARSED_LIMIT = 20_000;
+const parsed = new Map<string, number | undefined>();
+
+function readEpochMs(text: string, zoneless: 'local' | 'utc'): number | undefined {
   const m = DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [, year, month, day, hour, minute, second, fraction, zone, sign, offH, offM] = m;
-  let zoneOpt: Zone | undefined = zoneless;
-  if (zone !== undefined) {
-    const offset = sign === undefined ? 0 : (Number(offH) * 60 + Number(offM ?? 0)) * (sign === '-' ? -1 : 1);
-    zoneOpt = FixedOffsetZone.instance(offset);
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
+    number, number, number, number, number, number,
+  ];
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  // 31 February rolls over into March; a day that moved is no real day.
+  if (utc.getUTCDate() !== day) return undefined;
+  if (m[8] !== undefined) {
+    const offset = m[9] === undefined ? 0 : (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === '-' ? -1 : 1);
+    return utc.getTime() - offset * 60_000;
   }
-  const time = DateTime.fromObject(
-    {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour ?? 0),
-      minute: Number(minute ?? 0),
-      second: Number(second ?? 0),
-      millisecond: fraction === undefined ? 0 : Number(fraction.padEnd(3, '0').slice(0, 3)),
-    },
-    zoneOpt ? { zone: zoneOpt } : {},
-  );
-  return time.isValid ? time : undefined;
+  if (zoneless === 'utc') return utc.getTime();
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millisecond);
+  return local.getTime();
+}
+
+/** Reads an ISO 8601 date-time text as a local date-time. */
+export function parseDateTime(text: string): DateTime | undefined {
+  const ms = parseEpochMs(text);
+  return ms === undefined ? undefined : DateTime.fromMillis(ms);
 }

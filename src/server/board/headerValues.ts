@@ -2,7 +2,7 @@
 // preparation time of the completed orders.
 import { DateTime } from 'luxon';
 import type { HeaderView } from '../../shared/boardView.js';
-import { parseDateTime } from '../../shared/dateText.js';
+import { parseEpochMs } from '../../shared/dateText.js';
 import { formatAverageDuration } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
@@ -25,10 +25,10 @@ export function _computeAveragePrepDuration(columns: readonly Order[]): number |
   let count = 0;
   for (const order of columns) {
     if (order.orderStatusDto !== OrderStatus.complete || order.startPreparationDate === '' || order.endPreparationDate === '') continue;
-    const start = parseDateTime(order.startPreparationDate);
-    const end = parseDateTime(order.endPreparationDate);
-    if (!start || !end || end < start) continue;
-    sum += Math.trunc(end.diff(start).as('seconds'));
+    const start = parseEpochMs(order.startPreparationDate);
+    const end = parseEpochMs(order.endPreparationDate);
+    if (start === undefined || end === undefined || end < start) continue;
+    sum += Math.trunc((end - start) / 1000);
     count += 1;
   }
   return count === 0 ? undefined : Math.round(sum / count) * 1000;

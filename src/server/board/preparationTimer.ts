@@ -1,7 +1,7 @@
 // The preparation time of a ticket: whether it has run out (the order is
 // then completed by itself) and the timer the ticket header shows.
 import type { TicketTimer } from '../../shared/boardView.js';
-import { parseDateTime } from '../../shared/dateText.js';
+import { parseEpochMs } from '../../shared/dateText.js';
 import { formatDuration, formatOnlyMinutes } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
@@ -24,15 +24,15 @@ export function preparationTime(order: Order, now: number): PreparationCheck {
 
 /** Whole minutes left, counted from the start of preparation; "0" once past. */
 export function timePre(order: Order, now: number): string {
-  const start = parseDateTime(order.startPreparationDate);
-  if (!start) return '0';
-  const remaining = order.prepTotalTime * MINUTE_MS - (now - start.toMillis());
+  const start = parseEpochMs(order.startPreparationDate);
+  if (start === undefined) return '0';
+  const remaining = order.prepTotalTime * MINUTE_MS - (now - start);
   return remaining >= 0 ? formatOnlyMinutes(remaining) : '0';
 }
 
 /** A start that is missing or unreadable shows dashes; one in the future shows zero. */
 function elapsedSinceStart(order: Order, now: number): string {
-  const start = parseDateTime(order.startPreparationDate);
-  if (!start) return '--:--';
-  return formatDuration(Math.max(0, now - start.toMillis()));
+  const start = parseEpochMs(order.startPreparationDate);
+  if (start === undefined) return '--:--';
+  return formatDuration(Math.max(0, now - start));
 }

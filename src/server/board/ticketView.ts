@@ -5,7 +5,15 @@ import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import type { OrderItem } from '../model/orderItem.js';
 
+// A redraw rebuilds every ticket's view each second. The parts that rarely
+// change are kept, so unchanged tickets give the very same texts and lines
+// and the page message can tell them apart cheaply.
+const lineViews = new WeakMap<OrderItem, LineView>();
+const dateTexts = new WeakMap<Order, { kdsDate: string; arrivalTime: string }>();
+
 export function ticketView(order: Order, timer: TicketTimer | null): TicketView {
+  let dates = dateTexts.get(order);
+  if (!dates) dateTexts.set(order, (dates = { kdsDate: formatDateTime(order.kdsDate), arrivalTime: formatDateTime(order.arrivalTime) }));
   return {
     key: order.key,
     id: order.id,
@@ -16,9 +24,9 @@ export function ticketView(order: Order, timer: TicketTimer | null): TicketView 
     status: order.orderStatusDto.name,
     orderCancelled: order.orderCancelled === true,
     viewDetail: order.viewDetail,
-    kdsDate: formatDateTime(order.kdsDate),
+    kdsDate: dates.kdsDate,
     provider: order.provider,
-    arrivalTime: formatDateTime(order.arrivalTime),
+    arrivalTime: dates.arrivalTime,
     driverName: order.driverName,
     driverPhone: order.driverPhone,
     scheduledDate: order.scheduledDate,
@@ -31,8 +39,13 @@ export function ticketView(order: Order, timer: TicketTimer | null): TicketView 
   };
 }
 
+/** Only the cancelled and ticked marks of a line ever change. */
 function lineView(line: OrderItem): LineView {
-  return { text: lineText(line), note: line.note, grouped: isGroupedLine(line), cancelled: line.cancelled, checked: line.isChecked };
+  const kept = lineViews.get(line);
+  if (kept && kept.cancelled === line.cancelled && kept.checked === line.isChecked) return kept;
+  const view = { text: kept?.text ?? lineText(line), note: line.note, grouped: isGroupedLine(line), cancelled: line.cancelled, checked: line.isChecked };
+  lineViews.set(line, view);
+  return view;
 }
 
 /** "name - code", or whichever of the two is set; "" without a table. */

@@ -16,6 +16,7 @@ import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
+import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
 import { logsView, ordersView, settingsView, type BoardPort } from './operationsApi.js';
 import { readStatic } from './staticFiles.js';
@@ -38,6 +39,7 @@ export class DisplayServer {
   private allowedHosts = new Set<string>();
   private board: BoardPort | undefined;
   private lastBoard: string | undefined;
+  private readonly boardEncoder = new BoardMessageEncoder();
 
   constructor(private readonly options: DisplayOptions) {
     this.server = createServer((request, response) => void this.serve(request, response));
@@ -83,7 +85,7 @@ export class DisplayServer {
       this.lastBoard = undefined;
       return;
     }
-    this.lastBoard = JSON.stringify({ type: 'board', board } satisfies DisplayPush);
+    this.lastBoard = this.boardEncoder.encode(board);
     for (const page of this.pages) page.send(this.lastBoard, () => undefined);
   }
 

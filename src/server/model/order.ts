@@ -107,7 +107,7 @@ export class Order {
     const kdsDate = readOptText(json, 'kdsDate', plainText(local));
     const parsed = parseDateTime(kdsDate);
     if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${kdsDate}`);
-    order.kdsDate = parsed.toLocal();
+    order.kdsDate = parsed;
     order.docKey = readOptText(json, 'docKey', '');
     order.title = readOptText(json, 'title', '');
     order.isRemove = readOptBool(json, 'isRemove') ?? false;

@@ -1,7 +1,7 @@
 // The two rules that remove stored orders: the age rule at every start, and
 // the previous-day rule once per local day when the kitchen switched it on.
-import { DateTime, FixedOffsetZone } from 'luxon';
-import { dayText, parseDateTime } from '../../shared/dateText.js';
+import { DateTime } from 'luxon';
+import { dayText, parseEpochMs } from '../../shared/dateText.js';
 import type { JsonObject } from '../model/json.js';
 import { now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
@@ -36,8 +36,8 @@ function isTooOld(row: RetentionRow, cutoff: number, current: number): boolean {
   const data = decodeData(row.DATA, 'Error decoding DATA JSON during deletion check: ') ?? {};
   if (!isScheduled(data)) return true;
   const scheduled = data['scheduledDate'];
-  const scheduledAt = typeof scheduled === 'string' ? parseDateTime(scheduled) : undefined;
-  return scheduledAt !== undefined && scheduledAt.toMillis() < current;
+  const scheduledAt = typeof scheduled === 'string' ? parseEpochMs(scheduled) : undefined;
+  return scheduledAt !== undefined && scheduledAt < current;
 }
 
 /** SQLite writes TIMESTAMP in UTC without a zone designator. */
@@ -45,7 +45,7 @@ function storedAt(timestamp: unknown): number | undefined {
   if (typeof timestamp === 'number' && Number.isInteger(timestamp)) return timestamp;
   if (typeof timestamp === 'bigint') return Number(timestamp);
   if (typeof timestamp !== 'string') return undefined;
-  return parseDateTime(timestamp, FixedOffsetZone.utcInstance)?.toMillis();
+  return parseEpochMs(timestamp, 'utc');
 }
 
 function isScheduled(data: JsonObject): boolean {

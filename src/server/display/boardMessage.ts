@@ -1,0 +1,47 @@
+// The board message, written once per redraw for every page. Most tickets
+// do not change from one second to the next, so each ticket's JSON is kept
+// and written again only when its view changed.
+import type { BoardView, LineView, TicketView } from '../../shared/boardView.js';
+
+interface Cached {
+  view: TicketView;
+  json: string;
+}
+
+export class BoardMessageEncoder {
+  private cache = new Map<string, Cached>();
+
+  encode(board: BoardView): string {
+    const next = new Map<string, Cached>();
+    const tickets = board.tickets.map((view) => {
+      const cached = this.cache.get(view.key);
+      const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };
+      next.set(view.key, entry);
+      return entry.json;
+    });
+    this.cache = next;
+    const { tickets: _tickets, ...rest } = board;
+    const head = JSON.stringify(rest);
+    return `{"type":"board","board":${head.slice(0, -1)},"tickets":[${tickets.join(',')}]}}`;
+  }
+}
+
+/** The fields of a ticket view that hold plain values. */
+const SCALARS = [
+  'key', 'id', 'orderNumber', 'customerName', 'orderType', 'tableText', 'status', 'orderCancelled', 'viewDetail', 'kdsDate',
+  'provider', 'arrivalTime', 'driverName', 'driverPhone', 'scheduledDate', 'isScheduled', 'isReminder', 'isUnPaid', 'orderNote',
+] as const satisfies readonly (keyof TicketView)[];
+
+/** Field by field: this runs for every ticket at every redraw, so it stays plain. */
+function sameView(a: TicketView, b: TicketView): boolean {
+  for (const key of SCALARS) if (a[key] !== b[key]) return false;
+  if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed) return false;
+  if (a.lines.length !== b.lines.length) return false;
+  for (let i = 0; i < a.lines.length; i += 1) {
+    const x = a.lines[i] as LineView;
+    const y = b.lines[i] as LineView;
+    if (x === y) continue;
+    if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
+  }
+  return true;
+}
