@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     pool: 'forks',
+    globalSetup: ['test/support/testCertificates.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

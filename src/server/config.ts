@@ -1,8 +1,10 @@
 // Every setting of the process environment, with its default, read and
 // checked in one place. Defaults make a plain `npm start` work.
+import type { KeyObject } from 'node:crypto';
 import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { parseReleaseKey } from './platform/releaseKey.js';
 
 export interface Config {
   /** The private documents directory: kds.db, preferences, downloads. */
@@ -14,8 +16,11 @@ export interface Config {
   uiPort: number;
   /** Required to reach the display server when it listens beyond loopback. */
   uiToken: string | undefined;
+  /** Host of the update manifest, always reached over HTTPS. */
   updateHost: string;
-  updatePublicKey: string;
+  /** The Ed25519 key update packages must be signed with. */
+  updatePublicKey: KeyObject;
+  /** Host of the online translation service, always reached over HTTPS. */
   translateHost: string;
 }
 
@@ -24,6 +29,12 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * The maker's release key. A maker who publishes their own packages replaces it
+ * with the key `npm run release -- --new-key` prints (docs/UPDATES.md).
+ */
+const MAKER_RELEASE_KEY = 'MCowBQYDK2VwAyEA6+G8vXTEHSRJb+VIJJ/9qpCcT7WZaHkxLYZQ2qPaWjA=';
 
 export function loadConfig(env: Env = process.env): Config {
   const uiHost = optionalAddress(env, 'KDS_UI_HOST') ?? '127.0.0.1';
@@ -35,7 +46,7 @@ export function loadConfig(env: Env = process.env): Config {
     uiPort: port(env, 'KDS_UI_PORT', 8081),
     uiToken: uiToken(env, uiHost),
     updateHost: hostName(env, 'KDS_UPDATE_HOST', 'updates.kitchen-display.app'),
-    updatePublicKey: env['KDS_UPDATE_PUBLIC_KEY'] ?? '',
+    updatePublicKey: releaseKey(env),
     translateHost: hostName(env, 'KDS_TRANSLATE_HOST', 'translate.googleapis.com'),
   };
 }
@@ -64,6 +75,16 @@ function uiToken(env: Env, uiHost: string): string | undefined {
     throw new ConfigError(`KDS_UI_HOST ${uiHost} is not a loopback address: set KDS_UI_TOKEN to the access token pages must present`);
   }
   return token;
+}
+
+function releaseKey(env: Env): KeyObject {
+  const value = env['KDS_UPDATE_PUBLIC_KEY'] || MAKER_RELEASE_KEY;
+  try {
+    return parseReleaseKey(value);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ConfigError(`KDS_UPDATE_PUBLIC_KEY must be an Ed25519 public key as base64 SPKI text (npm run release -- --new-key prints one): ${reason}`);
+  }
 }
 
 function port(env: Env, name: string, fallback: number): number {

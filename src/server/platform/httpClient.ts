@@ -1,6 +1,9 @@
 // Every request the process sends out: status callbacks, customer SMS,
 // update manifests and packages, translations. Each has a time limit, and
 // every failure comes back as an Error whose text says what happened.
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { sleep } from './clock.js';
 
 export interface HttpAnswer {
@@ -15,6 +18,17 @@ export interface HttpRequest {
   body?: string;
   timeoutMs: number;
 }
+
+/** A GET that may only reach https addresses, and reads at most `maxBytes`. */
+export interface HttpsGet {
+  url: string;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/** Hosts that move a package to a CDN answer with a redirect; more than a few is a loop. */
+const MAX_REDIRECTS = 5;
 
 export class HttpError extends Error {
   override name = 'HttpError';
@@ -43,6 +57,74 @@ export async function send(request: HttpRequest): Promise<HttpAnswer> {
     }).then(async (answer) => ({ status: answer.status, body: await answer.text() })),
   );
   return response;
+}
+
+/** An https address; plain http is refused before anything is sent. */
+export function checkedHttpsUrl(address: string): URL {
+  const url = checkedUrl(address);
+  if (url.protocol !== 'https:') throw new HttpError(`not an https address: ${address}`);
+  return url;
+}
+
+/** GETs over HTTPS with the certificate checked, and reads the whole answer as text. */
+export async function getHttps(request: HttpsGet): Promise<HttpAnswer> {
+  return withTimeLimit(request, async (signal) => {
+    const response = await fetchHttps(request, signal);
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of limitedBody(response, request)) chunks.push(chunk);
+    return { status: response.status, body: Buffer.concat(chunks).toString('utf8') };
+  });
+}
+
+/**
+ * Downloads over HTTPS into `file`, replacing it. Only a complete 2xx answer
+ * leaves a file behind: the earlier one is removed first, the new one is
+ * written aside and renamed into place at the end.
+ */
+export async function downloadHttps(request: HttpsGet & { file: string }): Promise<void> {
+  const partial = `${request.file}.part`;
+  await rm(request.file, { force: true });
+  try {
+    await withTimeLimit(request, async (signal) => {
+      const response = await fetchHttps(request, signal);
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        throw new HttpError(`status ${response.status} from ${request.url}`);
+      }
+      await pipeline(limitedBody(response, request), createWriteStream(partial, { mode: 0o600 }));
+    });
+    await rename(partial, request.file);
+  } finally {
+    await rm(partial, { force: true });
+  }
+}
+
+/** Follows redirects itself, so that none leads to a plain http address. */
+async function fetchHttps(request: HttpsGet, signal: AbortSignal): Promise<Response> {
+  let url = checkedHttpsUrl(request.url);
+  for (let hops = 0; ; hops++) {
+    const response = await fetch(url, { headers: request.headers ?? {}, redirect: 'manual', signal });
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status > 399 || location === null) return response;
+    await response.body?.cancel();
+    if (hops === MAX_REDIRECTS) throw new HttpError(`more than ${MAX_REDIRECTS} redirects from ${request.url}`);
+    url = checkedHttpsUrl(new URL(location, url).href);
+  }
+}
+
+async function* limitedBody(response: Response, request: HttpsGet): AsyncGenerator<Uint8Array> {
+  const tooLarge = () => new HttpError(`more than ${request.maxBytes} bytes from ${request.url}`);
+  if (Number(response.headers.get('content-length')) > request.maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  if (!response.body) return;
+  let total = 0;
+  for await (const chunk of response.body) {
+    total += chunk.byteLength;
+    if (total > request.maxBytes) throw tooLarge();
+    yield chunk;
+  }
 }
 
 async function withTimeLimit<T>(request: { url: string; timeoutMs: number }, run: (signal: AbortSignal) => Promise<T>): Promise<T> {

@@ -20,6 +20,16 @@ export class AppPaths {
     return join(this.dataDir, 'preferences.json');
   }
 
+  /** Where update packages are downloaded to. */
+  get externalDir(): string {
+    return join(this.dataDir, 'external');
+  }
+
+  /** Installed updates, one folder per version, and the "current" pointer the launcher follows. */
+  get releasesDir(): string {
+    return join(this.dataDir, 'releases');
+  }
+
   /** Creates the data directory if needed and keeps it private to the user. */
   ensureDataDir(): void {
     mkdirSync(this.dataDir, { recursive: true, mode: 0o700 });
