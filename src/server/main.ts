@@ -1,5 +1,6 @@
 // The kitchen display process: wires the parts together and starts them.
-import { pathToFileURL } from 'node:url';
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
 import { IntentHandler } from './board/intentHandler.js';
 import { MyHomePage } from './board/myHomePage.js';
@@ -60,7 +61,16 @@ function keepRunning(): void {
   process.on('unhandledRejection', (error) => Log.msg(`Error: ${errorText(error)}`, 'error'));
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+/** Started as a program, also through a link, rather than imported by a test. */
+function isEntry(): boolean {
+  try {
+    return process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
   keepRunning();
   main().then(
     (running) => console.log(`Kitchen display running. Board: ${running.boardUrl}`),

@@ -1,0 +1,30 @@
+// A data directory prepared before the kitchen display starts: stored
+// settings and the interface language, as an earlier run would leave them.
+import Database from 'better-sqlite3';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function preparedDataDir(options: { qtyRows?: number; language?: string }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+  const db = new Database(join(dir, 'kds.db'));
+  db.exec(
+    'CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP);' +
+      'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;',
+  );
+  if (options.qtyRows !== undefined) db.prepare("INSERT INTO SETTINGS VALUES (1, 'qtyRows', ?)").run(String(options.qtyRows));
+  db.close();
+  if (options.language) writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ language_code: options.language }));
+  return dir;
+}
+
+/** The state stored for each order number, read beside the running process. */
+export function storedStates(dataDir: string): Record<string, number> {
+  const db = new Database(join(dataDir, 'kds.db'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT ORDER_ID, COMPLETE_ORDER FROM ORDERS').all() as { ORDER_ID: string; COMPLETE_ORDER: number }[];
+    return Object.fromEntries(rows.map((r) => [r.ORDER_ID, r.COMPLETE_ORDER]));
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,92 @@
+// Takes the screenshots of the README: a board with a realistic mix of
+// tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight). Run `npm run build` first, then
+// `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
+import { chromium } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { DateTime } from 'luxon';
+import WebSocket from 'ws';
+import { preparedDataDir } from '../e2e/support/dataDir.js';
+import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
+import { findChromium } from './chromium.js';
+
+const ZONE = 'America/New_York';
+
+const lines = (n: number) => [
+  { id: `${n}-1`, quantity: 2, description: 'Classic Burger', typeItem: 0, idProModify: `G${n}` },
+  { id: `${n}-2`, quantity: 1, description: ' Extra cheese', typeItem: 1, idProModify: `G${n}`, levelRow: 2 },
+  { id: `${n}-3`, quantity: 1, description: ' No onions', typeItem: 1, idProModify: `G${n}`, levelRow: 2, note: 'Allergy: onion' },
+  { id: `${n}-4`, quantity: 1, description: 'Caesar Salad', typeItem: 0 },
+  { id: `${n}-5`, quantity: 1, description: 'Kids menu', fatherNote: `K${n}`, isFatherNote: true },
+  { id: `${n}-6`, quantity: 1, description: 'Mini pasta', fatherNote: `K${n}`, levelRow: 2 },
+  { id: `${n}-7`, quantity: 1, description: 'Apple juice', fatherNote: `K${n}`, levelRow: 2 },
+];
+
+const base = (orderNumber: string, fields: Record<string, unknown>) => ({
+  orderNumber,
+  orderType: 'Dine-In',
+  orderTypeColor: '#214578',
+  orderCancelled: false,
+  orderContent: lines(Number(orderNumber)),
+  ...fields,
+});
+
+const ORDERS = [
+  base('1045', { customerName: 'Marta Jiménez', tableName: '12', tableCode: 'A', orderNote: 'Birthday table: cake after the mains' }),
+  base('1046', { customerName: 'Daniel Ortega', orderType: 'Delivery', isUnPaid: true, driverName: 'Luis', driverPhone: '+1 305 555 0199', provider: 'kitchenhub' }),
+  base('1047', { customerName: 'Sam Carter', orderType: 'Pick-Up', orderStatus: 0, prepTotalTime: 25 }),
+  base('1048', { customerName: 'Ana Ruiz', orderType: 'Pick-Up', orderStatus: -1, prepTotalTime: 30 }),
+  base('1049', { customerName: 'Table 4', tableName: '4', orderStatus: 1 }),
+  base('1050', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: '2026-12-24 19:30', isScheduled: true }),
+  base('1051', { customerName: 'Peter Hall', tableName: '7', orderStatus: 0, prepTotalTime: 15, orderNote: 'Gluten free' }),
+  base('1052', { customerName: 'Walk-in', orderType: 'Pick-Up', isScheduled: true, scheduledDate: '2026-12-20 13:00' }),
+  // Completed twelve minutes after it arrived: the header averages it.
+  base('1053', { customerName: 'Table 9', tableName: '9', orderStatus: 1, endPreparationDate: isoIn(12) }),
+];
+
+/** A local time some minutes from now, in the zone the display runs in. */
+function isoIn(minutes: number): string {
+  return DateTime.now().setZone(ZONE).plus({ minutes }).toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** A point of sale that stays connected, so the header counts it and shows its last poll. */
+function connectedPointOfSale(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.once('open', () => {
+      ws.send(JSON.stringify({ id: 'front-counter', type: 'alive' }));
+      resolve(ws);
+    });
+    ws.once('error', reject);
+  });
+}
+
+/** One screenshot of a board filled with the sample orders, in the given layout. */
+async function screenshot(width: number, height: number, qtyRows: number): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, preparedDataDir({ qtyRows }));
+  try {
+    for (const content of ORDERS) await kitchen.order(content);
+    // The point of sale cancels one order and one line of another.
+    await kitchen.order({ ...base('1049', {}), orderContent: [], orderCancelled: true });
+    await kitchen.order({ ...base('1045', {}), orderContent: [{ id: '1045-4', quantity: 1, description: 'Caesar Salad', cancelled: true }] });
+    // Every client that leaves restarts the listener 3 s later, which forgets the clients.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const pointOfSale = await connectedPointOfSale(kitchen.intakeUrl);
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('ticket').first().waitFor();
+    const second = page.getByTestId('ticket').nth(1);
+    await second.getByTestId('ticket-band').click();
+    await second.getByTestId('line-row').nth(1).click();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `docs/screenshots/board-${width}x${height}.png` });
+    await browser.close();
+    pointOfSale.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+mkdirSync('docs/screenshots', { recursive: true });
+await screenshot(1280, 800, 4);
+await screenshot(1920, 1080, 8);
