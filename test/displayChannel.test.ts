@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DisplayPush } from '../src/shared/displayProtocol.js';
+import { isBoardIntent, type DisplayPush } from '../src/shared/displayProtocol.js';
 import { IntentHandler } from '../src/server/board/intentHandler.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
@@ -27,7 +27,10 @@ async function startDisplay(token?: string) {
   display = new DisplayServer({ host: '127.0.0.1', port: 0, token, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), pageDir });
   board = new MyHomePage((view) => display.pushBoard(view), () => 'es');
   const intents = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
-  display.attachBoard({ boardSummary: () => board.boardSummary(), handleIntent: (intent) => intents.handle(intent) });
+  display.attachBoard({
+    boardSummary: () => board.boardSummary(),
+    handleIntent: async (intent) => (isBoardIntent(intent) ? intents.handle(intent) : { ok: false, reason: 'no tools here' }),
+  });
   const { port } = await display.start();
   base = `127.0.0.1:${port}`;
 }

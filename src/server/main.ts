@@ -2,19 +2,25 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
+import { isBoardIntent } from '../shared/displayProtocol.js';
 import { IntentHandler } from './board/intentHandler.js';
 import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { AppLanguage } from './i18n/appLanguage.js';
+import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { ServerModule } from './intake/serverModule.js';
 import { ARRIVAL_ZONE } from './model/order.js';
 import { MyApp } from './myApp.js';
+import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
 import { configuredInterface, systemInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
+import { PackageInstaller } from './platform/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { errorText, Log } from './state/log.js';
+import { ToolIntents } from './toolIntents.js';
+import { UpdateService } from './update/updateService.js';
 
 export interface RunningDisplay {
   app: MyApp;
@@ -41,8 +47,21 @@ export async function main(env: Record<string, string | undefined> = process.env
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 
   const board = new MyHomePage((view) => display.pushBoard(view), () => language.appLocale);
-  const intents = new IntentHandler(board, serverModule);
-  display.attachBoard({ boardSummary: () => board.boardSummary(), handleIntent: (intent) => intents.handle(intent) });
+  const boardIntents = new IntentHandler(board, serverModule);
+  const installer = new PackageInstaller({
+    releasesDir: paths.releasesDir,
+    releaseKey: config.updatePublicKey,
+    restart: () => void restartIntoUpdate(serverModule),
+  });
+  const toolIntents = new ToolIntents({
+    language,
+    updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),
+    translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
+  });
+  display.attachBoard({
+    boardSummary: () => board.boardSummary(),
+    handleIntent: (intent) => (isBoardIntent(intent) ? boardIntents.handle(intent) : toolIntents.handle(intent)),
+  });
   board.start();
 
   const app = new MyApp({
@@ -53,6 +72,17 @@ export async function main(env: Record<string, string | undefined> = process.env
   });
   await app.initState();
   return { app, board, serverModule, display, boardUrl: `http://${host}:${bound.port}/` };
+}
+
+/** Time for an order already in its pause to be stored and acknowledged. */
+const UPDATE_GRACE_MS = 2000;
+
+/** Ends the process once the intake is quiet; the service manager starts the new version. */
+async function restartIntoUpdate(serverModule: ServerModule): Promise<void> {
+  console.log('Update installed: restarting into the new version');
+  serverModule.server?.close();
+  await sleep(UPDATE_GRACE_MS);
+  process.exit(0);
 }
 
 /** A failure that escaped its operation is logged; the kitchen display goes on. */

@@ -92,6 +92,8 @@ export interface BoardView {
   header: HeaderView;
   ipAddress: string;
   appVersion: string;
+  /** The version of the build manifest, shown on the log screen. */
+  manifestVersion: string;
   visibleStatuses: OrderStatusName[];
   counters: Record<CounterName, number>;
   /** The tickets on the board, in board order. */

@@ -2,7 +2,7 @@
 // board model with its intents, and what it pushed.
 import type Database from 'better-sqlite3';
 import type { BoardView } from '../../src/shared/boardView.js';
-import type { DisplayIntent } from '../../src/shared/displayProtocol.js';
+import type { BoardIntent } from '../../src/shared/displayProtocol.js';
 import { IntentHandler } from '../../src/server/board/intentHandler.js';
 import { MyHomePage } from '../../src/server/board/myHomePage.js';
 import { ServerModule } from '../../src/server/intake/serverModule.js';
@@ -22,7 +22,7 @@ export interface TestBoard {
   views: BoardView[];
   sounds: string[];
   lastView: () => BoardView;
-  intent: (intent: Exclude<DisplayIntent, { type: 'hello' }>) => ReturnType<IntentHandler['handle']>;
+  intent: (intent: BoardIntent) => ReturnType<IntentHandler['handle']>;
   /** Stores an order as the intake would, and puts it on the board. */
   addOrder: (fields?: Record<string, unknown>, statusId?: number) => Order;
   storedState: (order: Order) => number | undefined;

@@ -38,6 +38,7 @@ function board(tickets: TicketView[]): BoardView {
     settings: { qtyRows: 4, fontHeader: '0.3', fontBody: '0.3', fontButton: '0.3', fontNote: '0.3', fontCustomerName: '0.3', applyColorPOS: true },
     header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null },
     ipAddress: '127.0.0.1',
+    manifestVersion: '1.0.0',
     appVersion: '1.0.0',
     visibleStatuses: ['preparation'],
     counters: { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 },

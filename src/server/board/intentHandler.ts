@@ -1,7 +1,7 @@
 // The cook's intents from the pages. A ticket is named by its key; a ticket
 // that has gone, or an action its state no longer offers, changes nothing.
 import { BUTTONS, isEnabledCode } from '../../shared/boardView.js';
-import type { DisplayIntent } from '../../shared/displayProtocol.js';
+import type { BoardIntent, IntentOutcome } from '../../shared/displayProtocol.js';
 import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import type { ServerModule } from '../intake/serverModule.js';
 import type { Order } from '../model/order.js';
@@ -11,7 +11,6 @@ import { cancelTicket, deleteTicket } from './contextMenuActions.js';
 import type { MyHomePage } from './myHomePage.js';
 import { clickBtn } from './ticketActions.js';
 
-export type IntentOutcome = { ok: true } | { ok: false; reason: string };
 
 const DONE: IntentOutcome = { ok: true };
 const GONE: IntentOutcome = { ok: false, reason: 'gone' };
@@ -22,7 +21,7 @@ export class IntentHandler {
     private readonly serverModule: ServerModule,
   ) {}
 
-  async handle(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<IntentOutcome> {
+  async handle(intent: BoardIntent): Promise<IntentOutcome> {
     switch (intent.type) {
       case 'toggleStatus':
         return this.toggleStatus(intent.status);
@@ -39,7 +38,7 @@ export class IntentHandler {
     return DONE;
   }
 
-  private async onTicket(intent: Extract<DisplayIntent, { key: string }>): Promise<IntentOutcome> {
+  private async onTicket(intent: Extract<BoardIntent, { key: string }>): Promise<IntentOutcome> {
     const order = GlobalData.columns.find((o) => o.key === intent.key);
     if (!order) return GONE;
     switch (intent.type) {

@@ -88,6 +88,7 @@ export class MyHomePage {
       header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language()),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
+      manifestVersion: appState.manifestVersion,
       visibleStatuses,
       counters,
       tickets: visibleOrders.map((order, i) => ticketView(order, timers[i] ?? null)),

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BoardView } from '../../shared/boardView.js';
-import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
+import { DISPLAY_PATH, type DisplayIntent, type DisplayPush, type IntentOutcome } from '../../shared/displayProtocol.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
 import { ASSETS_DIR } from '../platform/paths.js';
@@ -156,7 +156,7 @@ export class DisplayServer {
     answer(page, { type: 'result', requestId: intent.requestId, ...(await this.act(intent)) });
   }
 
-  private async act(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<{ ok: true } | { ok: false; reason: string }> {
+  private async act(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<IntentOutcome> {
     if (!this.board) return { ok: false, reason: 'the board is not running yet' };
     try {
       return await this.board.handleIntent(intent);

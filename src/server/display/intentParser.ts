@@ -3,6 +3,7 @@
 import type { ActionCode } from '../../shared/boardView.js';
 import type { DisplayIntent } from '../../shared/displayProtocol.js';
 import { isOrderStatusName } from '../../shared/orderStatus.js';
+import { defaultSettings, type Settings } from '../../shared/settings.js';
 
 const CODES: readonly number[] = [-2, 44, -1, 5, 1, 2, 3, 4] satisfies ActionCode[];
 
@@ -43,13 +44,51 @@ function ticketIntent(m: Fields, requestId: number): DisplayIntent | undefined {
   }
 }
 
+/** Texts of the update screen are a few words; nothing longer is sent for translation. */
+const MAX_TEXT = 10_000;
+
 function otherIntent(m: Fields, requestId: number): DisplayIntent | undefined {
+  const text = (key: string) => (typeof m[key] === 'string' && (m[key] as string).length <= MAX_TEXT ? (m[key] as string) : undefined);
   switch (m['type']) {
     case 'toggleStatus':
       return isOrderStatusName(m['status']) ? { type: 'toggleStatus', requestId, status: m['status'] } : undefined;
     case 'restartIntake':
-      return { type: 'restartIntake', requestId };
+    case 'deleteAllOrders':
+    case 'clearLogs':
+    case 'checkForUpdate':
+      return { type: m['type'], requestId };
+    case 'saveSettings': {
+      const settings = readSettings(m['settings']);
+      const language = text('language');
+      return settings && language !== undefined ? { type: 'saveSettings', requestId, settings, language } : undefined;
+    }
+    case 'previewSound': {
+      const soundKey = text('soundKey');
+      return soundKey === undefined ? undefined : { type: 'previewSound', requestId, soundKey };
+    }
+    case 'installUpdate': {
+      const apk = text('apk');
+      return apk === undefined ? undefined : { type: 'installUpdate', requestId, apk };
+    }
+    case 'translate': {
+      const words = text('text');
+      return words === undefined ? undefined : { type: 'translate', requestId, text: words };
+    }
     default:
       return undefined;
   }
+}
+
+/** Every setting with the type it has; anything else refuses the whole save. */
+function readSettings(value: unknown): Settings | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const given = value as Record<string, unknown>;
+  const defaults = defaultSettings();
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    if (typeof given[key] !== typeof defaults[key]) return undefined;
+  }
+  if (!Number.isSafeInteger(given['qtyRows'])) return undefined;
+  const settings = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) Object.assign(settings, { [key]: given[key] });
+  return settings;
 }

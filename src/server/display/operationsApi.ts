@@ -1,6 +1,6 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
-import type { DisplayIntent } from '../../shared/displayProtocol.js';
+import type { DisplayIntent, IntentOutcome } from '../../shared/displayProtocol.js';
 import type { Settings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/views.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
@@ -54,5 +54,5 @@ export function settingsView(language: AppLanguage): Settings & { language: stri
 export interface BoardPort {
   /** What the board shows now, for the operations API. */
   boardSummary(): unknown;
-  handleIntent(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<{ ok: true } | { ok: false; reason: string }>;
+  handleIntent(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<IntentOutcome>;
 }

@@ -1,6 +1,7 @@
 // The interface language: a language code kept in the preference store under
 // "language_code". Listeners (the open pages) hear of every change.
 import type { PreferenceStore } from '../platform/preferences.js';
+import { errorText, Log } from '../state/log.js';
 
 const PREFERENCE_KEY = 'language_code';
 
@@ -19,6 +20,19 @@ export class AppLanguage {
   /** Takes the saved language, or "en" when none was saved. */
   async fetchLocale(): Promise<void> {
     this.appLocale = this.preferences.getString(PREFERENCE_KEY) ?? 'en';
+    this.notify();
+  }
+
+  /** Makes `code` the language and saves it; the current language changes nothing. */
+  async changeLanguage(code: string): Promise<void> {
+    if (code === this.appLocale) return;
+    this.appLocale = code;
+    try {
+      this.preferences.setString(PREFERENCE_KEY, code);
+    } catch (error) {
+      // In effect until the next start, when the saved one comes back.
+      Log.msg(`Error changeLanguage: ${errorText(error)}`, 'error');
+    }
     this.notify();
   }
 

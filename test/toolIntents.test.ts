@@ -1,0 +1,139 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ToolIntent } from '../src/shared/displayProtocol.js';
+import { defaultSettings, type Settings } from '../src/shared/settings.js';
+import { parseIntent } from '../src/server/display/intentParser.js';
+import { AppLanguage } from '../src/server/i18n/appLanguage.js';
+import { OnlineTranslator } from '../src/server/i18n/onlineTranslation.js';
+import { AppPaths } from '../src/server/platform/paths.js';
+import { PreferenceStore } from '../src/server/platform/preferences.js';
+import { getSetting } from '../src/server/settings/settingsStore.js';
+import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
+import { Log, logUser } from '../src/server/state/log.js';
+import { ToolIntents } from '../src/server/toolIntents.js';
+import { UpdateService } from '../src/server/update/updateService.js';
+import { startBoard, type TestBoard } from './support/board.js';
+import { startHttpsServer, type TestHttpsServer } from './support/httpsServer.js';
+import { tempDir } from './support/kitchen.js';
+
+let t: TestBoard;
+let tools: ToolIntents;
+let language: AppLanguage;
+let preferencesFile: string;
+let updateHost: TestHttpsServer;
+
+beforeEach(async () => {
+  t = await startBoard();
+  const dir = tempDir();
+  preferencesFile = join(dir, 'preferences.json');
+  language = new AppLanguage(new PreferenceStore(preferencesFile));
+  updateHost = await startHttpsServer();
+  tools = new ToolIntents({
+    language,
+    updates: new UpdateService({ updateHost: updateHost.host, paths: new AppPaths(dir), installer: { install: async () => 'never' } }),
+    translator: new OnlineTranslator({ host: updateHost.host, targetLanguage: () => 'es' }),
+  });
+});
+afterEach(async () => {
+  await updateHost.close();
+  resetAppState();
+});
+
+const ask = (intent: ToolIntent) => tools.handle(intent);
+const rows = () => t.db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as { SETTING_ID: number; FIELD: string; VALUE: string }[];
+
+describe('the settings dialog', () => {
+  const changed: Settings = {
+    ...defaultSettings(),
+    qtyRows: 8,
+    fontHeader: '1.5',
+    fontNote: '3.0',
+    fontType: '0.7',
+    applyColorPOS: false,
+    notificationSound: 'bell',
+    autoDeletePreviousDayOrders: true,
+  };
+
+  it('puts a save in effect, appends the ten stored settings and keeps the note font in memory only', async () => {
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: true });
+    expect(appState.settings).toEqual(changed);
+    expect(rows().map((r) => [r.SETTING_ID, r.FIELD, r.VALUE])).toEqual([
+      [1, 'qtyRows', '8'], [2, 'fontHeader', '1.5'], [3, 'fontBody', '0.3'], [4, 'fontType', '0.7'], [5, 'fontDate', '0.3'],
+      [6, 'fontButton', '0.3'], [7, 'fontCustomerName', '0.3'], [8, 'applyColorPOS', '0'], [9, 'notificationSound', 'bell'],
+      [10, 'autoDeletePreviousDayOrders', '1'],
+    ]);
+    expect(language.appLocale).toBe('es');
+    expect(JSON.parse(readFileSync(preferencesFile, 'utf8'))).toEqual({ language_code: 'es' });
+    appState.settings = defaultSettings();
+    await getSetting();
+    expect(appState.settings).toEqual({ ...changed, fontNote: '0.3' });
+    expect(t.lastView().settings.qtyRows).toBe(8);
+  });
+
+  it('stores nothing of the language when it did not change', async () => {
+    await ask({ type: 'saveSettings', requestId: 1, settings: defaultSettings(), language: 'en' });
+    expect(rows()).toHaveLength(10);
+    expect(() => statSync(preferencesFile)).toThrow();
+  });
+
+  it('deletes every order from the table and the board, leaving the queue', async () => {
+    const order = t.addOrder();
+    GlobalData.orderSendKitchen.push(order);
+    await ask({ type: 'deleteAllOrders', requestId: 1 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ORDERS').get()).toEqual({ n: 0 });
+    expect(GlobalData.columns).toEqual([]);
+    expect(GlobalData.orderSendKitchen).toEqual([order]);
+    expect(t.sounds).toEqual([]);
+  });
+
+  it('previews the chosen sound, not the saved one', async () => {
+    await ask({ type: 'previewSound', requestId: 1, soundKey: 'bell' });
+    expect(t.sounds).toEqual(['sounds/campana.mp3']);
+  });
+});
+
+describe('the log and update screens', () => {
+  it('clear the event log', async () => {
+    Log.msg('something');
+    await ask({ type: 'clearLogs', requestId: 1 });
+    expect(logUser).toEqual([]);
+  });
+
+  it('tell an up-to-date application from a new version, and a failed check', async () => {
+    const manifest = (version: string) => JSON.stringify({ version, apk: `https://${updateHost.host}/p.tar.gz`, release_note: 'Faster board' });
+    updateHost.routes.set('/dev/latestkds.json', { body: manifest('1.0.0') });
+    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: true, value: { newVersion: null } });
+    updateHost.routes.set('/dev/latestkds.json', { body: manifest('1.1.0') });
+    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({
+      ok: true,
+      value: { newVersion: { version: '1.1.0', apk: `https://${updateHost.host}/p.tar.gz`, releaseNote: 'Faster board' } },
+    });
+    updateHost.routes.delete('/dev/latestkds.json');
+    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: false, reason: 'the update check failed' });
+  });
+
+  it('translate, or say why not', async () => {
+    updateHost.routes.set('/translate_a/single', { body: JSON.stringify([[['Buenas', 'Good', null], [' noches', ' night', null]], null, 'en']) });
+    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: true, value: { text: 'Buenas noches' } });
+    updateHost.routes.set('/translate_a/single', { status: 503, body: 'busy' });
+    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, reason: 'Error 503: busy' });
+  });
+});
+
+describe('tool intents from a page', () => {
+  it.each([
+    ['a save without every setting', { type: 'saveSettings', requestId: 1, settings: { qtyRows: 8 }, language: 'es' }],
+    ['a save with a fractional board layout', { type: 'saveSettings', requestId: 1, settings: { ...defaultSettings(), qtyRows: 4.5 }, language: 'es' }],
+    ['a save with a flag as text', { type: 'saveSettings', requestId: 1, settings: { ...defaultSettings(), applyColorPOS: 'yes' }, language: 'es' }],
+    ['a preview without a sound', { type: 'previewSound', requestId: 1 }],
+    ['a text too long to translate', { type: 'translate', requestId: 1, text: 'x'.repeat(10_001) }],
+  ])('are refused when broken: %s', (_case, message) => {
+    expect(parseIntent(JSON.stringify(message))).toEqual({ error: expect.stringMatching(/^not an intent/), requestId: 1 });
+  });
+
+  it('are read with every field', () => {
+    const intent = { type: 'saveSettings', requestId: 3, settings: defaultSettings(), language: 'es' };
+    expect(parseIntent(JSON.stringify(intent))).toEqual(intent);
+  });
+});
