@@ -58,6 +58,19 @@ async function boardOrders(uiPort: number): Promise<string[]> {
   return [];
 }
 
+async function boardOrderNumbers(uiPort: number, atLeast: number): Promise<string[]> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      const orders = (await (await fetch(`http://127.0.0.1:${uiPort}/api/orders`)).json()) as { orderNumber: string }[];
+      if (orders.length >= atLeast) return orders.map((o) => o.orderNumber);
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return [];
+}
+
 describe('an acknowledged order', () => {
   it('is on the board after the process is killed and started again', async () => {
     const dataDir = tempDir();
@@ -82,5 +95,43 @@ describe('an acknowledged order', () => {
 
     startProcess(env);
     expect((await boardOrders(Number(env.KDS_UI_PORT))).sort()).toEqual(['1', '2', '3']);
+  });
+
+  it('survives a kill in the middle of a burst from several points of sale, exactly once', async () => {
+    const dataDir = tempDir();
+    const env = {
+      KDS_DATA_DIR: dataDir,
+      KDS_HOST: '127.0.0.1',
+      KDS_INTAKE_PORT: String(await freePort()),
+      KDS_UI_PORT: String(await freePort()),
+    };
+    const first = startProcess(env);
+    const clients = await Promise.all([0, 1, 2, 3, 4].map(() => connectWhenListening(`ws://127.0.0.1:${env.KDS_INTAKE_PORT}`)));
+    const acknowledged: string[] = [];
+    clients.forEach((pos, c) => {
+      let next = 0;
+      pos.on('message', (data) => {
+        if (String(data).includes('Datos orden recibidos correctamente')) acknowledged.push(`${c}-${next++}`);
+      });
+      pos.on('error', () => undefined);
+      // Orders 20 ms apart, each acknowledged in turn after its pause.
+      let n = 0;
+      const timer = setInterval(() => {
+        if (n === 60 || pos.readyState !== WebSocket.OPEN) return clearInterval(timer);
+        pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: `${c}-${n++}` }), `pos-${c}`)));
+      }, 20);
+    });
+    await new Promise((r) => setTimeout(r, 600 + Math.random() * 900));
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+    const db = new Database(join(dataDir, 'kds.db'));
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+    expect(acknowledged.length).toBeGreaterThan(0);
+
+    startProcess(env);
+    const onBoard = await boardOrderNumbers(Number(env.KDS_UI_PORT), acknowledged.length);
+    for (const number of acknowledged) expect(onBoard.filter((n) => n === number), number).toHaveLength(1);
+    expect(new Set(onBoard).size).toBe(onBoard.length);
   });
 });

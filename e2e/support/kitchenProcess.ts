@@ -21,16 +21,24 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class KitchenProcess {
   private child: ChildProcess | undefined;
+  /** What the process printed, with the moment each line came (performance.now()). */
+  readonly output: { at: number; line: string }[] = [];
 
   private constructor(
     readonly dataDir: string,
     readonly intakePort: number,
     readonly uiPort: number,
     private readonly env: Record<string, string>,
+    private readonly nodeArgs: string[],
   ) {}
 
-  static async start(env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-'))): Promise<KitchenProcess> {
-    const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env);
+  /** `nodeArgs` go to node before the entry, e.g. --cpu-prof for a benchmark. */
+  static async start(
+    env: Record<string, string> = {},
+    dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-')),
+    nodeArgs: string[] = [],
+  ): Promise<KitchenProcess> {
+    const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env, nodeArgs);
     await kitchen.launch();
     return kitchen;
   }
@@ -39,12 +47,17 @@ export class KitchenProcess {
     return `http://127.0.0.1:${this.uiPort}/`;
   }
 
+  /** The process id of the running display. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get intakeUrl(): string {
     return `ws://127.0.0.1:${this.intakePort}`;
   }
 
   async launch(): Promise<void> {
-    this.child = spawn(process.execPath, ['dist/server/main.js'], {
+    this.child = spawn(process.execPath, [...this.nodeArgs, 'dist/server/main.js'], {
       env: {
         ...process.env,
         TZ: 'America/New_York',
@@ -54,11 +67,14 @@ export class KitchenProcess {
         KDS_INTAKE_PORT: String(this.intakePort),
         KDS_UI_PORT: String(this.uiPort),
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    for (let i = 0; i < 200; i += 1) {
+    this.child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      for (const line of chunk.split('\n')) if (line !== '') this.output.push({ at: performance.now(), line });
+    });
+    for (let i = 0; i < 400; i += 1) {
       if (await this.intakeListens()) return;
-      await pause(50);
+      await pause(25);
     }
     throw new Error('the kitchen display did not start');
   }
@@ -112,11 +128,12 @@ export class KitchenProcess {
     return (await (await fetch(new URL(path, this.boardUrl))).json()) as T;
   }
 
-  async stop(): Promise<void> {
+  /** Kills the process; `signal` SIGINT lets it write a profile first. */
+  async stop(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
     const child = this.child;
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGKILL');
+    child.kill(signal);
     await exited;
   }
 }

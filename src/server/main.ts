@@ -89,6 +89,8 @@ async function restartIntoUpdate(serverModule: ServerModule): Promise<void> {
 function keepRunning(): void {
   process.on('uncaughtException', (error) => Log.msg(`Error: ${errorText(error)}`, 'error'));
   process.on('unhandledRejection', (error) => Log.msg(`Error: ${errorText(error)}`, 'error'));
+  // What must last is written when it changes, so a stop needs no more than an ordinary exit.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
 }
 
 /** Started as a program, also through a link, rather than imported by a test. */

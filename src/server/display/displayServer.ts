@@ -72,6 +72,11 @@ export class DisplayServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** How many pages are connected now. */
+  get openPages(): number {
+    return this.pages.size;
+  }
+
   /** Sends a message to every open page. */
   push(message: DisplayPush): void {
     if (this.pages.size === 0) return;

@@ -1,7 +1,7 @@
 // The sound that announces a change on the board. The process picks the
 // asset; every open page plays it on its single player, stopping the sound
 // before, so the latest call is the one heard.
-import { access } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
@@ -18,11 +18,21 @@ export function soundAsset(soundKey: string): string {
   return Object.hasOwn(SOUND_ASSETS, soundKey) ? (SOUND_ASSETS[soundKey] as string) : 'sounds/notification_sound.mp3';
 }
 
+// Assets do not come and go while the process runs; each is looked for once,
+// so that announcing an order costs no trip to the disk.
+const present = new Map<string, boolean>();
+
+function assetExists(asset: string): boolean {
+  let found = present.get(asset);
+  if (found === undefined) present.set(asset, (found = existsSync(join(ASSETS_DIR, asset))));
+  return found;
+}
+
 /** Plays the sound of `soundKey`, by default the configured one. Never fails. */
 export async function playNotificationSound(soundKey: string = appState.settings.notificationSound): Promise<void> {
   try {
     const asset = soundAsset(soundKey);
-    await access(join(ASSETS_DIR, asset));
+    if (!assetExists(asset)) throw new Error(`the sound ${asset} is missing`);
     appState.soundSink?.(asset);
   } catch (error) {
     Log.msg(`Error playing notification sound (${soundKey}): ${errorText(error)}`, 'error');

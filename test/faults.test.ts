@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { main, type RunningDisplay } from '../src/server/main.js';
+import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
+import { freshState, logMessages, PosClient, tempDir } from './support/kitchen.js';
+import { waitFor } from './support/httpRecorder.js';
+import { orderContent, orderMessage } from './support/orders.js';
+
+// Faults around the process: its storage unusable or full, pages that come
+// and go by the dozen. Each is logged, nothing crashes, and the board goes on.
+
+let running: RunningDisplay | undefined;
+
+afterEach(async () => {
+  if (!running) return;
+  running.app.dispose();
+  running.board.dispose();
+  await running.display.stop();
+  running.serverModule.server?.close();
+  running = undefined;
+  resetAppState();
+});
+
+async function start(dataDir: string) {
+  const clock = freshState('2026-12-19T12:00:00.000Z');
+  running = await main({ KDS_DATA_DIR: dataDir, KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: '0', KDS_UI_PORT: '0' });
+  await clock.runUntil(() => running?.serverModule.server?.listening === true);
+  const port = (running.serverModule.server?.address() as { port: number }).port;
+  return { clock, pos: await PosClient.connect(`ws://127.0.0.1:${port}`, clock) };
+}
+
+describe('storage that cannot be used', () => {
+  it.each([
+    ['a damaged database file', (dir: string) => writeFileSync(join(dir, 'kds.db'), 'not a database, only words, '.repeat(200))],
+    ['a folder where the database should be', (dir: string) => mkdirSync(join(dir, 'kds.db'))],
+  ])('%s: the failure is logged, orders are shown but not acknowledged as stored', async (_case, damage) => {
+    const dir = tempDir();
+    damage(dir);
+    const { pos } = await start(dir);
+    expect(appState.database).toBeUndefined();
+    expect(logMessages().some((m) => /database|directory|file/i.test(m))).toBe(true);
+    const [reply] = await pos.exchange(orderMessage(orderContent()));
+    expect(reply).toEqual({ success: false, message: 'Error al procesar la solicitud: database no inicializada' });
+    expect(GlobalData.columns).toHaveLength(1);
+    expect(await pos.exchange({ id: 'pos-1', type: 'alive' })).toEqual([{ success: true, status: 'alive', message: '' }]);
+    pos.ws.terminate();
+  });
+
+  it('a full disk: the order that could not be stored is refused, the next one goes in once there is room', async () => {
+    const { pos } = await start(tempDir());
+    const db = appState.database as Database.Database;
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    db.pragma(`max_page_count = ${pages}`);
+    const big = orderContent({ orderNote: 'x'.repeat(20_000) });
+    const [full] = await pos.exchange(orderMessage(big));
+    expect(full).toEqual({ success: false, message: expect.stringMatching(/^Error al procesar la solicitud: .*full/) });
+    expect(logMessages()).toContainEqual(expect.stringMatching(/^Error insertOrder: .*full/));
+    db.pragma('max_page_count = 1073741823');
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '101' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
+    expect(db.prepare('SELECT ORDER_ID FROM ORDERS').all()).toEqual([{ ORDER_ID: '101' }]);
+    pos.ws.terminate();
+  });
+});
+
+describe('pages', () => {
+  it('come and go by the dozen while the board redraws, and none is kept once gone', async () => {
+    const { clock, pos } = await start(tempDir());
+    const url = `${running?.boardUrl.replace('http', 'ws')}display`;
+    const origin = new URL(running?.boardUrl ?? '').origin;
+    for (let round = 0; round < 5; round += 1) {
+      const pages = await Promise.all(
+        Array.from({ length: 20 }, () => new Promise<WebSocket>((resolve, reject) => {
+          const page = new WebSocket(url, { origin });
+          page.once('open', () => resolve(page));
+          page.once('error', reject);
+        })),
+      );
+      const boards = pages.map(() => 0);
+      pages.forEach((page, i) => page.on('message', (data) => String(data).startsWith('{"type":"board"') && (boards[i] = (boards[i] ?? 0) + 1)));
+      await pos.exchange(orderMessage(orderContent({ orderNumber: `R${round}` })));
+      await clock.advance(1000);
+      await waitFor(() => boards.every((n) => n > 0));
+      // Half leave cleanly, half drop without a goodbye.
+      pages.forEach((page, i) => (i % 2 === 0 ? page.close() : page.terminate()));
+    }
+    await waitFor(() => running?.display.openPages === 0);
+    expect(GlobalData.columns).toHaveLength(5);
+    pos.ws.terminate();
+  });
+});
