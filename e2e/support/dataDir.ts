@@ -5,7 +5,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export function preparedDataDir(options: { qtyRows?: number; language?: string }): string {
+/** A stored settings row: SETTING_ID, FIELD, VALUE. */
+export type SettingRow = [number, string, string];
+
+export function preparedDataDir(options: { qtyRows?: number; language?: string; settings?: SettingRow[] }): string {
   const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
   const db = new Database(join(dir, 'kds.db'));
   db.exec(
@@ -13,6 +16,7 @@ export function preparedDataDir(options: { qtyRows?: number; language?: string }
       'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;',
   );
   if (options.qtyRows !== undefined) db.prepare("INSERT INTO SETTINGS VALUES (1, 'qtyRows', ?)").run(String(options.qtyRows));
+  for (const row of options.settings ?? []) db.prepare('INSERT INTO SETTINGS VALUES (?, ?, ?)').run(...row);
   db.close();
   if (options.language) writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ language_code: options.language }));
   return dir;
@@ -24,6 +28,17 @@ export function storedStates(dataDir: string): Record<string, number> {
   try {
     const rows = db.prepare('SELECT ORDER_ID, COMPLETE_ORDER FROM ORDERS').all() as { ORDER_ID: string; COMPLETE_ORDER: number }[];
     return Object.fromEntries(rows.map((r) => [r.ORDER_ID, r.COMPLETE_ORDER]));
+  } finally {
+    db.close();
+  }
+}
+
+/** The SETTINGS rows in the order they were written, read beside the running process. */
+export function storedSettings(dataDir: string): SettingRow[] {
+  const db = new Database(join(dataDir, 'kds.db'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS ORDER BY rowid').all() as { SETTING_ID: number; FIELD: string; VALUE: string }[];
+    return rows.map((r) => [r.SETTING_ID, r.FIELD, r.VALUE]);
   } finally {
     db.close();
   }

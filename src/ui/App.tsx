@@ -1,7 +1,8 @@
 // The page's root: screen size, wake lock, the display channel and the
-// string table, around the board.
-import { useEffect } from 'react';
+// string table, around the board and the tool screens above it.
+import { useCallback, useEffect, useState } from 'react';
 import { Board } from './board/Board.js';
+import { RequestsContext } from './channel/RequestsContext.js';
 import { useDisplay } from './channel/useDisplay.js';
 import { StringsProvider } from './i18n/StringsContext.js';
 import { OfflineBand } from './root/OfflineBand.js';
@@ -9,14 +10,26 @@ import { ScreenProvider } from './root/screen.js';
 import { Toast } from './root/Toast.js';
 import { Waiting } from './root/Waiting.js';
 import { keepScreenAwake } from './root/wakeLock.js';
+import { ToolScreens, type ToolName } from './tools/ToolScreens.js';
 
 export function App() {
   const display = useDisplay();
+  const [tool, setTool] = useState<ToolName | null>(null);
+  const closeTool = useCallback(() => setTool(null), []);
   useEffect(keepScreenAwake, []);
   return (
     <ScreenProvider>
       <StringsProvider languageCode={display.languageCode}>
-        {display.board ? <Board board={display.board} send={display.send} /> : <Waiting />}
+        <RequestsContext.Provider value={display.requests}>
+          {display.board ? (
+            <>
+              <Board board={display.board} send={display.send} onOpenTool={setTool} />
+              <ToolScreens tool={tool} board={display.board} onClose={closeTool} />
+            </>
+          ) : (
+            <Waiting />
+          )}
+        </RequestsContext.Provider>
         {display.offline && <OfflineBand />}
         <Toast refusal={display.refusal} />
       </StringsProvider>

@@ -28,3 +28,11 @@ export const MENU_RED = 0xffc04a3b;
 export const MENU_CLOSE_TEXT = 0xff616161;
 export const MENU_CLOSE_BACKGROUND = 0xfff5f5f5;
 export const DELETE_RED = 0xfff44336;
+
+/** Event log levels, on the log screen's cards. */
+export const LOG_INFO = 0xff607d8b;
+export const LOG_ERROR = 0xffff5252;
+export const LOG_OTHER = 0xffff9800;
+
+/** Icons and controls of the tool screens. */
+export const TOOL_ACCENT = 0xff214578;

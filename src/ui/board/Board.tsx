@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
 import type { IntentBody } from '../channel/displayChannel.js';
+import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useScreen } from '../root/screen.js';
@@ -18,9 +19,11 @@ import './Board.css';
 interface BoardProps {
   board: BoardView;
   send: (intent: IntentBody) => void;
+  /** The header bar's tool buttons open their screen above the board. */
+  onOpenTool: (tool: ToolName) => void;
 }
 
-export function Board({ board, send }: BoardProps) {
+export function Board({ board, send, onOpenTool }: BoardProps) {
   const { height } = useScreen();
   const { t } = useStrings();
   const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
@@ -57,7 +60,7 @@ export function Board({ board, send }: BoardProps) {
   return (
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
-        <HeaderBar header={board.header} />
+        <HeaderBar header={board.header} onOpenTool={onOpenTool} />
         <Grid tickets={board.tickets} settings={board.settings} />
         <Footer board={board} />
       </div>

@@ -6,6 +6,8 @@ import './ConfirmDialog.css';
 
 export interface Confirmation {
   title: string;
+  /** The title's colour when it warns; dark grey otherwise. */
+  titleColour?: number;
   message: string;
   no: string;
   yes: string;
@@ -31,7 +33,7 @@ export function ConfirmDialog({ confirmation, onAnswer }: { confirmation: Confir
         data-testid="confirm-dialog"
         onClick={(event) => event.stopPropagation()}
       >
-        <h2 id="confirm-title" className="dialog__title">
+        <h2 id="confirm-title" className="dialog__title" style={confirmation.titleColour === undefined ? undefined : { color: css(confirmation.titleColour) }}>
           {confirmation.title}
         </h2>
         <p className="dialog__message">{confirmation.message}</p>

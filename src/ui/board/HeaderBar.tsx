@@ -2,16 +2,17 @@
 // left, the title in the middle, the average preparation time and the tools
 // on the right.
 import type { HeaderView } from '../../shared/boardView.js';
+import type { ToolName } from '../tools/ToolScreens.js';
 import { LIGHT_GREY, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
-import { calendarIcon, clockIcon, groupIcon, restartIcon, restaurantMenuIcon, timerIcon } from '../icons/icons.js';
+import { calendarIcon, clockIcon, groupIcon, listIcon, restartIcon, restaurantMenuIcon, settingsIcon, syncIcon, timerIcon } from '../icons/icons.js';
 import { useScreen } from '../root/screen.js';
 import { useBoardActions } from './BoardActions.js';
 import { Pill } from './Pill.js';
 import { ToolButton } from './ToolButton.js';
 import './HeaderBar.css';
 
-export function HeaderBar({ header }: { header: HeaderView }) {
+export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTool: (tool: ToolName) => void }) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const { send } = useBoardActions();
@@ -40,6 +41,9 @@ export function HeaderBar({ header }: { header: HeaderView }) {
           />
         )}
         <div className="header-bar__tools">
+          <ToolButton icon={syncIcon} label="update" testId="tool-update" onClick={() => onOpenTool('update')} />
+          <ToolButton icon={settingsIcon} label="settings" testId="tool-settings" onClick={() => onOpenTool('settings')} />
+          <ToolButton icon={listIcon} label="log" testId="tool-logs" onClick={() => onOpenTool('logs')} />
           <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send({ type: 'restartIntake' })} />
         </div>
       </div>

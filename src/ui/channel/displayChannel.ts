@@ -1,11 +1,19 @@
 // The page's end of the display channel: typed pushes in, typed intents out,
 // and a connection that comes back by itself after the process restarts.
-import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
+import { DISPLAY_PATH, type DisplayIntent, type DisplayPush, type IntentOutcome, type IntentValues } from '../../shared/displayProtocol.js';
 
 type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
 
 /** An intent as a piece of the page writes it; the channel numbers it. */
 export type IntentBody = WithoutRequestId<Exclude<DisplayIntent, { type: 'hello' }>>;
+
+type AnswerValue<T extends IntentBody['type']> = T extends keyof IntentValues ? IntentValues[T] : undefined;
+
+/** How a request ended, with the value its intent answers with. */
+export type Answer<T extends IntentBody['type']> = { ok: true; value: AnswerValue<T> } | { ok: false; reason: string };
+
+/** The refusal of a request that never reached the process, or whose answer was lost with the connection. */
+export const OFFLINE = 'offline';
 
 export interface ChannelHandlers {
   onPush: (push: DisplayPush) => void;
@@ -26,6 +34,8 @@ export class DisplayChannel {
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private nextRequestId = 1;
   private stopped = false;
+  /** Requests waiting for their answer, by request id. */
+  private readonly pending = new Map<number, (outcome: IntentOutcome) => void>();
 
   constructor(
     private readonly url: string,
@@ -42,11 +52,26 @@ export class DisplayChannel {
     clearTimeout(this.silenceTimer);
     this.socket?.close();
     this.socket = undefined;
+    this.settleAll();
   }
 
   /** Sends an intent under a fresh request id; while offline it is dropped, and the band says so. */
   send(body: IntentBody): void {
     if (this.socket?.readyState === WebSocket.OPEN) this.write({ ...body, requestId: this.nextRequestId++ });
+  }
+
+  /**
+   * Sends an intent and gives its answer; a refusal resolves too, so callers
+   * decide what a refusal means to them. Never rejects.
+   */
+  request<I extends IntentBody>(body: I): Promise<Answer<I['type']>> {
+    return new Promise((resolve) => {
+      if (this.socket?.readyState !== WebSocket.OPEN) return resolve({ ok: false, reason: OFFLINE });
+      const requestId = this.nextRequestId++;
+      // The process is of the same build and answers this id for this intent, so its value is this intent's.
+      this.pending.set(requestId, (outcome) => resolve(outcome as Answer<I['type']>));
+      this.write({ ...body, requestId });
+    });
   }
 
   private write(intent: DisplayIntent): void {
@@ -65,6 +90,7 @@ export class DisplayChannel {
       const push = parsePush(event.data);
       if (!push) return;
       if (push.type === 'board') this.expectMoreWithin(socket);
+      if (push.type === 'result' && this.settle(push.requestId, push)) return;
       this.handlers.onPush(push);
     };
     socket.onclose = () => this.lost(socket);
@@ -74,9 +100,24 @@ export class DisplayChannel {
     if (this.socket !== socket) return;
     clearTimeout(this.silenceTimer);
     this.socket = undefined;
+    // A new connection will never carry the answers of this one.
+    this.settleAll();
     this.handlers.onOnline(false);
     if (!this.stopped) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+  }
+
+  /** Hands a result to its waiting request; false when nobody waits for it (a plain send). */
+  private settle(requestId: number, outcome: IntentOutcome): boolean {
+    const resolve = this.pending.get(requestId);
+    if (!resolve) return false;
+    this.pending.delete(requestId);
+    resolve(outcome);
+    return true;
+  }
+
+  private settleAll(): void {
+    for (const requestId of [...this.pending.keys()]) this.settle(requestId, { ok: false, reason: OFFLINE });
   }
 
   // A frozen peer may never finish a closing handshake, so the page gives up on it at once.

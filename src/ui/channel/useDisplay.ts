@@ -1,14 +1,16 @@
 // What the process tells this page, as React state: the last board, whether
-// the channel is down, the language, the latest refused intent.
+// the channel is down, the language, the latest refused intent; and the two
+// ways of telling it something: a plain send and a request that waits.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
 import type { DisplayPush } from '../../shared/displayProtocol.js';
 import { SoundPlayer } from '../sound/soundPlayer.js';
 import { reconcileBoard } from './boardUpdates.js';
-import { DisplayChannel, displayUrl, type IntentBody } from './displayChannel.js';
+import { DisplayChannel, displayUrl, OFFLINE, type Answer, type IntentBody } from './displayChannel.js';
+import type { Requests } from './RequestsContext.js';
 
+/** A refusal to show; each one is a new object, so the same reason twice shows twice. */
 export interface Refusal {
-  requestId: number;
   reason: string;
 }
 
@@ -19,6 +21,7 @@ export interface Display {
   languageCode: string;
   refusal: Refusal | null;
   send: (intent: IntentBody) => void;
+  requests: Requests;
 }
 
 export function useDisplay(): Display {
@@ -47,7 +50,7 @@ export function useDisplay(): Display {
           break;
         case 'result':
           // "gone": the ticket left the board meanwhile, which the board already shows.
-          if (!push.ok && push.reason !== 'gone') setRefusal({ requestId: push.requestId, reason: push.reason });
+          if (!push.ok && push.reason !== 'gone') setRefusal({ reason: push.reason });
           break;
       }
     };
@@ -61,6 +64,14 @@ export function useDisplay(): Display {
   }, []);
 
   const send = useCallback((intent: IntentBody) => channel.current?.send(intent), []);
+  const [requests] = useState<Requests>(() => ({
+    request: <I extends IntentBody>(intent: I): Promise<Answer<I['type']>> =>
+      channel.current?.request(intent) ?? Promise.resolve({ ok: false, reason: OFFLINE }),
+    // While offline the band says so already.
+    showRefusal: (answer) => {
+      if (!answer.ok && answer.reason !== OFFLINE) setRefusal({ reason: answer.reason });
+    },
+  }));
 
-  return { board, offline, languageCode, refusal, send };
+  return { board, offline, languageCode, refusal, send, requests };
 }

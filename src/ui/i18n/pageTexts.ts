@@ -5,6 +5,8 @@ import type { InterfaceLocale } from './strings.js';
 interface PageTexts {
   offline: string;
   waiting: string;
+  /** A tool screen could not read what it shows from the process. */
+  notLoaded: string;
   refused: (reason: string) => string;
 }
 
@@ -12,11 +14,13 @@ export const PAGE_TEXTS: Record<InterfaceLocale, PageTexts> = {
   en: {
     offline: 'Offline — reconnecting…',
     waiting: 'Waiting for the kitchen display…',
+    notLoaded: 'The kitchen display did not answer. Try again.',
     refused: (reason) => `Not done: ${reason}`,
   },
   es: {
     offline: 'Sin conexión — reconectando…',
     waiting: 'Esperando la pantalla de cocina…',
+    notLoaded: 'La pantalla de cocina no respondió. Inténtelo de nuevo.',
     refused: (reason) => `No realizado: ${reason}`,
   },
 };
