@@ -11,6 +11,8 @@ import { sampleOrder } from './support/sampleOrders.js';
 
 const SIZES = [100, 1000, 10_000];
 const STATES = [-2, -1, 0, 1, 5];
+/** The tickets a page at the start of the board draws: three pages of eight. */
+const PAGE_WINDOW = 24;
 
 function boardOf(size: number): void {
   resetAppState();
@@ -25,9 +27,12 @@ export function runBoardRedraw(): string {
   for (const size of SIZES) {
     boardOf(size);
     let bytes = 0;
-    // With a page open, the display server writes each redraw once for all pages.
+    // With a page open, the display server writes each redraw with the tickets the page draws.
     const encoder = new BoardMessageEncoder();
-    const board = new MyHomePage((view) => (bytes = encoder.encode(view).length), () => 'en');
+    const board = new MyHomePage((frame) => {
+      encoder.beginFrame();
+      bytes = encoder.encode(frame, 0, PAGE_WINDOW).length;
+    }, () => 'en');
     const rounds = Math.max(20, Math.round(20_000 / size));
     for (let i = 0; i < 5; i += 1) board.redraw();
     const samples: number[] = [];

@@ -1,8 +1,8 @@
 // Twenty points of sale on loopback send orders and "alive" polls at a
 // steady rate against a board of 1,000 orders with a page open. Reports the
 // time each order reply takes beyond the protocol's 500 ms pause, the orders
-// per second held, and "alive" round trips beside a bare WebSocket echo
-// server measured in the same run.
+// per second held, and "alive" round trips beside round trips to a bare
+// WebSocket echo server, sent at the same moments by the same clients.
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -41,13 +41,29 @@ interface Results {
   from: number;
   overheads: number[];
   alive: number[];
+  /** Round trips to the bare echo server, taken beside each "alive". */
+  echo: number[];
   orders: number;
   failures: number;
 }
 
+/** A poll of the bare echo server, timed like the "alive" beside it. */
+function echoPinger(ws: WebSocket, results: Results): () => void {
+  let sent = 0;
+  ws.on('message', () => {
+    if (performance.now() >= results.from) results.echo.push(performance.now() - sent);
+  });
+  return () => {
+    sent = performance.now();
+    ws.send(JSON.stringify({ id: 'pos-echo', type: 'alive' }));
+  };
+}
+
 /** One point of sale: an order every 100 ms, its removal once acknowledged, and a poll every second. */
-async function pointOfSale(url: string, index: number, results: Results, until: number): Promise<WebSocket> {
+async function pointOfSale(url: string, echoUrl: string, index: number, results: Results, until: number): Promise<WebSocket[]> {
   const ws = await open(url);
+  const echo = await open(echoUrl);
+  const pingEcho = echoPinger(echo, results);
   const pending = new Map<string, number>();
   let aliveSent = 0;
   ws.on('message', (data) => {
@@ -80,36 +96,29 @@ async function pointOfSale(url: string, index: number, results: Results, until: 
     if (performance.now() > until) return clearInterval(aliveTimer);
     aliveSent = performance.now();
     ws.send(JSON.stringify({ id: `pos-${index}`, type: 'alive' }));
+    pingEcho();
   }, ALIVE_EVERY_MS + index);
-  return ws;
+  return [ws, echo];
 }
 
 /** The bare baseline: a ws echo server in a process of its own, as the display is. */
-async function echoRoundTrips(count: number): Promise<number[]> {
+async function startEchoServer(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const server = spawn(process.execPath, ['--input-type=module', '-e', `
     import { WebSocketServer } from 'ws';
-    new WebSocketServer({ host: '127.0.0.1', port: ${port} }).on('connection', (ws) => ws.on('message', (m) => ws.send(JSON.stringify({ success: true, status: 'alive', message: '' }))));
+    new WebSocketServer({ host: '127.0.0.1', port: ${port} }).on('connection', (ws) => ws.on('message', () => ws.send(JSON.stringify({ success: true, status: 'alive', message: '' }))));
   `], { stdio: 'ignore', cwd: process.cwd() });
-  try {
-    let ws: WebSocket | undefined;
-    for (let i = 0; i < 100 && !ws; i += 1) ws = await open(`ws://127.0.0.1:${port}`).catch(async () => void (await new Promise((r) => setTimeout(r, 50))));
-    if (!ws) throw new Error('the echo server did not start');
-    const samples: number[] = [];
-    for (let i = 0; i < count; i += 1) {
-      const sent = performance.now();
-      await new Promise<void>((resolve) => {
-        ws?.once('message', () => resolve());
-        ws?.send(JSON.stringify({ id: 'pos-echo', type: 'alive' }));
-      });
-      samples.push(performance.now() - sent);
-      await new Promise((r) => setTimeout(r, 20));
+  const url = `ws://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    const probe = await open(url).catch(() => undefined);
+    if (probe) {
+      probe.close();
+      return { url, stop: () => server.kill() };
     }
-    ws.close();
-    return samples;
-  } finally {
-    server.kill();
+    await new Promise((r) => setTimeout(r, 50));
   }
+  server.kill();
+  throw new Error('the echo server did not start');
 }
 
 export async function runIntake(): Promise<string> {
@@ -121,19 +130,20 @@ export async function runIntake(): Promise<string> {
     import WebSocket from 'ws';
     new WebSocket('${kitchen.boardUrl.replace('http', 'ws')}display').on('message', () => undefined);
   `], { stdio: 'ignore', cwd: process.cwd() });
+  const echoServer = await startEchoServer();
   const started = performance.now();
-  const results: Results = { from: started + WARM_UP_MS, overheads: [], alive: [], orders: 0, failures: 0 };
+  const results: Results = { from: started + WARM_UP_MS, overheads: [], alive: [], echo: [], orders: 0, failures: 0 };
   const until = started + WARM_UP_MS + RUN_MS;
-  const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => pointOfSale(kitchen.intakeUrl, i, results, until)));
+  const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => pointOfSale(kitchen.intakeUrl, echoServer.url, i, results, until)));
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS + RUN_MS + 2000));
-  const echo = await echoRoundTrips(results.alive.length);
-  for (const ws of clients) ws.terminate();
+  for (const ws of clients.flat()) ws.terminate();
+  echoServer.stop();
   page.kill();
   await kitchen.stop(profile ? 'SIGINT' : 'SIGKILL');
 
   const overhead = summarize(results.overheads);
   const alive = summarize(results.alive);
-  const bare = summarize(echo);
+  const bare = summarize(results.echo);
   return table(
     `Intake: ${CLIENTS} clients, ${CLIENTS * ORDERS_PER_CLIENT_PER_SECOND} orders/s offered, board of 1,000 (goal: reply overhead p99 under 5 ms; alive within 2x of a bare echo)`,
     ['measure', 'p50', 'p99', 'max', 'samples'],

@@ -21,11 +21,14 @@ export async function runStartup(): Promise<string> {
     const listening = performance.now() - launched;
     await until(() => kitchen.output.some((o) => o.line.startsWith(READY)));
     const loaded = (kitchen.output.find((o) => o.line.startsWith(READY))?.at ?? Number.NaN) - launched;
-    const { visibleKeys } = await kitchen.api<{ visibleKeys: string[] }>('/api/board');
+    // The board shows the loaded orders from its next one-second redraw on.
+    let shown = 0;
+    while (shown === 0) shown = (await kitchen.api<{ visibleKeys: string[] }>('/api/board')).visibleKeys.length;
+    const drawn = performance.now() - launched;
     await kitchen.stop();
-    rows.push([size.toLocaleString('en-US'), ms(listening, 0), ms(loaded, 0), visibleKeys.length.toLocaleString('en-US')]);
+    rows.push([size.toLocaleString('en-US'), ms(listening, 0), ms(loaded, 0), ms(drawn, 0), shown.toLocaleString('en-US')]);
   }
-  return table('Start-up (goal: under 1.5 s at 10,000 orders)', ['stored orders', 'intake answers', 'board loaded', 'tickets on the board'], rows);
+  return table('Start-up (goal: under 1.5 s at 10,000 orders)', ['stored orders', 'intake answers', 'orders loaded', 'first redraw', 'tickets on the board'], rows);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(await runStartup());

@@ -176,6 +176,18 @@ test.describe('layouts', () => {
     }
   });
 
+  test('a long board brings the tickets it scrolls to', async ({ kitchen, board, page }) => {
+    const contents = Array.from({ length: 60 }, (_, n) => ({ type: 'order', content: order(String(n + 1)) }));
+    await kitchen.sendAll(contents, 60);
+    await expect(page.getByTestId('footer-total')).toHaveText(/: 60$/);
+    await expect(board.ticket('60')).toHaveCount(0);
+    await page.getByTestId('ticket-grid').evaluate((grid) => grid.scrollTo({ left: grid.scrollWidth }));
+    await expect(board.ticket('60')).toBeVisible();
+    await expect(board.ticket('1')).toHaveCount(0);
+    await page.getByTestId('ticket-grid').evaluate((grid) => grid.scrollTo({ left: 0 }));
+    await expect(board.ticket('1')).toBeVisible();
+  });
+
   test('one row of four, in Spanish', async ({ page }) => {
     const kitchen = await KitchenProcess.start({}, preparedDataDir({ language: 'es' }));
     try {

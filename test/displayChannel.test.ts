@@ -82,6 +82,24 @@ describe('the display channel', () => {
     expect(order.orderStatusDto.name).toBe('confirmed');
   });
 
+  it('sends each page the tickets of the stretch it draws, at once when it moves', async () => {
+    await startDisplay();
+    const orders = Array.from({ length: 40 }, () => t.addOrder({}, -2));
+    board.redraw();
+    const page = await openPage();
+    const boards = () => page.pushes.flatMap((p) => (p.type === 'board' ? [p.board] : []));
+    await waitFor(() => boards().length === 1);
+    expect(boards()[0]).toMatchObject({ ticketCount: 40, firstTicket: 0 });
+    expect(boards()[0]?.tickets.map((v) => v.key)).toEqual(orders.slice(0, 24).map((o) => o.key));
+    page.ws.send(JSON.stringify({ type: 'viewWindow', requestId: 1, first: 30, count: 1000 }));
+    await waitFor(() => boards().length === 2);
+    expect(boards()[1]).toMatchObject({ ticketCount: 40, firstTicket: 30 });
+    expect(boards()[1]?.tickets.map((v) => v.key)).toEqual(orders.slice(30).map((o) => o.key));
+    board.redraw();
+    await waitFor(() => boards().length === 3);
+    expect(boards()[2]?.firstTicket).toBe(30);
+  });
+
   it('tells a page of another build to reload', async () => {
     await startDisplay();
     const page = await openPage();

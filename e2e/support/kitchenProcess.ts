@@ -91,7 +91,12 @@ export class KitchenProcess {
   }
 
   /** Sends one message as a point of sale and collects `replies` answers (waiting out restarts of the listener). */
-  async send(message: unknown, replies = 1, id = 'pos-e2e'): Promise<string[]> {
+  send(message: unknown, replies = 1, id = 'pos-e2e'): Promise<string[]> {
+    return this.sendAll([message], replies, id);
+  }
+
+  /** Sends the messages on one connection, so the listener restarts only once, and collects `replies` answers. */
+  async sendAll(messages: unknown[], replies: number, id = 'pos-e2e'): Promise<string[]> {
     for (let attempt = 0; attempt < 100; attempt += 1) {
       const ws = await new Promise<WebSocket | undefined>((resolve) => {
         const socket = new WebSocket(this.intakeUrl);
@@ -112,7 +117,7 @@ export class KitchenProcess {
             resolve();
           }
         });
-        ws.send(stringify({ id, ...(message as object) }) ?? '');
+        for (const message of messages) ws.send(stringify({ id, ...(message as object) }) ?? '');
       });
       ws.close();
       return answers;

@@ -96,7 +96,14 @@ export interface BoardView {
   manifestVersion: string;
   visibleStatuses: OrderStatusName[];
   counters: Record<CounterName, number>;
-  /** The tickets on the board, in board order. */
+  /** How many tickets the board shows in all. */
+  ticketCount: number;
+  /** The board position of the first of `tickets`. */
+  firstTicket: number;
+  /**
+   * The tickets of the stretch of the board the page draws (see the
+   * "viewWindow" intent), in board order; a page only ever draws a few screens.
+   */
   tickets: TicketView[];
 }
 

@@ -43,6 +43,8 @@ export type DisplayPush =
 export type DisplayIntent =
   /** First message of a page: which build it is. */
   | { type: 'hello'; build: string }
+  /** The stretch of board positions the page draws now; its board messages carry those tickets. */
+  | { type: 'viewWindow'; requestId: number; first: number; count: number }
   | { type: 'clickBtn'; requestId: number; key: string; code: ActionCode }
   | { type: 'toggleLine'; requestId: number; key: string; line: number }
   | { type: 'toggleDetails'; requestId: number; key: string }
@@ -69,7 +71,7 @@ const BOARD_INTENTS = ['clickBtn', 'toggleLine', 'toggleDetails', 'toggleStatus'
 /** What the cook does on the board itself. */
 export type BoardIntent = Extract<DisplayIntent, { type: (typeof BOARD_INTENTS)[number] }>;
 /** What the tool screens ask: settings, event log, update, translation. */
-export type ToolIntent = Exclude<DisplayIntent, BoardIntent | { type: 'hello' }>;
+export type ToolIntent = Exclude<DisplayIntent, BoardIntent | { type: 'hello' } | { type: 'viewWindow' }>;
 
 export function isBoardIntent(intent: BoardIntent | ToolIntent): intent is BoardIntent {
   return (BOARD_INTENTS as readonly string[]).includes(intent.type);

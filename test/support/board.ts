@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { BoardView } from '../../src/shared/boardView.js';
 import type { BoardIntent } from '../../src/shared/displayProtocol.js';
+import { boardWindow } from '../../src/server/board/boardFrame.js';
 import { IntentHandler } from '../../src/server/board/intentHandler.js';
 import { MyHomePage } from '../../src/server/board/myHomePage.js';
 import { ServerModule } from '../../src/server/intake/serverModule.js';
@@ -37,7 +38,8 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const views: BoardView[] = [];
   const sounds: string[] = [];
   appState.soundSink = (asset) => sounds.push(asset);
-  const board = new MyHomePage((view) => views.push(view), () => 'en');
+  // The whole board, as a page that draws every ticket would see it.
+  const board = new MyHomePage((frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)), () => 'en');
   const handler = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
   return {
     clock,

@@ -39,6 +39,8 @@ function board(tickets: TicketView[]): BoardView {
     header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null },
     ipAddress: '127.0.0.1',
     manifestVersion: '1.0.0',
+    ticketCount: tickets.length,
+    firstTicket: 0,
     appVersion: '1.0.0',
     visibleStatuses: ['preparation'],
     counters: { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 },

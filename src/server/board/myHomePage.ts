@@ -2,12 +2,13 @@
 // redraw that also completes overdue orders and runs the previous-day
 // clean-up. It runs in the process whether or not a page is open.
 import { DateTime } from 'luxon';
-import type { BoardView, CounterName, TicketTimer } from '../../shared/boardView.js';
+import type { CounterName, TicketTimer, TicketView } from '../../shared/boardView.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData, removeFromBoard } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
+import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
 import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
@@ -35,7 +36,7 @@ export class MyHomePage {
 
   constructor(
     /** Receives every redraw, to push it to the open pages. */
-    private readonly publish: (board: BoardView) => void,
+    private readonly publish: (frame: BoardFrame) => void,
     private readonly language: () => string,
   ) {}
 
@@ -74,7 +75,15 @@ export class MyHomePage {
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses };
     const settings = appState.settings;
-    this.publish({
+    const views = new Map<number, TicketView>();
+    const ticket = (position: number): TicketView => {
+      let view = views.get(position);
+      const order = visibleOrders[position];
+      if (!view && order) views.set(position, (view = ticketView(order, timers[position] ?? null)));
+      if (!view) throw new RangeError(`no ticket at position ${position}`);
+      return view;
+    };
+    const board = {
       language: this.language(),
       settings: {
         qtyRows: settings.qtyRows,
@@ -91,8 +100,9 @@ export class MyHomePage {
       manifestVersion: appState.manifestVersion,
       visibleStatuses,
       counters,
-      tickets: visibleOrders.map((order, i) => ticketView(order, timers[i] ?? null)),
-    });
+      ticketCount: visibleOrders.length,
+    };
+    this.publish({ board, ticket });
   }
 
   /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */

@@ -1,7 +1,9 @@
-// The board message, written once per redraw for every page. Most tickets
-// do not change from one second to the next, so each ticket's JSON is kept
-// and written again only when its view changed.
-import type { BoardView, LineView, TicketView } from '../../shared/boardView.js';
+// The board message each page gets at every redraw: the board without its
+// tickets, and the tickets of the stretch the page draws. Most tickets do not
+// change from one second to the next, so each ticket's JSON is kept and
+// written again only when its view changed.
+import type { LineView, TicketView } from '../../shared/boardView.js';
+import { boardWindow, type BoardFrame } from '../board/boardFrame.js';
 
 interface Cached {
   view: TicketView;
@@ -10,19 +12,24 @@ interface Cached {
 
 export class BoardMessageEncoder {
   private cache = new Map<string, Cached>();
+  private used = new Map<string, Cached>();
 
-  encode(board: BoardView): string {
-    const next = new Map<string, Cached>();
-    const tickets = board.tickets.map((view) => {
-      const cached = this.cache.get(view.key);
+  /** A new redraw: tickets no page asked for in the last one are forgotten. */
+  beginFrame(): void {
+    this.cache = this.used;
+    this.used = new Map();
+  }
+
+  encode(frame: BoardFrame, first: number, count: number): string {
+    const { tickets, ...rest } = boardWindow(frame, first, count);
+    const json = tickets.map((view) => {
+      const cached = this.used.get(view.key) ?? this.cache.get(view.key);
       const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };
-      next.set(view.key, entry);
+      this.used.set(view.key, entry);
       return entry.json;
     });
-    this.cache = next;
-    const { tickets: _tickets, ...rest } = board;
     const head = JSON.stringify(rest);
-    return `{"type":"board","board":${head.slice(0, -1)},"tickets":[${tickets.join(',')}]}}`;
+    return `{"type":"board","board":${head.slice(0, -1)},"tickets":[${json.join(',')}]}}`;
   }
 }
 
@@ -32,7 +39,7 @@ const SCALARS = [
   'provider', 'arrivalTime', 'driverName', 'driverPhone', 'scheduledDate', 'isScheduled', 'isReminder', 'isUnPaid', 'orderNote',
 ] as const satisfies readonly (keyof TicketView)[];
 
-/** Field by field: this runs for every ticket at every redraw, so it stays plain. */
+/** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */
 function sameView(a: TicketView, b: TicketView): boolean {
   for (const key of SCALARS) if (a[key] !== b[key]) return false;
   if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed) return false;

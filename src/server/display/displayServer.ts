@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { BoardView } from '../../shared/boardView.js';
 import { DISPLAY_PATH, type DisplayIntent, type DisplayPush, type IntentOutcome } from '../../shared/displayProtocol.js';
+import type { BoardFrame } from '../board/boardFrame.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
 import { ASSETS_DIR } from '../platform/paths.js';
@@ -31,14 +31,24 @@ export interface DisplayOptions {
 }
 
 const MAX_INTENT_BYTES = 64 * 1024;
+/** What a page draws before it says: a few screens from the start. */
+const FIRST_WINDOW = { first: 0, count: 24 };
+/** A page draws a few screens of tickets; no window is larger than this. */
+const MAX_WINDOW = 200;
+
+interface PageWindow {
+  first: number;
+  count: number;
+}
 
 export class DisplayServer {
   private readonly server: Server;
   private readonly channel = new WebSocketServer({ noServer: true, maxPayload: MAX_INTENT_BYTES });
-  private readonly pages = new Set<WebSocket>();
+  /** The open pages, each with the stretch of the board it draws. */
+  private readonly pages = new Map<WebSocket, PageWindow>();
   private allowedHosts = new Set<string>();
   private board: BoardPort | undefined;
-  private lastBoard: string | undefined;
+  private lastFrame: BoardFrame | undefined;
   private readonly boardEncoder = new BoardMessageEncoder();
 
   constructor(private readonly options: DisplayOptions) {
@@ -68,7 +78,7 @@ export class DisplayServer {
   }
 
   async stop(): Promise<void> {
-    for (const page of this.pages) page.terminate();
+    for (const page of this.pages.keys()) page.terminate();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
@@ -81,17 +91,20 @@ export class DisplayServer {
   push(message: DisplayPush): void {
     if (this.pages.size === 0) return;
     const text = JSON.stringify(message);
-    for (const page of this.pages) page.send(text, () => undefined);
+    for (const page of this.pages.keys()) page.send(text, () => undefined);
   }
 
-  /** Every redraw of the board; a page that connects gets the latest one at once. */
-  pushBoard(board: BoardView): void {
-    if (this.pages.size === 0) {
-      this.lastBoard = undefined;
-      return;
-    }
-    this.lastBoard = this.boardEncoder.encode(board);
-    for (const page of this.pages) page.send(this.lastBoard, () => undefined);
+  /** Every redraw of the board, to each page with the tickets it draws; a page that connects gets the latest at once. */
+  pushBoard(frame: BoardFrame): void {
+    this.lastFrame = frame;
+    if (this.pages.size === 0) return;
+    this.boardEncoder.beginFrame();
+    for (const [page, window] of this.pages) this.sendBoard(page, window);
+  }
+
+  private sendBoard(page: WebSocket, window: PageWindow): void {
+    if (!this.lastFrame) return;
+    page.send(this.boardEncoder.encode(this.lastFrame, window.first, window.count), () => undefined);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -139,11 +152,11 @@ export class DisplayServer {
   }
 
   private openPage(page: WebSocket): void {
-    this.pages.add(page);
+    this.pages.set(page, { ...FIRST_WINDOW });
     page.on('error', () => undefined);
     page.on('close', () => this.pages.delete(page));
     page.on('message', (data) => void this.receive(page, String(data)));
-    if (this.lastBoard) page.send(this.lastBoard, () => undefined);
+    this.sendBoard(page, FIRST_WINDOW);
   }
 
   private async receive(page: WebSocket, text: string): Promise<void> {
@@ -158,10 +171,18 @@ export class DisplayServer {
       if (build !== undefined && intent.build !== build) answer(page, { type: 'reload' });
       return;
     }
+    if (intent.type === 'viewWindow') {
+      const window = { first: intent.first, count: Math.min(intent.count, MAX_WINDOW) };
+      this.pages.set(page, window);
+      answer(page, { type: 'result', requestId: intent.requestId, ok: true });
+      // The tickets now in view come at once, not at the next redraw.
+      this.sendBoard(page, window);
+      return;
+    }
     answer(page, { type: 'result', requestId: intent.requestId, ...(await this.act(intent)) });
   }
 
-  private async act(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<IntentOutcome> {
+  private async act(intent: Exclude<DisplayIntent, { type: 'hello' } | { type: 'viewWindow' }>): Promise<IntentOutcome> {
     if (!this.board) return { ok: false, reason: 'the board is not running yet' };
     try {
       return await this.board.handleIntent(intent);

@@ -52,6 +52,10 @@ function otherIntent(m: Fields, requestId: number): DisplayIntent | undefined {
   switch (m['type']) {
     case 'toggleStatus':
       return isOrderStatusName(m['status']) ? { type: 'toggleStatus', requestId, status: m['status'] } : undefined;
+    case 'viewWindow':
+      return Number.isSafeInteger(m['first']) && Number.isSafeInteger(m['count'])
+        ? { type: 'viewWindow', requestId, first: m['first'] as number, count: m['count'] as number }
+        : undefined;
     case 'restartIntake':
     case 'deleteAllOrders':
     case 'clearLogs':

@@ -54,5 +54,5 @@ export function settingsView(language: AppLanguage): Settings & { language: stri
 export interface BoardPort {
   /** What the board shows now, for the operations API. */
   boardSummary(): unknown;
-  handleIntent(intent: Exclude<DisplayIntent, { type: 'hello' }>): Promise<IntentOutcome>;
+  handleIntent(intent: Exclude<DisplayIntent, { type: 'hello' } | { type: 'viewWindow' }>): Promise<IntentOutcome>;
 }

@@ -61,7 +61,7 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
         <HeaderBar header={board.header} onOpenTool={onOpenTool} />
-        <Grid tickets={board.tickets} settings={board.settings} />
+        <Grid tickets={board.tickets} firstTicket={board.firstTicket} ticketCount={board.ticketCount} settings={board.settings} />
         <Footer board={board} />
       </div>
       {menu && (

@@ -20,7 +20,7 @@ export function Footer({ board }: { board: BoardView }) {
     <footer className="footer" data-testid="footer" style={{ height: 0.07 * height, marginTop: 0.005 * height }}>
       <div className="footer__total" data-testid="footer-total">
         <Icon path={listIcon} size={scaled(0.6)} colour={white} />
-        <span style={{ fontSize: scaled(0.4) }}>{`${t('total_orders')}: ${board.tickets.length}`}</span>
+        <span style={{ fontSize: scaled(0.4) }}>{`${t('total_orders')}: ${board.ticketCount}`}</span>
       </div>
       <div className="footer__chips">
         {CHIPS.filter(({ counter }) => board.counters[counter] > 0).map(({ counter, status }) => (

@@ -1,10 +1,12 @@
 // The ticket area: one horizontally scrolling row of groups or pages. Only the
-// units in view and their neighbours are drawn; the row keeps its full width,
-// so the scroll range and the arrows behave as if every ticket were there.
+// units in view and their neighbours are drawn, and the process sends only
+// their tickets; the row keeps its full width, so the scroll range and the
+// arrows behave as if every ticket were there.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BoardSettings, TicketView } from '../../shared/boardView.js';
 import { useScreen } from '../root/screen.js';
 import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, unitsToDraw, type GridLayout } from './gridLayout.js';
+import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
 import { animateScrollLeft } from './smoothScroll.js';
 import { Ticket } from './ticket/Ticket.js';
@@ -16,16 +18,20 @@ const ARROW_MS = 300;
 const EDGE = 1;
 
 interface GridProps {
+  /** The tickets the process sent: board positions from `firstTicket` on. */
   tickets: readonly TicketView[];
+  firstTicket: number;
+  ticketCount: number;
   settings: BoardSettings;
 }
 
-export function Grid({ tickets, settings }: GridProps) {
+export function Grid({ tickets, firstTicket, ticketCount, settings }: GridProps) {
   const screen = useScreen();
+  const { send } = useBoardActions();
   const row = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<() => void>(() => undefined);
   const [scrollLeft, setScrollLeft] = useState(0);
-  const layout = gridLayout(tickets.length, settings.qtyRows, screen.width);
+  const layout = gridLayout(ticketCount, settings.qtyRows, screen.width);
   const maxScroll = Math.max(0, layout.width - screen.width);
 
   const readScroll = useCallback(() => setScrollLeft(row.current?.scrollLeft ?? 0), []);
@@ -42,6 +48,10 @@ export function Grid({ tickets, settings }: GridProps) {
   };
 
   const [first, end] = unitsToDraw(layout, scrollLeft, screen.width);
+  const windowFirst = first * layout.perUnit;
+  const windowCount = (end - first) * layout.perUnit;
+  // The process sends the tickets of the stretch drawn; tell it when that stretch moves.
+  useEffect(() => send({ type: 'viewWindow', first: windowFirst, count: windowCount }), [send, windowFirst, windowCount]);
   const units = [];
   for (let unit = first; unit < end; unit++) {
     units.push(
@@ -50,7 +60,7 @@ export function Grid({ tickets, settings }: GridProps) {
         layout={layout}
         left={unit * layout.unitWidth}
         pageRowHeight={screen.height / 2.437}
-        tickets={tickets.slice(unit * layout.perUnit, (unit + 1) * layout.perUnit)}
+        tickets={positions(unit * layout.perUnit, layout.perUnit, ticketCount).map((position) => tickets[position - firstTicket] ?? null)}
         settings={settings}
       />,
     );
@@ -74,11 +84,19 @@ export function Grid({ tickets, settings }: GridProps) {
   );
 }
 
+/** The board positions of one unit that hold a ticket. */
+function positions(from: number, count: number, ticketCount: number): number[] {
+  const result = [];
+  for (let position = from; position < Math.min(from + count, ticketCount); position++) result.push(position);
+  return result;
+}
+
 interface UnitProps {
   layout: GridLayout;
   left: number;
   pageRowHeight: number;
-  tickets: readonly TicketView[];
+  /** One entry per ticket of the unit; null while its view is on its way. */
+  tickets: readonly (TicketView | null)[];
   settings: BoardSettings;
 }
 
@@ -87,9 +105,10 @@ function Unit({ layout, left, pageRowHeight, tickets, settings }: UnitProps) {
   const cells = [];
   for (let cell = 0; cell < layout.perUnit; cell++) {
     const ticket = tickets[cell];
+    const empty = ticket === undefined;
     cells.push(
-      <div key={ticket?.key ?? `empty-${cell}`} className="grid__cell" data-testid={ticket ? undefined : 'empty-cell'}>
-        {ticket && <Ticket ticket={ticket} settings={settings} />}
+      <div key={ticket?.key ?? `cell-${cell}`} className="grid__cell" data-testid={empty ? 'empty-cell' : undefined}>
+        {ticket ? <Ticket ticket={ticket} settings={settings} /> : !empty && <div className="grid__pending" />}
       </div>,
     );
   }

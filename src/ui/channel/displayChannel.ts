@@ -34,6 +34,8 @@ export class DisplayChannel {
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private nextRequestId = 1;
   private stopped = false;
+  /** The stretch of the board the page draws, told again after every reconnection. */
+  private window: IntentBody | undefined;
   /** Requests waiting for their answer, by request id. */
   private readonly pending = new Map<number, (outcome: IntentOutcome) => void>();
 
@@ -57,6 +59,7 @@ export class DisplayChannel {
 
   /** Sends an intent under a fresh request id; while offline it is dropped, and the band says so. */
   send(body: IntentBody): void {
+    if (body.type === 'viewWindow') this.window = body;
     if (this.socket?.readyState === WebSocket.OPEN) this.write({ ...body, requestId: this.nextRequestId++ });
   }
 
@@ -84,6 +87,8 @@ export class DisplayChannel {
     socket.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
       this.write({ type: 'hello', build: __BUILD_ID__ });
+      // A new connection starts from the start of the board; the page may be far along it.
+      if (this.window) this.write({ ...this.window, requestId: this.nextRequestId++ });
       this.handlers.onOnline(true);
     };
     socket.onmessage = (event) => {

@@ -1,0 +1,9 @@
+// All benchmarks, one after the other, each printing its table. Each file
+// also runs alone: npx tsx bench/<name>.ts (after npm run build).
+import { runBoardRedraw } from './boardRedraw.js';
+import { runIntake } from './intake.js';
+import { runMemory } from './memory.js';
+import { runPageRedraw } from './pageRedraw.js';
+import { runStartup } from './startup.js';
+
+for (const run of [runIntake, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory]) console.log(await run());

@@ -1,0 +1,19 @@
+// One redraw of the board as the process computed it: everything but the
+// tickets, and each ticket's view on demand, so that only the tickets some
+// page draws are ever written out.
+import type { BoardView, TicketView } from '../../shared/boardView.js';
+
+export interface BoardFrame {
+  board: Omit<BoardView, 'firstTicket' | 'tickets'>;
+  /** The view of the ticket at a board position below `board.ticketCount`. */
+  ticket: (position: number) => TicketView;
+}
+
+/** The board as a page that draws positions [first, first + count) sees it. */
+export function boardWindow(frame: BoardFrame, first: number, count: number): BoardView {
+  const from = Math.max(0, Math.min(first, frame.board.ticketCount));
+  const to = Math.min(frame.board.ticketCount, from + Math.max(0, count));
+  const tickets: TicketView[] = [];
+  for (let position = from; position < to; position += 1) tickets.push(frame.ticket(position));
+  return { ...frame.board, firstTicket: from, tickets };
+}
