@@ -45,19 +45,6 @@ async function connectWhenListening(url: string): Promise<WebSocket> {
   throw new Error(`nothing listens at ${url}`);
 }
 
-async function boardOrders(uiPort: number): Promise<string[]> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      const orders = (await (await fetch(`http://127.0.0.1:${uiPort}/api/orders`)).json()) as { orderNumber: string }[];
-      if (orders.length > 0) return orders.map((o) => o.orderNumber);
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return [];
-}
-
 async function boardOrderNumbers(uiPort: number, atLeast: number): Promise<string[]> {
   for (let attempt = 0; attempt < 200; attempt += 1) {
     try {
@@ -71,40 +58,42 @@ async function boardOrderNumbers(uiPort: number, atLeast: number): Promise<strin
   return [];
 }
 
+/** The environment of a display on loopback with a data directory of its own. */
+async function processEnv() {
+  return {
+    KDS_DATA_DIR: tempDir(),
+    KDS_HOST: '127.0.0.1',
+    KDS_INTAKE_PORT: String(await freePort()),
+    KDS_UI_PORT: String(await freePort()),
+  };
+}
+
+/** Kills the process at once, as a power cut would, and checks the file it leaves. */
+async function killAndCheck(child: ChildProcess, dataDir: string): Promise<void> {
+  child.kill('SIGKILL');
+  await new Promise((resolve) => child.once('exit', resolve));
+  const db = new Database(join(dataDir, 'kds.db'));
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  db.close();
+}
+
 describe('an acknowledged order', () => {
   it('is on the board after the process is killed and started again', async () => {
-    const dataDir = tempDir();
-    const env = {
-      KDS_DATA_DIR: dataDir,
-      KDS_HOST: '127.0.0.1',
-      KDS_INTAKE_PORT: String(await freePort()),
-      KDS_UI_PORT: String(await freePort()),
-    };
+    const env = await processEnv();
     const first = startProcess(env);
     const pos = await connectWhenListening(`ws://127.0.0.1:${env.KDS_INTAKE_PORT}`);
     const acks: string[] = [];
     pos.on('message', (data) => acks.push(String(data)));
     for (const number of ['1', '2', '3']) pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: number }))));
     while (acks.length < 3) await new Promise((r) => setTimeout(r, 20));
-    first.kill('SIGKILL');
-    await new Promise((resolve) => first.once('exit', resolve));
-
-    const db = new Database(join(dataDir, 'kds.db'));
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
+    await killAndCheck(first, env.KDS_DATA_DIR);
 
     startProcess(env);
-    expect((await boardOrders(Number(env.KDS_UI_PORT))).sort()).toEqual(['1', '2', '3']);
+    expect((await boardOrderNumbers(Number(env.KDS_UI_PORT), 3)).sort()).toEqual(['1', '2', '3']);
   });
 
   it('survives a kill in the middle of a burst from several points of sale, exactly once', async () => {
-    const dataDir = tempDir();
-    const env = {
-      KDS_DATA_DIR: dataDir,
-      KDS_HOST: '127.0.0.1',
-      KDS_INTAKE_PORT: String(await freePort()),
-      KDS_UI_PORT: String(await freePort()),
-    };
+    const env = await processEnv();
     const first = startProcess(env);
     const clients = await Promise.all([0, 1, 2, 3, 4].map(() => connectWhenListening(`ws://127.0.0.1:${env.KDS_INTAKE_PORT}`)));
     const acknowledged: string[] = [];
@@ -122,11 +111,7 @@ describe('an acknowledged order', () => {
       }, 20);
     });
     await new Promise((r) => setTimeout(r, 600 + Math.random() * 900));
-    first.kill('SIGKILL');
-    await new Promise((resolve) => first.once('exit', resolve));
-    const db = new Database(join(dataDir, 'kds.db'));
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
+    await killAndCheck(first, env.KDS_DATA_DIR);
     expect(acknowledged.length).toBeGreaterThan(0);
 
     startProcess(env);

@@ -3,9 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { main, type RunningDisplay } from '../src/server/main.js';
-import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
-import { freshState, logMessages, PosClient, tempDir } from './support/kitchen.js';
+import type { RunningDisplay } from '../src/server/main.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { startInProcess, stopInProcess } from './support/inProcess.js';
+import { logMessages, PosClient, tempDir } from './support/kitchen.js';
 import { waitFor } from './support/httpRecorder.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
@@ -15,21 +16,15 @@ import { orderContent, orderMessage } from './support/orders.js';
 let running: RunningDisplay | undefined;
 
 afterEach(async () => {
-  if (!running) return;
-  running.app.dispose();
-  running.board.dispose();
-  await running.display.stop();
-  running.serverModule.server?.close();
+  await stopInProcess(running);
   running = undefined;
-  resetAppState();
 });
 
 async function start(dataDir: string) {
-  const clock = freshState('2026-12-19T12:00:00.000Z');
-  running = await main({ KDS_DATA_DIR: dataDir, KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: '0', KDS_UI_PORT: '0' });
-  await clock.runUntil(() => running?.serverModule.server?.listening === true);
+  const started = await startInProcess(dataDir);
+  running = started.running;
   const port = (running.serverModule.server?.address() as { port: number }).port;
-  return { clock, pos: await PosClient.connect(`ws://127.0.0.1:${port}`, clock) };
+  return { clock: started.clock, pos: await PosClient.connect(`ws://127.0.0.1:${port}`, started.clock) };
 }
 
 describe('storage that cannot be used', () => {

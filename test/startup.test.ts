@@ -5,33 +5,28 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerModule } from '../src/server/intake/serverModule.js';
-import { main, type RunningDisplay } from '../src/server/main.js';
+import type { RunningDisplay } from '../src/server/main.js';
 import { MyApp } from '../src/server/myApp.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { ConnectivityWatcher, type Connectivity } from '../src/server/platform/connectivity.js';
 import type { NetInterface } from '../src/server/platform/network.js';
 import { PreferenceStore } from '../src/server/platform/preferences.js';
 import { appState, resetAppState } from '../src/server/state/appState.js';
+import { startInProcess, stopInProcess } from './support/inProcess.js';
 import { freshState, logMessages, PosClient, tempDir } from './support/kitchen.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
 let running: RunningDisplay | undefined;
 
 afterEach(async () => {
-  if (!running) return;
-  running.app.dispose();
-  running.board.dispose();
-  await running.display.stop();
-  running.serverModule.server?.close();
+  await stopInProcess(running);
   running = undefined;
-  resetAppState();
 });
 
 async function start(dataDir: string) {
-  const clock = freshState('2026-12-19T12:00:00.000Z');
-  running = await main({ KDS_DATA_DIR: dataDir, KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: '0', KDS_UI_PORT: '0' });
-  await clock.runUntil(() => running?.serverModule.server?.listening === true);
-  return clock;
+  const started = await startInProcess(dataDir);
+  running = started.running;
+  return started.clock;
 }
 
 const api = async (path: string) => {
