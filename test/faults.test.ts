@@ -44,6 +44,20 @@ describe('storage that cannot be used', () => {
     pos.ws.terminate();
   });
 
+  it('a database that has become read-only: orders are shown, refused as not stored, and the board goes on', async () => {
+    const dir = tempDir();
+    const { pos } = await start(dir);
+    // As root the test cannot take write access away from a folder; a read-only connection fails the same way.
+    appState.database?.close();
+    appState.database = new Database(join(dir, 'kds.db'), { readonly: true });
+    const [reply] = await pos.exchange(orderMessage(orderContent()));
+    expect(reply).toEqual({ success: false, message: expect.stringMatching(/^Error al procesar la solicitud: .*readonly/) });
+    expect(GlobalData.columns).toHaveLength(1);
+    expect(await pos.exchange({ id: 'pos-1', type: 'deleteOrdersKDS' })).toEqual([{ Ok: 'deleteOrdersKDS Successfully' }]);
+    expect(logMessages()).toContainEqual(expect.stringMatching(/^Error delete orders: .*readonly/));
+    pos.ws.terminate();
+  });
+
   it('a full disk: the order that could not be stored is refused, the next one goes in once there is room', async () => {
     const { pos } = await start(tempDir());
     const db = appState.database as Database.Database;
