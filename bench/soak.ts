@@ -64,13 +64,16 @@ function pointOfSale(url: string, index: number, stopAt: number): void {
 }
 
 /** The cook: moves tickets on, a tap a second, and deletes hidden ones. */
-function kitchenPage(url: string, origin: string, stopAt: number, onBoard: (board: BoardView, at: number) => void): void {
+function kitchenPage(url: string, origin: string, stopAt: number, onBoard: (board: BoardView, at: number) => void, onLeave: () => void): void {
   let requestId = 0;
   const connect = () => {
     if (Date.now() > stopAt) return;
     const ws = new WebSocket(url, { origin });
     ws.on('error', () => undefined);
-    ws.on('close', () => setTimeout(connect, 1000));
+    ws.on('close', () => {
+      onLeave();
+      setTimeout(connect, 1000);
+    });
     const leave = setTimeout(() => ws.close(), RECONNECT_EVERY_MS * 1.5);
     ws.on('close', () => clearTimeout(leave));
     let board: BoardView | undefined;
@@ -110,12 +113,19 @@ export async function runSoak(): Promise<string> {
   let worstLate = 0;
   let tickets = 0;
   for (let i = 0; i < POINTS_OF_SALE; i += 1) pointOfSale(kitchen.intakeUrl, i, stopAt);
-  kitchenPage(`${kitchen.boardUrl.replace('http', 'ws')}display`, new URL(kitchen.boardUrl).origin, stopAt, (board, at) => {
-    // Redraws come at least once a second; a longer gap is how late the tick ran.
-    if (lastBoardAt > 0) worstLate = Math.max(worstLate, at - lastBoardAt - 1000);
-    lastBoardAt = at;
-    tickets = board.ticketCount;
-  });
+  kitchenPage(
+    `${kitchen.boardUrl.replace('http', 'ws')}display`,
+    new URL(kitchen.boardUrl).origin,
+    stopAt,
+    (board, at) => {
+      // Redraws come at least once a second; a longer gap is how late the tick ran.
+      if (lastBoardAt > 0) worstLate = Math.max(worstLate, at - lastBoardAt - 1000);
+      lastBoardAt = at;
+      tickets = board.ticketCount;
+    },
+    // The gap while the page is away and back is the page's, not the tick's.
+    () => (lastBoardAt = 0),
+  );
   const started = Date.now();
   while (Date.now() < stopAt) {
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
