@@ -29,10 +29,13 @@ export function runBoardRedraw(): string {
     let bytes = 0;
     // With a page open, the display server writes each redraw with the tickets the page draws.
     const encoder = new BoardMessageEncoder();
-    const board = new MyHomePage((frame) => {
-      encoder.beginFrame();
-      bytes = encoder.encode(frame, 0, PAGE_WINDOW).length;
-    }, () => 'en');
+    const board = new MyHomePage(
+      (frame) => {
+        encoder.beginFrame();
+        bytes = encoder.encode(frame, 0, PAGE_WINDOW).length;
+      },
+      () => 'en',
+    );
     const rounds = Math.max(20, Math.round(20_000 / size));
     for (let i = 0; i < 5; i += 1) board.redraw();
     const samples: number[] = [];

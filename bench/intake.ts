@@ -104,10 +104,18 @@ async function pointOfSale(url: string, echoUrl: string, index: number, results:
 /** The bare baseline: a ws echo server in a process of its own, as the display is. */
 async function startEchoServer(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
-  const server = spawn(process.execPath, ['--input-type=module', '-e', `
+  const server = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `
     import { WebSocketServer } from 'ws';
     new WebSocketServer({ host: '127.0.0.1', port: ${port} }).on('connection', (ws) => ws.on('message', () => ws.send(JSON.stringify({ success: true, status: 'alive', message: '' }))));
-  `], { stdio: 'ignore', cwd: process.cwd() });
+  `,
+    ],
+    { stdio: 'ignore', cwd: process.cwd() },
+  );
   const url = `ws://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i += 1) {
     const probe = await open(url).catch(() => undefined);
@@ -126,10 +134,18 @@ export async function runIntake(): Promise<string> {
   const profile = process.env['KDS_BENCH_PROFILE'];
   const kitchen = await KitchenProcess.start({}, filledDataDir(1000), profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   // The page reads a large board message every redraw: in a process of its own, as a browser is.
-  const page = spawn(process.execPath, ['--input-type=module', '-e', `
+  const page = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `
     import WebSocket from 'ws';
     new WebSocket('${kitchen.boardUrl.replace('http', 'ws')}display').on('message', () => undefined);
-  `], { stdio: 'ignore', cwd: process.cwd() });
+  `,
+    ],
+    { stdio: 'ignore', cwd: process.cwd() },
+  );
   const echoServer = await startEchoServer();
   const started = performance.now();
   const results: Results = { from: started + WARM_UP_MS, overheads: [], alive: [], echo: [], orders: 0, failures: 0 };

@@ -24,9 +24,11 @@ export async function runMemory(): Promise<string> {
   const memory = memoryOf(kitchen.pid ?? 0);
   page.close();
   await kitchen.stop();
-  return table('Memory (goal: peak under 200 MB with 10,000 orders)', ['orders on the board', 'board messages received', 'resident now', 'peak resident'], [
-    [ORDERS.toLocaleString('en-US'), boards, `${memory.now.toFixed(0)} MB`, `${memory.peak.toFixed(0)} MB`],
-  ]);
+  return table(
+    'Memory (goal: peak under 200 MB with 10,000 orders)',
+    ['orders on the board', 'board messages received', 'resident now', 'peak resident'],
+    [[ORDERS.toLocaleString('en-US'), boards, `${memory.now.toFixed(0)} MB`, `${memory.peak.toFixed(0)} MB`]],
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(await runMemory());

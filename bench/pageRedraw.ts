@@ -30,8 +30,7 @@ async function measure(browser: Browser, tickets: number, qtyRows: number): Prom
     await page.waitForTimeout(2000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const read = async (): Promise<Metrics> =>
-      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const read = async (): Promise<Metrics> => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const before = await read();
     const counted = redraws;
     await page.waitForTimeout(MEASURE_MS);
@@ -58,7 +57,11 @@ export async function runPageRedraw(): Promise<string> {
   } finally {
     await browser.close();
   }
-  return table('Board redraw in the page, headless Chromium at 1280x800 (goal: under 16 ms per redraw at 500)', ['layout', 'tickets', 'script + style + layout per redraw', 'redraws measured'], rows);
+  return table(
+    'Board redraw in the page, headless Chromium at 1280x800 (goal: under 16 ms per redraw at 500)',
+    ['layout', 'tickets', 'script + style + layout per redraw', 'redraws measured'],
+    rows,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(await runPageRedraw());

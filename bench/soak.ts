@@ -50,9 +50,14 @@ function pointOfSale(url: string, index: number, stopAt: number): void {
           n += 1;
           const number = `S-${index}-${n}`;
           const online = n % 3 === 0;
-          ws.send(JSON.stringify({ id, type: 'order', content: sampleOrder(n, { orderNumber: number, ...(online ? { isOrdering: true, orderStatus: -2 } : {}) }) }));
+          ws.send(
+            JSON.stringify({ id, type: 'order', content: sampleOrder(n, { orderNumber: number, ...(online ? { isOrdering: true, orderStatus: -2 } : {}) }) }),
+          );
           // Now and then the ordering channel moves an earlier order on, or the point of sale takes one back.
-          if (online && n > 6) ws.send(JSON.stringify({ id, type: 'order', content: { ...sampleOrder(0), orderNumber: `S-${index}-${n - 6}`, isOrdering: true, orderStatus: 1 } }));
+          if (online && n > 6)
+            ws.send(
+              JSON.stringify({ id, type: 'order', content: { ...sampleOrder(0), orderNumber: `S-${index}-${n - 6}`, isOrdering: true, orderStatus: 1 } }),
+            );
           if (n % 10 === 0) ws.send(JSON.stringify({ id, type: 'order', content: { ...sampleOrder(0), orderNumber: `S-${index}-${n - 1}`, isRemove: true } }));
         }, ORDER_EVERY_MS),
         setInterval(() => ws.send(JSON.stringify({ id, type: 'alive' })), ALIVE_EVERY_MS),

@@ -28,7 +28,11 @@ export async function runStartup(): Promise<string> {
     await kitchen.stop();
     rows.push([size.toLocaleString('en-US'), ms(listening, 0), ms(loaded, 0), ms(drawn, 0), shown.toLocaleString('en-US')]);
   }
-  return table('Start-up (goal: under 1.5 s at 10,000 orders)', ['stored orders', 'intake answers', 'orders loaded', 'first redraw', 'tickets on the board'], rows);
+  return table(
+    'Start-up (goal: under 1.5 s at 10,000 orders)',
+    ['stored orders', 'intake answers', 'orders loaded', 'first redraw', 'tickets on the board'],
+    rows,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(await runStartup());

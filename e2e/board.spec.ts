@@ -48,9 +48,9 @@ test.describe('the board', () => {
       await expect(board.chip('hidden').getByTestId('chip-count')).toHaveText('1');
       expect(storedStates(kitchen.dataDir)).toEqual({ W7: 3 });
       await expect.poll(() => platform.requests.length).toBe(4);
-      expect(platform.requests.filter((r) => r.path === '/status').map((r) => r.body)).toEqual([2, 3, 4].map(
-        (status) => `target=internal&order_id=A-17&status_id=${status}&notes=&is_scheduled=false`,
-      ));
+      expect(platform.requests.filter((r) => r.path === '/status').map((r) => r.body)).toEqual(
+        [2, 3, 4].map((status) => `target=internal&order_id=A-17&status_id=${status}&notes=&is_scheduled=false`),
+      );
       const sms = platform.requests.find((r) => r.path === '/api/v2/send_order_status_sms');
       expect(sms?.body).toBe('{"phone":"+1 555 0100","account":"acct-9"}');
     } finally {

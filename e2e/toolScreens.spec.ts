@@ -56,12 +56,17 @@ test.describe('the log screen', () => {
     await kitchen.send({ type: 'alive' });
     await page.getByTestId('tool-restart').click();
     // Until the restart has logged its stop (a warning) and its start again.
-    const restarted = (log: LogEntry[]) => log.some((e) => e.idTipoMsg === 'MsgTipo.warning') && log.at(-1)?.message.startsWith('✅ Servidor ejecutándose') === true;
+    const restarted = (log: LogEntry[]) =>
+      log.some((e) => e.idTipoMsg === 'MsgTipo.warning') && log.at(-1)?.message.startsWith('✅ Servidor ejecutándose') === true;
     await expect.poll(async () => restarted(await kitchen.api<LogEntry[]>('/api/logs'))).toBe(true);
     const entries = await kitchen.api<LogEntry[]>('/api/logs');
     const line = (entry: LogEntry) => `${entry.tipoMsg} -  ${entry.message}`;
     const cards = page.getByTestId('log-card');
-    const firstMessage = () => cards.first().getByTestId('log-card-message').evaluate((element) => element.textContent);
+    const firstMessage = () =>
+      cards
+        .first()
+        .getByTestId('log-card-message')
+        .evaluate((element) => element.textContent);
 
     expect(await page.locator('[data-testid^="tool-"]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')))).toEqual([
       'tool-update',
@@ -75,7 +80,11 @@ test.describe('the log screen', () => {
     await expect(cards).toHaveCount(entries.length);
     expect(await firstMessage()).toBe(line(entries.at(-1) as LogEntry));
     await expect(cards.first().getByTestId('log-card-date')).toHaveText((entries.at(-1) as LogEntry).fechaMsg);
-    for (const [level, colour] of [['MsgTipo.info', 'rgb(96, 125, 139)'], ['MsgTipo.error', 'rgb(255, 82, 82)'], ['MsgTipo.warning', 'rgb(255, 152, 0)']]) {
+    for (const [level, colour] of [
+      ['MsgTipo.info', 'rgb(96, 125, 139)'],
+      ['MsgTipo.error', 'rgb(255, 82, 82)'],
+      ['MsgTipo.warning', 'rgb(255, 152, 0)'],
+    ]) {
       const card = page.locator(`[data-testid="log-card"][data-level="${level}"]`).first();
       expect(await card.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(colour);
     }
@@ -232,7 +241,12 @@ test.describe('the update screen', () => {
     await expect(page.getByTestId('update-screen')).toHaveCount(0);
   });
 
-  test('shows nothing after a failed check; a refresh finds the new version; texts are asked anew at each drawing only', async ({ services, kitchen, tools, page }) => {
+  test('shows nothing after a failed check; a refresh finds the new version; texts are asked anew at each drawing only', async ({
+    services,
+    kitchen,
+    tools,
+    page,
+  }) => {
     services.updates.routes.set(MANIFEST_PATH, { status: 500, body: 'down for maintenance' });
     services.translation.dictionary.set('Update now', '');
     await tools.open('update');

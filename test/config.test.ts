@@ -14,9 +14,13 @@ describe('the configuration', () => {
   });
 
   it('takes every variable', () => {
-    expect(
-      loadConfig({ KDS_DATA_DIR: '/srv/kds', KDS_HOST: '::1', KDS_INTAKE_PORT: '9000', KDS_UI_HOST: '127.0.0.2', KDS_UI_PORT: '0' }),
-    ).toMatchObject({ dataDir: '/srv/kds', intakeHost: '::1', intakePort: 9000, uiHost: '127.0.0.2', uiPort: 0 });
+    expect(loadConfig({ KDS_DATA_DIR: '/srv/kds', KDS_HOST: '::1', KDS_INTAKE_PORT: '9000', KDS_UI_HOST: '127.0.0.2', KDS_UI_PORT: '0' })).toMatchObject({
+      dataDir: '/srv/kds',
+      intakeHost: '::1',
+      intakePort: 9000,
+      uiHost: '127.0.0.2',
+      uiPort: 0,
+    });
   });
 
   it.each([

@@ -116,7 +116,11 @@ describe('an acknowledged order', () => {
 
     startProcess(env);
     const onBoard = await boardOrderNumbers(Number(env.KDS_UI_PORT), acknowledged.length);
-    for (const number of acknowledged) expect(onBoard.filter((n) => n === number), number).toHaveLength(1);
+    for (const number of acknowledged)
+      expect(
+        onBoard.filter((n) => n === number),
+        number,
+      ).toHaveLength(1);
     expect(new Set(onBoard).size).toBe(onBoard.length);
   });
 });

@@ -25,7 +25,10 @@ async function startDisplay(token?: string) {
   writeFileSync(join(pageDir, 'build.json'), '{"build":"b-2"}');
   writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>board</title>');
   display = new DisplayServer({ host: '127.0.0.1', port: 0, token, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), pageDir });
-  board = new MyHomePage((view) => display.pushBoard(view), () => 'es');
+  board = new MyHomePage(
+    (view) => display.pushBoard(view),
+    () => 'es',
+  );
   const intents = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
   display.attachBoard({
     boardSummary: () => board.boardSummary(),

@@ -81,11 +81,15 @@ describe('pages', () => {
     const origin = new URL(running?.boardUrl ?? '').origin;
     for (let round = 0; round < 5; round += 1) {
       const pages = await Promise.all(
-        Array.from({ length: 20 }, () => new Promise<WebSocket>((resolve, reject) => {
-          const page = new WebSocket(url, { origin });
-          page.once('open', () => resolve(page));
-          page.once('error', reject);
-        })),
+        Array.from(
+          { length: 20 },
+          () =>
+            new Promise<WebSocket>((resolve, reject) => {
+              const page = new WebSocket(url, { origin });
+              page.once('open', () => resolve(page));
+              page.once('error', reject);
+            }),
+        ),
       );
       const boards = pages.map(() => 0);
       pages.forEach((page, i) => page.on('message', (data) => String(data).startsWith('{"type":"board"') && (boards[i] = (boards[i] ?? 0) + 1)));

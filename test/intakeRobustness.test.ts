@@ -32,15 +32,48 @@ const WRONG_TYPES: [string, unknown][] = [
 ];
 
 const ORDER_KEYS: Record<string, 'text' | 'bool' | 'int' | 'object' | 'array' | 'any'> = {
-  orderNumber: 'text', orderType: 'text', orderTypeColor: 'text', orderContent: 'array', orderCancelled: 'bool',
-  customerName: 'text', smsUpdate: 'text', account: 'text', apiUrl: 'text', orderNote: 'text', isOrdering: 'bool',
-  isUnPaid: 'bool', driverName: 'text', driverPhone: 'text', prepTotalTime: 'int', provider: 'text', externalOrder: 'text',
-  externalOrderId: 'text', scheduledDate: 'text', isReminder: 'bool', isScheduled: 'bool', dataApi: 'object',
-  endPreparationDate: 'text', docKey: 'text', title: 'text', isRemove: 'bool', tableName: 'any', tableCode: 'any',
+  orderNumber: 'text',
+  orderType: 'text',
+  orderTypeColor: 'text',
+  orderContent: 'array',
+  orderCancelled: 'bool',
+  customerName: 'text',
+  smsUpdate: 'text',
+  account: 'text',
+  apiUrl: 'text',
+  orderNote: 'text',
+  isOrdering: 'bool',
+  isUnPaid: 'bool',
+  driverName: 'text',
+  driverPhone: 'text',
+  prepTotalTime: 'int',
+  provider: 'text',
+  externalOrder: 'text',
+  externalOrderId: 'text',
+  scheduledDate: 'text',
+  isReminder: 'bool',
+  isScheduled: 'bool',
+  dataApi: 'object',
+  endPreparationDate: 'text',
+  docKey: 'text',
+  title: 'text',
+  isRemove: 'bool',
+  tableName: 'any',
+  tableCode: 'any',
 };
 const LINE_KEYS: Record<string, 'text' | 'bool' | 'int' | 'float'> = {
-  id: 'text', quantity: 'int', description: 'text', isChecked: 'bool', note: 'text', fatherNote: 'text',
-  isFatherNote: 'bool', cancelled: 'bool', typeItem: 'int', idProModify: 'text', levelRow: 'int', idRowOrder: 'float',
+  id: 'text',
+  quantity: 'int',
+  description: 'text',
+  isChecked: 'bool',
+  note: 'text',
+  fatherNote: 'text',
+  isFatherNote: 'bool',
+  cancelled: 'bool',
+  typeItem: 'int',
+  idProModify: 'text',
+  levelRow: 'int',
+  idRowOrder: 'float',
 };
 const FITTING: Record<string, string[]> = {
   text: ['a text'],
@@ -54,11 +87,31 @@ const fits = (kind: string, [name]: [string, unknown]) => kind === 'any' || (FIT
 
 /** Messages that must be answered "Invalid JSON format  ...". */
 const INVALID: string[] = [
-  '', ' ', '{', '}', '{"id":"fuzz",}', "{'id':'fuzz'}", '{"id":"fuzz"} trailing', 'NaN', '{"id":"fuzz","n":NaN}',
-  '/* note */{"id":"fuzz"}', '{"id":"fuzz","n":01}', '{"id":"fuzz","n":1.}', '{"id":"fuzz","s":"\u0001"}', 'null', '42', '"text"', '[]',
-  '{"id":null,"type":"alive"}', '{"id":["fuzz"],"type":"alive"}', '{"id":{"a":1}}', '{"id":"fuzz","type":"order","content":null}',
-  '{"id":"fuzz","type":"order","content":"x"}', '{"id":"fuzz","type":"order","content":{"orderStatus":1e2}}',
-  '{"id":"fuzz","type":"order","content":{"orderStatus":99999999999999999999}}', '{"id":"fuzz","type":"order","content":{"orderStatus":true}}',
+  '',
+  ' ',
+  '{',
+  '}',
+  '{"id":"fuzz",}',
+  "{'id':'fuzz'}",
+  '{"id":"fuzz"} trailing',
+  'NaN',
+  '{"id":"fuzz","n":NaN}',
+  '/* note */{"id":"fuzz"}',
+  '{"id":"fuzz","n":01}',
+  '{"id":"fuzz","n":1.}',
+  '{"id":"fuzz","s":"\u0001"}',
+  'null',
+  '42',
+  '"text"',
+  '[]',
+  '{"id":null,"type":"alive"}',
+  '{"id":["fuzz"],"type":"alive"}',
+  '{"id":{"a":1}}',
+  '{"id":"fuzz","type":"order","content":null}',
+  '{"id":"fuzz","type":"order","content":"x"}',
+  '{"id":"fuzz","type":"order","content":{"orderStatus":1e2}}',
+  '{"id":"fuzz","type":"order","content":{"orderStatus":99999999999999999999}}',
+  '{"id":"fuzz","type":"order","content":{"orderStatus":true}}',
   // Nesting too deep to read: the reader runs out of stack, and says so.
   `[${'['.repeat(200_000)}`,
   `{"id":"fuzz","type":"order","content":{"orderNumber":"1","x":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`,
@@ -103,7 +156,8 @@ describe('broken messages', () => {
   });
 
   it('take unknown keys along, and the last of repeated keys', async () => {
-    const text = '{"id":"fuzz","type":"order","content":{"orderNumber":"1","orderNumber":"2","orderType":"T","orderTypeColor":"c","orderContent":[],"zz":{"deep":[1,2.50,-0,1e400]},"__proto__":{"x":1}}}';
+    const text =
+      '{"id":"fuzz","type":"order","content":{"orderNumber":"1","orderNumber":"2","orderType":"T","orderTypeColor":"c","orderContent":[],"zz":{"deep":[1,2.50,-0,1e400]},"__proto__":{"x":1}}}';
     expect(await pos.exchange(text)).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     expect(GlobalData.columns.at(-1)?.orderNumber).toBe('2');
     const data = (appState.database?.prepare('SELECT DATA FROM ORDERS ORDER BY ID DESC LIMIT 1').get() as { DATA: string }).DATA;

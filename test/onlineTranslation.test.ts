@@ -52,7 +52,19 @@ describe('the online translation', () => {
   });
 
   it.each([
-    ['joins the pieces of several entries, in order', 200, [[['Nueva ', 'New '], ['versión', 'version']], null, 'en'], 'Nueva versión'],
+    [
+      'joins the pieces of several entries, in order',
+      200,
+      [
+        [
+          ['Nueva ', 'New '],
+          ['versión', 'version'],
+        ],
+        null,
+        'en',
+      ],
+      'Nueva versión',
+    ],
     ['takes a detected language written with capitals', 200, [[['你好', 'Hello']], null, 'zh-CN'], '你好'],
     ['gives an empty text for an answer without pieces', 200, [null, null, 'en'], ''],
   ])('%s', async (_case, status, body, expected) => {

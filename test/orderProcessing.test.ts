@@ -68,7 +68,8 @@ describe('a new order', () => {
   });
 
   it('keeps the received text of the order, numbers and key order included', async () => {
-    const text = '{"id":"pos-1","type":"order","content":{"orderNumber":"5","orderType":"T","orderTypeColor":"c","orderContent":[{"quantity":1,"description":"a","idRowOrder":1.0,"price":12.50}],"extra":{"z":1,"a":2}}}';
+    const text =
+      '{"id":"pos-1","type":"order","content":{"orderNumber":"5","orderType":"T","orderTypeColor":"c","orderContent":[{"quantity":1,"description":"a","idRowOrder":1.0,"price":12.50}],"extra":{"z":1,"a":2}}}';
     await pos.exchange(text);
     expect(rows()[0]?.DATA).toBe(
       '{"orderNumber":"5","orderType":"T","orderTypeColor":"c","orderContent":[{"quantity":1,"description":"a","idRowOrder":1.0,"price":12.50}],"extra":{"z":1,"a":2},"startPreparationDate":"2026-12-19T21:00:00.000","kdsDate":"2026-12-19 21:00:00.000"}',

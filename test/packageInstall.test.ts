@@ -100,7 +100,10 @@ describe('installing an update', () => {
     expect(await updates.checkForUpdate()).toEqual({ ok: true, newVersion: { version: '2.0.0', apk, releaseNote: 'Notes of 2.0.0' } });
     // A second tap while the first download runs shares it.
     const outcomes = await Promise.all([updates.downloadAndInstallApk(apk), updates.downloadAndInstallApk(apk)]);
-    expect(outcomes).toEqual([{ ok: true, version: '2.0.0' }, { ok: true, version: '2.0.0' }]);
+    expect(outcomes).toEqual([
+      { ok: true, version: '2.0.0' },
+      { ok: true, version: '2.0.0' },
+    ]);
     expect(host.requests.filter((request) => request.path.endsWith('.tar.gz'))).toHaveLength(1);
     expect([restarts, releases(), current()]).toEqual([1, ['2.0.0', 'current'], '2.0.0']);
     expect(readlinkSync(join(paths.releasesDir, '2.0.0', 'node_modules', '.bin', 'dep'))).toBe('../dep/cli.js');
@@ -136,8 +139,16 @@ describe('installing an update', () => {
     }
 
     it.each([
-      ['signed with another key', (archive: Buffer) => sign(null, archive, otherKey.privateKey).toString('base64'), 'the package signature does not verify with the release key'],
-      ['changed after signing', (archive: Buffer) => sign(null, archive.subarray(1), makerKey.privateKey).toString('base64'), 'the package signature does not verify with the release key'],
+      [
+        'signed with another key',
+        (archive: Buffer) => sign(null, archive, otherKey.privateKey).toString('base64'),
+        'the package signature does not verify with the release key',
+      ],
+      [
+        'changed after signing',
+        (archive: Buffer) => sign(null, archive.subarray(1), makerKey.privateKey).toString('base64'),
+        'the package signature does not verify with the release key',
+      ],
       ['whose signature is not one', () => 'c2lnbmVk', 'the package signature is not a base64 Ed25519 signature'],
       ['without a signature', () => undefined, 'no signature: status 404 from APK.sig'],
     ])('refuses a package %s', async (_case, signature, reason) => {
@@ -172,7 +183,11 @@ describe('installing an update', () => {
         ],
         'the package entry lib/server/extra.js lies behind a symbolic link',
       ],
-      ['a hard link out of the folder', [{ path: 'passwd', type: 'hardlink', target: '../../etc/passwd' }], 'the package entry passwd links outside the release folder'],
+      [
+        'a hard link out of the folder',
+        [{ path: 'passwd', type: 'hardlink', target: '../../etc/passwd' }],
+        'the package entry passwd links outside the release folder',
+      ],
       [
         'a path given twice',
         [

@@ -77,7 +77,7 @@ describe('loading the settings', () => {
       for (const { id, field } of STORED_SETTINGS) await homeController.insertSetting(id, field, values[field]);
     }
     expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(30);
-    expect(db.prepare("SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8").all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
+    expect(db.prepare('SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8').all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
     await getSetting();
     expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });
   });

@@ -18,7 +18,11 @@ describe('ticket line texts', () => {
   const seven = ' '.repeat(7);
   it.each([
     ['an ordinary line', line({}), '1 x Burger'],
-    ['a modifier of 2 at level 3', line({ description: ' Extra cheese', quantity: 2, typeItem: 1, idProModify: 'G', levelRow: 3 }), `${seven}  - 2 x Extra cheese`],
+    [
+      'a modifier of 2 at level 3',
+      line({ description: ' Extra cheese', quantity: 2, typeItem: 1, idProModify: 'G', levelRow: 3 }),
+      `${seven}  - 2 x Extra cheese`,
+    ],
     ['the same modifier of 1 at level 2', line({ description: ' Extra cheese', typeItem: 1, idProModify: 'G', levelRow: 2 }), `${seven} Extra cheese`],
     ['a line that begins with a blank', line({ description: '  Fries', quantity: 3, typeItem: 2 }), `${seven}3 x Fries`],
     ['a line of type 1 without a group', line({ typeItem: 1 }), '1 x Burger'],

@@ -39,7 +39,7 @@ function preparedDataDir(): string {
   const dir = tempDir();
   const db = new Database(join(dir, 'kds.db'));
   db.exec(
-    "CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP);" +
+    'CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP);' +
       'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;',
   );
   const insert = db.prepare('INSERT INTO ORDERS (ORDER_ID, DATA, COMPLETE_ORDER, TIMESTAMP) VALUES (?, ?, ?, ?)');
@@ -93,13 +93,44 @@ describe('start-up', () => {
     await start(preparedDataDir());
     const [order] = (await api('/api/orders')).body as Record<string, unknown>[];
     expect(Object.keys(order ?? {})).toEqual([
-      'orderNumber', 'orderType', 'orderContent', 'arrivalTime', 'orderCancelled', 'completeOrder', 'customerName',
-      'phoneNumberForUpdates', 'account', 'apiUrl', 'orderNote', 'isOrdering', 'isUnPaid', 'driverName', 'driverPhone',
-      'provider', 'externalOrder', 'externalOrderId', 'scheduledDate', 'isReminder', 'isScheduled', 'viewDetail',
-      'dataApi', 'docKey', 'title', 'kdsDate', 'id', 'key', 'statusId', 'orderStatus', 'startPreparationDate',
+      'orderNumber',
+      'orderType',
+      'orderContent',
+      'arrivalTime',
+      'orderCancelled',
+      'completeOrder',
+      'customerName',
+      'phoneNumberForUpdates',
+      'account',
+      'apiUrl',
+      'orderNote',
+      'isOrdering',
+      'isUnPaid',
+      'driverName',
+      'driverPhone',
+      'provider',
+      'externalOrder',
+      'externalOrderId',
+      'scheduledDate',
+      'isReminder',
+      'isScheduled',
+      'viewDetail',
+      'dataApi',
+      'docKey',
+      'title',
+      'kdsDate',
+      'id',
+      'key',
+      'statusId',
+      'orderStatus',
+      'startPreparationDate',
       'endPreparationDate',
     ]);
-    expect(order).toMatchObject({ dataApi: { urlStatus: 'u', key: '***' }, key: expect.stringMatching(/^k\d+$/), arrivalTime: '2026-12-19T07:00:00.000-05:00' });
+    expect(order).toMatchObject({
+      dataApi: { urlStatus: 'u', key: '***' },
+      key: expect.stringMatching(/^k\d+$/),
+      arrivalTime: '2026-12-19T07:00:00.000-05:00',
+    });
     expect(JSON.stringify((await api('/api/logs')).body)).not.toContain('secret');
   });
 
@@ -158,7 +189,12 @@ describe('connectivity', () => {
     const reports: Connectivity[] = [];
     const watcher = new ConnectivityWatcher(() => interfaces);
     const stopReports = watcher.subscribe((state) => reports.push(state));
-    const app = new MyApp({ serverModule, connectivity: watcher, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), databaseFile: join(tempDir(), 'kds.db') });
+    const app = new MyApp({
+      serverModule,
+      connectivity: watcher,
+      language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))),
+      databaseFile: join(tempDir(), 'kds.db'),
+    });
     await app.initState();
     expect(serverModule.server).toBeUndefined();
     interfaces = [{ name: 'wlan0', addresses: [{ address: '127.0.0.1', localOnly: false }] }];

@@ -14,7 +14,9 @@ import { freshState, logMessages, openDatabase, tempDir } from './support/kitche
 function preparedFile(version: number): string {
   const file = join(tempDir(), 'kds.db');
   const db = new Database(file);
-  db.exec('CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP)');
+  db.exec(
+    'CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP)',
+  );
   db.exec('CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT)');
   db.exec(`INSERT INTO ORDERS (ORDER_ID, DATA) VALUES ('1', '{}'); INSERT INTO SETTINGS VALUES (1, 'qtyRows', '8'); PRAGMA user_version = ${version}`);
   db.close();

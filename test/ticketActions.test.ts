@@ -135,7 +135,12 @@ describe('the ticket buttons', () => {
 
 describe('lines, details and filters', () => {
   it('tick a line off and back, but never a cancelled one', async () => {
-    const o = t.addOrder({ orderContent: [{ quantity: 1, description: 'a' }, { quantity: 1, description: 'b', cancelled: true }] });
+    const o = t.addOrder({
+      orderContent: [
+        { quantity: 1, description: 'a' },
+        { quantity: 1, description: 'b', cancelled: true },
+      ],
+    });
     await t.intent({ type: 'toggleLine', requestId: 0, key: o.key, line: 0 });
     expect(t.lastView().tickets[0]?.lines.map((l) => l.checked)).toEqual([true, false]);
     expect((await t.intent({ type: 'toggleLine', requestId: 0, key: o.key, line: 1 })).ok).toBe(false);

@@ -59,8 +59,15 @@ describe('the settings dialog', () => {
     expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: true });
     expect(appState.settings).toEqual(changed);
     expect(rows().map((r) => [r.SETTING_ID, r.FIELD, r.VALUE])).toEqual([
-      [1, 'qtyRows', '8'], [2, 'fontHeader', '1.5'], [3, 'fontBody', '0.3'], [4, 'fontType', '0.7'], [5, 'fontDate', '0.3'],
-      [6, 'fontButton', '0.3'], [7, 'fontCustomerName', '0.3'], [8, 'applyColorPOS', '0'], [9, 'notificationSound', 'bell'],
+      [1, 'qtyRows', '8'],
+      [2, 'fontHeader', '1.5'],
+      [3, 'fontBody', '0.3'],
+      [4, 'fontType', '0.7'],
+      [5, 'fontDate', '0.3'],
+      [6, 'fontButton', '0.3'],
+      [7, 'fontCustomerName', '0.3'],
+      [8, 'applyColorPOS', '0'],
+      [9, 'notificationSound', 'bell'],
       [10, 'autoDeletePreviousDayOrders', '1'],
     ]);
     expect(language.appLocale).toBe('es');
@@ -114,7 +121,16 @@ describe('the log and update screens', () => {
   });
 
   it('translate, or say why not', async () => {
-    updateHost.routes.set('/translate_a/single', { body: JSON.stringify([[['Buenas', 'Good', null], [' noches', ' night', null]], null, 'en']) });
+    updateHost.routes.set('/translate_a/single', {
+      body: JSON.stringify([
+        [
+          ['Buenas', 'Good', null],
+          [' noches', ' night', null],
+        ],
+        null,
+        'en',
+      ]),
+    });
     expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: true, value: { text: 'Buenas noches' } });
     updateHost.routes.set('/translate_a/single', { status: 503, body: 'busy' });
     expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, reason: 'Error 503: busy' });

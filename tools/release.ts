@@ -94,4 +94,7 @@ async function release(keyPath: string): Promise<void> {
 
 if (values['new-key'] !== undefined) newKey(values['new-key']);
 else if (values.key !== undefined) await release(values.key);
-else fail('usage: npm run release -- --key <private key PEM> [--out dir] [--base-url https://host/path] [--notes text | --notes-file file]\n       npm run release -- --new-key <path>');
+else
+  fail(
+    'usage: npm run release -- --key <private key PEM> [--out dir] [--base-url https://host/path] [--notes text | --notes-file file]\n       npm run release -- --new-key <path>',
+  );

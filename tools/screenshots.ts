@@ -32,7 +32,14 @@ const base = (orderNumber: string, fields: Record<string, unknown>) => ({
 
 const ORDERS = [
   base('1045', { customerName: 'Marta Jiménez', tableName: '12', tableCode: 'A', orderNote: 'Birthday table: cake after the mains' }),
-  base('1046', { customerName: 'Daniel Ortega', orderType: 'Delivery', isUnPaid: true, driverName: 'Luis', driverPhone: '+1 305 555 0199', provider: 'kitchenhub' }),
+  base('1046', {
+    customerName: 'Daniel Ortega',
+    orderType: 'Delivery',
+    isUnPaid: true,
+    driverName: 'Luis',
+    driverPhone: '+1 305 555 0199',
+    provider: 'kitchenhub',
+  }),
   base('1047', { customerName: 'Sam Carter', orderType: 'Pick-Up', orderStatus: 0, prepTotalTime: 25 }),
   base('1048', { customerName: 'Ana Ruiz', orderType: 'Pick-Up', orderStatus: -1, prepTotalTime: 30 }),
   base('1049', { customerName: 'Table 4', tableName: '4', orderStatus: 1 }),

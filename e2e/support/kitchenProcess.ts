@@ -33,11 +33,7 @@ export class KitchenProcess {
   ) {}
 
   /** `nodeArgs` go to node before the entry, e.g. --cpu-prof for a benchmark. */
-  static async start(
-    env: Record<string, string> = {},
-    dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-')),
-    nodeArgs: string[] = [],
-  ): Promise<KitchenProcess> {
+  static async start(env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-')), nodeArgs: string[] = []): Promise<KitchenProcess> {
     const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env, nodeArgs);
     await kitchen.launch();
     return kitchen;

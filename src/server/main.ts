@@ -46,7 +46,10 @@ export async function main(env: Record<string, string | undefined> = process.env
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 
-  const board = new MyHomePage((frame) => display.pushBoard(frame), () => language.appLocale);
+  const board = new MyHomePage(
+    (frame) => display.pushBoard(frame),
+    () => language.appLocale,
+  );
   const boardIntents = new IntentHandler(board, serverModule);
   const installer = new PackageInstaller({
     releasesDir: paths.releasesDir,

@@ -49,8 +49,7 @@ export function formatAliveTime(time: DateTime): string {
 // Date, optional time with fraction, optional zone: the ISO 8601 shapes that
 // points of sale and stored rows use ("2024-05-03 14:07:09.120",
 // "2024-05-03T14:07:09Z", "2024-05-03T14:07:09+02:00", "2024-05-03").
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const DATE_TIME = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
  * Reads an ISO 8601 date-time text as milliseconds since the epoch. A text
@@ -74,7 +73,12 @@ function readEpochMs(text: string, zoneless: 'local' | 'utc'): number | undefine
   const m = DATE_TIME.exec(text);
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   const millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;

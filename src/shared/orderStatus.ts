@@ -42,15 +42,7 @@ export class OrderStatus {
   }
 }
 
-export type OrderStatusName =
-  | 'newOrder'
-  | 'confirmed'
-  | 'preparation'
-  | 'complete'
-  | 'hide'
-  | 'hidden'
-  | 'canceled'
-  | 'schedule';
+export type OrderStatusName = 'newOrder' | 'confirmed' | 'preparation' | 'complete' | 'hide' | 'hidden' | 'canceled' | 'schedule';
 
 export function isOrderStatusName(value: unknown): value is OrderStatusName {
   return OrderStatus.values.some((status) => status.name === value);

@@ -39,7 +39,10 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const sounds: string[] = [];
   appState.soundSink = (asset) => sounds.push(asset);
   // The whole board, as a page that draws every ticket would see it.
-  const board = new MyHomePage((frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)), () => 'en');
+  const board = new MyHomePage(
+    (frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)),
+    () => 'en',
+  );
   const handler = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
   return {
     clock,

@@ -3,9 +3,7 @@
 import { gzipSync } from 'node:zlib';
 
 export type TarEntry =
-  | { path: string; type: 'file'; body: string }
-  | { path: string; type: 'dir' }
-  | { path: string; type: 'symlink' | 'hardlink'; target: string };
+  { path: string; type: 'file'; body: string } | { path: string; type: 'dir' } | { path: string; type: 'symlink' | 'hardlink'; target: string };
 
 const TYPE_FLAG = { file: '0', hardlink: '1', symlink: '2', dir: '5' } as const;
 

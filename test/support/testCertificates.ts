@@ -31,8 +31,25 @@ export default function setup(): () => void {
   writeFileSync(join(dir, 'openssl.cnf'), CONFIG);
   openssl(dir, ['req', '-x509', ...NEW_KEY, '-extensions', 'authority', '-days', '2', '-keyout', 'ca.key', '-out', 'ca.pem']);
   openssl(dir, ['req', ...NEW_KEY, '-keyout', 'trusted.key', '-out', 'trusted.csr']);
-  openssl(dir, ['x509', '-req', '-in', 'trusted.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-days', '2',
-    '-extfile', 'openssl.cnf', '-extensions', 'server', '-out', 'trusted.pem']);
+  openssl(dir, [
+    'x509',
+    '-req',
+    '-in',
+    'trusted.csr',
+    '-CA',
+    'ca.pem',
+    '-CAkey',
+    'ca.key',
+    '-CAcreateserial',
+    '-days',
+    '2',
+    '-extfile',
+    'openssl.cnf',
+    '-extensions',
+    'server',
+    '-out',
+    'trusted.pem',
+  ]);
   openssl(dir, ['req', '-x509', ...NEW_KEY, '-extensions', 'server', '-days', '2', '-keyout', 'untrusted.key', '-out', 'untrusted.pem']);
   process.env['NODE_EXTRA_CA_CERTS'] = join(dir, 'ca.pem');
   process.env['KDS_TEST_TLS_DIR'] = dir;

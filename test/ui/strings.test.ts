@@ -24,7 +24,10 @@ describe('the page string tables', () => {
     ['a file that is not JSON', () => new Response('{ nope')],
     ['a table with a number in it', () => new Response('{"accept": 1}')],
   ])('gives an empty table and says so on the console for %s', async (_case, answer) => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await loadStringTable('es')).toEqual({});
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error loading localization file: /));

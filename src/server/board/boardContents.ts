@@ -11,14 +11,7 @@ export interface BoardContents {
 
 /** Everything but `hide` and `hidden` shows when the board starts. */
 export function initialVisibleStatuses(): Set<OrderStatus> {
-  return new Set([
-    OrderStatus.preparation,
-    OrderStatus.schedule,
-    OrderStatus.complete,
-    OrderStatus.canceled,
-    OrderStatus.newOrder,
-    OrderStatus.confirmed,
-  ]);
+  return new Set([OrderStatus.preparation, OrderStatus.schedule, OrderStatus.complete, OrderStatus.canceled, OrderStatus.newOrder, OrderStatus.confirmed]);
 }
 
 export function boardContents(columns: readonly Order[], visibleStatuses: ReadonlySet<OrderStatus>): BoardContents {

@@ -11,7 +11,6 @@ import { cancelTicket, deleteTicket } from './contextMenuActions.js';
 import type { MyHomePage } from './myHomePage.js';
 import { clickBtn } from './ticketActions.js';
 
-
 const DONE: IntentOutcome = { ok: true };
 const GONE: IntentOutcome = { ok: false, reason: 'gone' };
 

@@ -35,8 +35,25 @@ export class BoardMessageEncoder {
 
 /** The fields of a ticket view that hold plain values. */
 const SCALARS = [
-  'key', 'id', 'orderNumber', 'customerName', 'orderType', 'tableText', 'status', 'orderCancelled', 'viewDetail', 'kdsDate',
-  'provider', 'arrivalTime', 'driverName', 'driverPhone', 'scheduledDate', 'isScheduled', 'isReminder', 'isUnPaid', 'orderNote',
+  'key',
+  'id',
+  'orderNumber',
+  'customerName',
+  'orderType',
+  'tableText',
+  'status',
+  'orderCancelled',
+  'viewDetail',
+  'kdsDate',
+  'provider',
+  'arrivalTime',
+  'driverName',
+  'driverPhone',
+  'scheduledDate',
+  'isScheduled',
+  'isReminder',
+  'isUnPaid',
+  'orderNote',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */

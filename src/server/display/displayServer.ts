@@ -113,7 +113,8 @@ export class DisplayServer {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const login = tokenLogin(url, this.options.token);
     if (login) return void response.writeHead(303, { Location: login.location, 'Set-Cookie': login.cookie }).end();
-    if (!hasAccess(request, this.options.token)) return respond(response, 401, 'text/plain; charset=utf-8', 'Open the board with its access token: /?token=...');
+    if (!hasAccess(request, this.options.token))
+      return respond(response, 401, 'text/plain; charset=utf-8', 'Open the board with its access token: /?token=...');
     const path = url.pathname;
     if (path.startsWith('/api/')) {
       const view = this.apiView(path);

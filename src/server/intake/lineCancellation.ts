@@ -17,9 +17,7 @@ export function cancelLines(message: Order, sameNumber: readonly Order[]): Map<O
   };
   for (const cancelled of message.orderContent.filter((line) => line.cancelled)) {
     for (const order of sameNumber) {
-      const index = order.orderContent.findIndex(
-        (line) => line.id === cancelled.id && line.idRowOrder === cancelled.idRowOrder && !line.cancelled,
-      );
+      const index = order.orderContent.findIndex((line) => line.id === cancelled.id && line.idRowOrder === cancelled.idRowOrder && !line.cancelled);
       if (index < 0) continue;
       const target = order.orderContent[index] as OrderItem;
       mark(order, index);

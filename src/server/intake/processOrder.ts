@@ -166,12 +166,7 @@ function insertNewOrder(n: Order, content: JsonObject, statusId: number): string
 }
 
 /** Inserts the row; id 0 (with the failure) when the database is closed or the insert fails. */
-export function insertOrder(
-  orderNumber: string,
-  customerName: string,
-  data: string,
-  statusId: number,
-): { id: number; failure?: string } {
+export function insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): { id: number; failure?: string } {
   const db = appState.database;
   if (!db) {
     Log.msg('Error insertOrder: database no inicializada', 'error');

@@ -139,7 +139,10 @@ function isWebSocketHandshake(request: IncomingMessage): boolean {
   return (
     request.method === 'GET' &&
     upgrade?.toLowerCase() === 'websocket' &&
-    (connection ?? '').toLowerCase().split(',').some((token) => token.trim() === 'upgrade') &&
+    (connection ?? '')
+      .toLowerCase()
+      .split(',')
+      .some((token) => token.trim() === 'upgrade') &&
     KEY.test(request.headers['sec-websocket-key'] ?? '') &&
     request.headers['sec-websocket-version'] === '13'
   );

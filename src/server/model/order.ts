@@ -5,16 +5,7 @@ import { isoText, parseDateTime, plainText } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
-import {
-  DecodeError,
-  readAnyAsText,
-  readArray,
-  readOptBool,
-  readOptInt,
-  readOptObject,
-  readOptText,
-  readText,
-} from './jsonFields.js';
+import { DecodeError, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readText } from './jsonFields.js';
 import { OrderItem } from './orderItem.js';
 
 /** The zone in which arrival times are taken, whatever the device's zone. */

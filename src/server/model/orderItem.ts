@@ -2,17 +2,7 @@
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
 import { isJsonObject, type JsonValue } from './json.js';
-import {
-  DecodeError,
-  isAbsent,
-  readInt,
-  readOptBool,
-  readOptFloat,
-  readOptInt,
-  readOptText,
-  readText,
-} from './jsonFields.js';
-
+import { DecodeError, isAbsent, readInt, readOptBool, readOptFloat, readOptInt, readOptText, readText } from './jsonFields.js';
 
 export class OrderItem {
   id = '';

@@ -88,6 +88,5 @@ export function deleteIds(db: Connection, ids: readonly number[]): void {
 
 /** Rows stored on a local day before the day of `nowSeconds`; gives how many went. */
 export function deleteBeforeLocalDay(db: Connection, nowSeconds: number): number {
-  return prepared(db, "DELETE FROM ORDERS WHERE date(TIMESTAMP, 'localtime') < date(?, 'unixepoch', 'localtime')").run(nowSeconds)
-    .changes;
+  return prepared(db, "DELETE FROM ORDERS WHERE date(TIMESTAMP, 'localtime') < date(?, 'unixepoch', 'localtime')").run(nowSeconds).changes;
 }

@@ -120,7 +120,11 @@ function Unit({ layout, left, pageRowHeight, tickets, settings }: UnitProps) {
     gap: layout.singleRow ? 0 : `${PAGE_ROW_GAP}px ${PAGE_COLUMN_GAP}px`,
   };
   return (
-    <div className={`grid__unit ${layout.singleRow ? 'grid__unit--group' : 'grid__unit--page'}`} data-testid={layout.singleRow ? 'ticket-group' : 'ticket-page'} style={style}>
+    <div
+      className={`grid__unit ${layout.singleRow ? 'grid__unit--group' : 'grid__unit--page'}`}
+      data-testid={layout.singleRow ? 'ticket-group' : 'ticket-page'}
+      style={style}
+    >
       {cells}
     </div>
   );

@@ -21,7 +21,18 @@ interface PillProps {
   testId: string;
 }
 
-export function Pill({ icon, text, colour, background = 'transparent', flat = false, shrink = false, iconSize = 20, textFactor = 0.3, radius = 20, testId }: PillProps) {
+export function Pill({
+  icon,
+  text,
+  colour,
+  background = 'transparent',
+  flat = false,
+  shrink = false,
+  iconSize = 20,
+  textFactor = 0.3,
+  radius = 20,
+  testId,
+}: PillProps) {
   const { scaled } = useScreen();
   return (
     <span

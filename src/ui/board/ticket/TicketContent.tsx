@@ -29,12 +29,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, ord
   const textSize = scaled(fontFactor(fontBody));
   const noteSize = scaled(0.05);
   return (
-    <div
-      ref={list}
-      className="ticket-content"
-      data-testid="ticket-content"
-      onScroll={(event) => scrollMemory.set(ticketKey, event.currentTarget.scrollTop)}
-    >
+    <div ref={list} className="ticket-content" data-testid="ticket-content" onScroll={(event) => scrollMemory.set(ticketKey, event.currentTarget.scrollTop)}>
       {lines.map((line, index) => {
         const struck = line.cancelled || orderCancelled;
         return (

@@ -25,7 +25,13 @@ export function DeleteAllButton() {
 
   return (
     <>
-      <button type="button" className="delete-all" data-testid="settings-delete-all" style={{ borderColor: css(RED), color: css(RED) }} onClick={() => setAsking(true)}>
+      <button
+        type="button"
+        className="delete-all"
+        data-testid="settings-delete-all"
+        style={{ borderColor: css(RED), color: css(RED) }}
+        onClick={() => setAsking(true)}
+      >
         <Icon path={deleteIcon} size={24} colour={css(RED)} />
         {t('delete_all_orders_manual')}
       </button>

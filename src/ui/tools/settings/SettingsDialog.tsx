@@ -19,7 +19,11 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   if (current.state === 'loaded') return <SettingsForm initial={current.value} onClose={close} />;
   return (
     <DialogFrame title={t('setting')} buttons={<DialogButton label={t('cancel')} testId="settings-cancel" onClick={close} />}>
-      {current.state === 'loading' ? <img className="settings-dialog__loading" src="/assets/loading.gif" alt="" width={50} height={50} /> : PAGE_TEXTS[locale].notLoaded}
+      {current.state === 'loading' ? (
+        <img className="settings-dialog__loading" src="/assets/loading.gif" alt="" width={50} height={50} />
+      ) : (
+        PAGE_TEXTS[locale].notLoaded
+      )}
     </DialogFrame>
   );
 }

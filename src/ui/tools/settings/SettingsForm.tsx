@@ -18,7 +18,10 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
   const { t } = useStrings();
   const { request, showRefusal } = useRequests();
   const [working, setWorking] = useState(initial);
-  const set = <K extends keyof SettingsView>(key: K) => (value: SettingsView[K]) => setWorking((copy) => ({ ...copy, [key]: value }));
+  const set =
+    <K extends keyof SettingsView>(key: K) =>
+    (value: SettingsView[K]) =>
+      setWorking((copy) => ({ ...copy, [key]: value }));
 
   const save = () => {
     const { language, ...settings } = working;
@@ -37,9 +40,29 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
   );
   return (
     <DialogFrame title={t('setting')} buttons={buttons}>
-      <ChoiceField label={t('select_language')} icon={languageIcon} value={working.language} choices={LANGUAGE_OPTIONS} onChange={set('language')} testId="settings-language" />
-      <ChoiceField label={t('select_number_rows')} icon={gridIcon} value={working.qtyRows} choices={ROW_OPTIONS} onChange={set('qtyRows')} testId="settings-rows" />
-      <CheckField label={t('apply_color_POS')} icon={paletteIcon} checked={working.applyColorPOS} onChange={set('applyColorPOS')} testId="settings-pos-colours" />
+      <ChoiceField
+        label={t('select_language')}
+        icon={languageIcon}
+        value={working.language}
+        choices={LANGUAGE_OPTIONS}
+        onChange={set('language')}
+        testId="settings-language"
+      />
+      <ChoiceField
+        label={t('select_number_rows')}
+        icon={gridIcon}
+        value={working.qtyRows}
+        choices={ROW_OPTIONS}
+        onChange={set('qtyRows')}
+        testId="settings-rows"
+      />
+      <CheckField
+        label={t('apply_color_POS')}
+        icon={paletteIcon}
+        checked={working.applyColorPOS}
+        onChange={set('applyColorPOS')}
+        testId="settings-pos-colours"
+      />
       <ChoiceField
         label={t('select_notification_sound')}
         icon={bellIcon}
@@ -48,7 +71,15 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
         onChange={set('notificationSound')}
         testId="settings-sound"
         after={
-          <button type="button" className="settings-dialog__play" data-testid="settings-preview" aria-label={t('preview_sound')} title={t('preview_sound')} style={{ background: css(TOOL_ACCENT) }} onClick={preview}>
+          <button
+            type="button"
+            className="settings-dialog__play"
+            data-testid="settings-preview"
+            aria-label={t('preview_sound')}
+            title={t('preview_sound')}
+            style={{ background: css(TOOL_ACCENT) }}
+            onClick={preview}
+          >
             <Icon path={playIcon} size={26} colour={css(WHITE)} />
           </button>
         }
@@ -61,7 +92,15 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
         testId="settings-auto-delete"
       />
       {FONT_FIELDS.map(({ setting, label }) => (
-        <ChoiceField key={setting} label={t(label)} icon={fontIcon} value={working[setting]} choices={FONT_OPTIONS} onChange={set(setting)} testId={`settings-${setting}`} />
+        <ChoiceField
+          key={setting}
+          label={t(label)}
+          icon={fontIcon}
+          value={working[setting]}
+          choices={FONT_OPTIONS}
+          onChange={set(setting)}
+          testId={`settings-${setting}`}
+        />
       ))}
       <DeleteAllButton />
     </DialogFrame>

@@ -9,7 +9,9 @@ const UPDATE_NOW = 'Update now';
 export function UpdateResult({ state, onInstall }: { state: UpdateState; onInstall: () => void }) {
   const { newVersion, checkSucceeded, isDownloading, releaseNote, drawing } = state;
   if (newVersion === null) {
-    return checkSucceeded ? <TranslatedText english="Your application is updated" drawing={drawing} className="update-result__text" testId="update-uptodate" /> : null;
+    return checkSucceeded ? (
+      <TranslatedText english="Your application is updated" drawing={drawing} className="update-result__text" testId="update-uptodate" />
+    ) : null;
   }
   if (isDownloading) return <Spinner size={44} testId="update-installing" />;
   return (

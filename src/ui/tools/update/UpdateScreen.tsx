@@ -25,7 +25,14 @@ export function UpdateScreen({ appVersion, onClose }: { appVersion: string; onCl
         {state.isChecking ? (
           <img src="/assets/loading.gif" alt="" width={50} height={50} data-testid="update-checking" />
         ) : (
-          <button type="button" className="update-screen__refresh" data-testid="update-refresh" aria-label="refresh" style={{ background: css(TOOL_ACCENT) }} onClick={refresh}>
+          <button
+            type="button"
+            className="update-screen__refresh"
+            data-testid="update-refresh"
+            aria-label="refresh"
+            style={{ background: css(TOOL_ACCENT) }}
+            onClick={refresh}
+          >
             <Icon path={syncIcon} size={28} colour={css(WHITE)} />
           </button>
         )}
