@@ -3,6 +3,7 @@
 // settings and the stored orders onto the board.
 import { Order } from './model/order.js';
 import { isJsonObject, parseJson } from './model/json.js';
+import { openOrderHistory } from './history/orderHistory.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { ServerModule } from './intake/serverModule.js';
 import { sleep, type Cancel } from './platform/clock.js';
@@ -57,6 +58,7 @@ export class MyApp {
   async getData(): Promise<void> {
     try {
       await new SqliteDB(this.parts.databaseFile).dbInit();
+      openOrderHistory();
       await homeController.deleteProcessedOrdersOlderThan15Days();
       await getSetting();
       await homeController.runAutoDeletePreviousDayIfNeeded();

@@ -1,6 +1,7 @@
 // The two actions of a ticket's context menu, after the cook confirmed them:
 // cancel the order (it stays on the board, cancelled) or delete the ticket.
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { recordChange } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
 import { appState, GlobalData, removeFromBoard, requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
@@ -8,6 +9,7 @@ import { deleteById } from '../storage/ordersTable.js';
 import { sameRecord } from './ticketActions.js';
 
 export function cancelTicket(order: Order): void {
+  recordChange(order, order.orderStatusDto, OrderStatus.canceled, 'menu');
   for (const o of GlobalData.columns.filter(sameRecord(order))) {
     o.orderStatusDto = OrderStatus.canceled;
     o.orderCancelled = true;

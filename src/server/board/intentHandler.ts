@@ -44,7 +44,7 @@ export class IntentHandler {
       case 'clickBtn': {
         const offered = BUTTONS[order.orderStatusDto.name].some((b) => b.code === intent.code && isEnabledCode(b.code));
         if (!offered || order.orderCancelled === true) return { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
-        await clickBtn(this.board.positionOf(order), order, intent.code);
+        await clickBtn(this.board.positionOf(order), order, intent.code, 'tap');
         return DONE;
       }
       case 'toggleLine':

@@ -109,7 +109,7 @@ export class MyHomePage {
   private checkPreparation(order: Order, position: number, time: number): TicketTimer | null {
     const check = preparationTime(order, time);
     if (!check.overdue) return check.timer;
-    void clickBtn(position, order, 1);
+    void clickBtn(position, order, 1, 'auto');
     return null;
   }
 

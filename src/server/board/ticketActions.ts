@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import type { ActionCode } from '../../shared/boardView.js';
 import { isoText } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { recordChange, type EventSource } from '../history/orderHistory.js';
 import { playNotificationSound } from '../intake/notificationSound.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
@@ -16,7 +17,9 @@ import { sendSms, setStatus, type CallbackTarget } from './statusCallback.js';
 /** The customer is told of completion only while the order is fresh. */
 const SMS_WINDOW_MS = 7_200_000;
 
-export async function clickBtn(position: number, order: Order, code: ActionCode): Promise<void> {
+export async function clickBtn(position: number, order: Order, code: ActionCode, source: EventSource): Promise<void> {
+  // Accepting a scheduled order marks it scheduled on the way; the history shows where it came from.
+  const from = order.orderStatusDto;
   const target: CallbackTarget = order.provider.toLowerCase() === 'tessary' || order.provider === '' ? 'internal' : 'kitchenhub';
   const platform = isPlatformOrder(order);
   const callback = (statusId: number) =>
@@ -39,7 +42,7 @@ export async function clickBtn(position: number, order: Order, code: ActionCode)
     if (order.isScheduled) scheduleSameNumber(order);
   }
   if (code === 44 && platform) callback(10);
-  await _updateOrder(position, order, code);
+  await _updateOrder(position, order, code, source, from);
   requestRedraw();
 }
 
@@ -105,9 +108,10 @@ export function sameRecord(order: Order): (other: Order) => boolean {
   return (other) => other === order || (order.id !== 0 && other.id === order.id);
 }
 
-export async function _updateOrder(position: number, order: Order, code: ActionCode): Promise<void> {
+export async function _updateOrder(position: number, order: Order, code: ActionCode, source: EventSource, from = order.orderStatusDto): Promise<void> {
   if (position < GlobalData.columns.length) {
     const state = newState(order, code);
+    recordChange(order, from, state, source);
     const end = code === 1 ? localNowText() : '';
     for (const o of GlobalData.columns.filter(sameRecord(order))) {
       o.orderStatusDto = state;

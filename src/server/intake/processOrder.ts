@@ -2,6 +2,7 @@
 // relate to tickets only through the order number.
 import type { WebSocket } from 'ws';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { recordArrival, recordChange } from '../history/orderHistory.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
 import { sleep } from '../platform/clock.js';
@@ -84,6 +85,7 @@ async function remind(conn: WebSocket, n: Order): Promise<boolean> {
   for (const e of matched) {
     e.isReminder = n.isReminder;
     e.scheduledDate = n.scheduledDate;
+    recordChange(e, e.orderStatusDto, OrderStatus.preparation, 'pos');
     e.orderStatusDto = OrderStatus.preparation;
     await homeController.updateOrderOrdering(e.id, {
       orderStatus: OrderStatus.preparation,
@@ -119,11 +121,13 @@ async function updateFromChannel(conn: WebSocket, n: Order): Promise<boolean> {
   }
   const reported = OrderStatus.fromId(n.orderStatus);
   for (const e of filter) {
+    const from = e.orderStatusDto;
     if (reported === OrderStatus.preparation || reported === OrderStatus.complete || reported === OrderStatus.canceled) {
       e.orderStatusDto = reported;
     } else {
       e.orderStatusDto = n.orderStatusDto !== OrderStatus.canceled && n.isScheduled ? OrderStatus.schedule : reported;
     }
+    recordChange(e, from, e.orderStatusDto, 'pos');
     if (reported === OrderStatus.complete) e.endPreparationDate = n.endPreparationDate;
     if (reported === OrderStatus.preparation) e.startPreparationDate = n.startPreparationDate;
     await homeController.updateOrderOrdering(e.id, {
@@ -141,6 +145,7 @@ async function updateFromChannel(conn: WebSocket, n: Order): Promise<boolean> {
 async function cancelOrder(n: Order): Promise<void> {
   for (const e of sameNumber(n)) {
     e.orderCancelled = true;
+    recordChange(e, e.orderStatusDto, OrderStatus.canceled, 'pos');
     e.orderStatusDto = OrderStatus.canceled;
     await homeController.updateOrderOrdering(e.id, { orderCancelled: true, orderStatus: OrderStatus.canceled });
   }
@@ -162,6 +167,7 @@ function insertNewOrder(n: Order, content: JsonObject, statusId: number): string
   const inserted = insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
   n.id = inserted.id;
   GlobalData.columns.push(n);
+  recordArrival(n);
   return inserted.failure;
 }
 
