@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { flushOrderHistory, openOrderHistory, recordChange } from '../src/server/history/orderHistory.js';
-import { appState } from '../src/server/state/appState.js';
+import { appState, resetAppState } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import { deleteById, deleteByOrderNumber } from '../src/server/storage/ordersTable.js';
 import { SqliteDB } from '../src/server/storage/sqliteDb.js';
@@ -128,8 +128,7 @@ describe('events leave with their orders', () => {
     await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2 });
     expect(events(t.db)).toHaveLength(1);
     const file = t.db.name;
-    appState.database?.close();
-    appState.database = undefined;
+    resetAppState();
     // What an upgrade from another schema version does: ORDERS afresh, with its trigger gone.
     await new SqliteDB(file, 10).dbInit();
     openOrderHistory();
