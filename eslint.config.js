@@ -1,7 +1,7 @@
 // Lint: typescript-eslint's recommended rules, exhaustive switches, no `any`,
 // and the import directions of the architecture as a rule.
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Server folders from the bottom up: a folder imports only folders below it,
 // which also rules out folder cycles. A new folder takes its place here.
@@ -43,6 +43,8 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { project: ['./tsconfig.json', './tsconfig.ui.json'], tsconfigRootDir: import.meta.dirname } },
     plugins: { 'import-x': importX },
+    // Imports name the built '.js' file; the rule must see the '.ts' source to know its folder.
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } })] },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],

@@ -1,8 +1,6 @@
 // The application root: watches connectivity (which starts the intake),
 // reads the version, opens storage, applies the retention rules and loads the
 // settings and the stored orders onto the board.
-import { Order } from './model/order.js';
-import { isJsonObject, parseJson } from './model/json.js';
 import { openOrderHistory } from './history/orderHistory.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { ServerModule } from './intake/serverModule.js';
@@ -10,11 +8,10 @@ import { sleep, type Cancel } from './platform/clock.js';
 import type { ConnectivityWatcher } from './platform/connectivity.js';
 import { installedVersion } from './platform/packageInfo.js';
 import { getSetting } from './settings/settingsStore.js';
-import { appState, GlobalData, requestRedraw } from './state/appState.js';
+import { appState, requestRedraw } from './state/appState.js';
+import { addToBoard } from './state/boardList.js';
 import { errorText, Log } from './state/log.js';
 import { homeController } from './storage/homeController.js';
-import { selectAllOrders, type OrderRow } from './storage/ordersTable.js';
-import { loadRows } from './storage/rowLoader.js';
 import { SqliteDB } from './storage/sqliteDb.js';
 
 export interface RootParts {
@@ -77,22 +74,5 @@ export class MyApp {
 
 /** Loads the stored orders onto the board; a row that cannot be read is skipped. */
 export async function getOrders(): Promise<void> {
-  const db = appState.database;
-  if (!db) return;
-  const loaded = loadRows(
-    () => selectAllOrders(db),
-    (row) => GlobalData.columns.push(orderFromRow(row)),
-    (row) => `row ${String(row.ID)}`,
-  );
-  if (loaded) requestRedraw();
-}
-
-function orderFromRow(row: OrderRow): Order {
-  if (typeof row.DATA !== 'string') throw new Error('DATA is not a text');
-  const data = parseJson(row.DATA);
-  if (!isJsonObject(data)) throw new Error('DATA is not a JSON object');
-  if (typeof row.ID !== 'number' || typeof row.COMPLETE_ORDER !== 'number' || !Number.isInteger(row.COMPLETE_ORDER)) {
-    throw new Error('COMPLETE_ORDER is not an integer');
-  }
-  return Order.fromJson(data, row.ID, row.COMPLETE_ORDER, true);
+  if (homeController.getOrders(addToBoard)) requestRedraw();
 }

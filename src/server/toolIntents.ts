@@ -5,7 +5,7 @@ import type { IntentOutcome, ToolIntent } from '../shared/displayProtocol.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { playNotificationSound } from './intake/notificationSound.js';
-import { deleteAllOrders, saveSettings } from './settings/settingsDialog.js';
+import { deleteAllOrders, saveSettings } from './settings/settingsActions.js';
 import { errorText, Log } from './state/log.js';
 import type { UpdateService } from './update/updateService.js';
 

@@ -3,14 +3,13 @@
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { recordChange } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
-import { appState, GlobalData, removeFromBoard, requestRedraw } from '../state/appState.js';
+import { requestRedraw } from '../state/appState.js';
+import { recordsOf, removeRecord } from '../state/boardList.js';
 import { homeController } from '../storage/homeController.js';
-import { deleteById } from '../storage/ordersTable.js';
-import { sameRecord } from './ticketActions.js';
 
 export function cancelTicket(order: Order): void {
   recordChange(order, order.orderStatusDto, OrderStatus.canceled, 'menu');
-  for (const o of GlobalData.columns.filter(sameRecord(order))) {
+  for (const o of recordsOf(order)) {
     o.orderStatusDto = OrderStatus.canceled;
     o.orderCancelled = true;
   }
@@ -23,8 +22,7 @@ export function cancelTicket(order: Order): void {
 
 /** Deletes the row, then the ticket; a failed delete leaves the board as it was and throws. */
 export function deleteTicket(order: Order): void {
-  const db = appState.database;
-  if (db && order.id !== 0) deleteById(db, order.id);
-  removeFromBoard(sameRecord(order));
+  if (order.id !== 0) homeController.deleteOrder(order.id);
+  removeRecord(order);
   requestRedraw();
 }

@@ -5,7 +5,8 @@ import type { BoardIntent, IntentOutcome } from '../../shared/displayProtocol.js
 import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import type { ServerModule } from '../intake/serverModule.js';
 import type { Order } from '../model/order.js';
-import { GlobalData, requestRedraw } from '../state/appState.js';
+import { requestRedraw } from '../state/appState.js';
+import { findByKey } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { cancelTicket, deleteTicket } from './contextMenuActions.js';
 import type { MyHomePage } from './myHomePage.js';
@@ -38,7 +39,7 @@ export class IntentHandler {
   }
 
   private async onTicket(intent: Extract<BoardIntent, { key: string }>): Promise<IntentOutcome> {
-    const order = GlobalData.columns.find((o) => o.key === intent.key);
+    const order = findByKey(intent.key);
     if (!order) return GONE;
     switch (intent.type) {
       case 'clickBtn': {

@@ -6,7 +6,8 @@ import type { CounterName, TicketTimer, TicketView } from '../../shared/boardVie
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
-import { appState, GlobalData, removeFromBoard } from '../state/appState.js';
+import { appState, GlobalData } from '../state/appState.js';
+import { removeArrivedBefore } from '../state/boardList.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
@@ -147,8 +148,7 @@ export class MyHomePage {
       .runAutoDeletePreviousDayIfNeeded()
       .then((deleted) => {
         if (deleted <= 0) return;
-        const startOfToday = DateTime.fromMillis(now()).startOf('day');
-        removeFromBoard((order) => order.kdsDate < startOfToday);
+        removeArrivedBefore(DateTime.fromMillis(now()).startOf('day'));
         if (this.cancelTimer) this.redraw();
       })
       .finally(() => (this.cleanupBusy = false));

@@ -10,6 +10,7 @@ import { playNotificationSound } from '../intake/notificationSound.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
 import { GlobalData, requestRedraw } from '../state/appState.js';
+import { boardOrders, recordsOf, withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
 import { sendSms, setStatus, type CallbackTarget } from './statusCallback.js';
@@ -77,7 +78,7 @@ function queueForPointOfSale(order: Order, orderStatus: number): void {
 }
 
 function scheduleSameNumber(order: Order): void {
-  const sameNumber = GlobalData.columns.filter((o) => o.orderNumber === order.orderNumber);
+  const sameNumber = withOrderNumber(order.orderNumber);
   for (const o of sameNumber) o.orderStatusDto = OrderStatus.schedule;
   if (sameNumber.length > 1) Log.msg(`filter CONFIRMED: ${sameNumber.length}`, 'warning');
 }
@@ -100,20 +101,12 @@ function newState(order: Order, code: ActionCode): OrderStatus {
   }
 }
 
-/**
- * The board records of the same stored order. Records that were never stored
- * all have id 0, so such a record stands only for itself.
- */
-export function sameRecord(order: Order): (other: Order) => boolean {
-  return (other) => other === order || (order.id !== 0 && other.id === order.id);
-}
-
 export async function _updateOrder(position: number, order: Order, code: ActionCode, source: EventSource, from = order.orderStatusDto): Promise<void> {
-  if (position < GlobalData.columns.length) {
+  if (position < boardOrders().length) {
     const state = newState(order, code);
     recordChange(order, from, state, source);
     const end = code === 1 ? localNowText() : '';
-    for (const o of GlobalData.columns.filter(sameRecord(order))) {
+    for (const o of recordsOf(order)) {
       o.orderStatusDto = state;
       o.isScheduled = false;
       o.endPreparationDate = end;

@@ -6,7 +6,8 @@ import type { LogEntry } from '../../shared/views.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
-import { appState, GlobalData } from '../state/appState.js';
+import { appState } from '../state/appState.js';
+import { boardOrders } from '../state/boardList.js';
 import { logUser } from '../state/log.js';
 
 /** One order of the board list; the status-callback key is a secret and shows masked. */
@@ -25,7 +26,7 @@ export function orderView(order: Order) {
 }
 
 export function ordersView() {
-  return GlobalData.columns.map(orderView);
+  return boardOrders().map(orderView);
 }
 
 export function logsView(): LogEntry[] {

@@ -78,9 +78,8 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
   requestRedraw();
 }
 
-export async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
-  GlobalData.columns.length = 0;
-  await homeController.deleteAllProcessedOrders();
+async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
+  await homeController.deleteAllOrders();
   await playNotificationSound();
   send(conn, { Ok: 'deleteOrdersKDS Successfully' });
 }

@@ -6,10 +6,10 @@ import { recordArrival, recordChange } from '../history/orderHistory.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
 import { sleep } from '../platform/clock.js';
-import { appState, GlobalData, removeFromBoard, requestRedraw } from '../state/appState.js';
+import { requestRedraw } from '../state/appState.js';
+import { addToBoard, removeOrderNumber, withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
-import { deleteByOrderNumber, insertOrderRow } from '../storage/ordersTable.js';
 import { cancelLines } from './lineCancellation.js';
 import { playNotificationSound } from './notificationSound.js';
 import { createResponse, PROCESSING_FAILED, RECEIVED, RECEIVED_ORDERING, RECEIVED_ORDERING_UPDATE } from './replies.js';
@@ -43,7 +43,7 @@ export async function processOrder(conn: WebSocket, content: JsonObject, statusI
 }
 
 function sameNumber(n: Order): Order[] {
-  return GlobalData.columns.filter((order) => order.orderNumber === n.orderNumber);
+  return withOrderNumber(n.orderNumber);
 }
 
 /** Redraw, sound, then the reply. */
@@ -54,16 +54,9 @@ async function finish(conn: WebSocket, success: boolean, message: string): Promi
 }
 
 async function removeOrders(n: Order): Promise<void> {
-  const db = appState.database;
-  if (db) {
-    try {
-      deleteByOrderNumber(db, n.orderNumber);
-    } catch (error) {
-      Log.msg(`Error deleting order from DB: ${errorText(error)}`, 'error');
-    }
-  }
+  homeController.deleteOrdersByNumber(n.orderNumber);
   try {
-    removeFromBoard((order) => order.orderNumber === n.orderNumber);
+    removeOrderNumber(n.orderNumber);
   } catch (error) {
     Log.msg(`Error removing order from memory: ${errorText(error)}`, 'error');
   }
@@ -164,24 +157,9 @@ async function cancelOrderLines(n: Order): Promise<void> {
  */
 function insertNewOrder(n: Order, content: JsonObject, statusId: number): string | undefined {
   if (n.isOrdering && n.orderStatus === -2 && sameNumber(n).length > 0) return undefined;
-  const inserted = insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
+  const inserted = homeController.insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
   n.id = inserted.id;
-  GlobalData.columns.push(n);
+  addToBoard(n);
   recordArrival(n);
   return inserted.failure;
-}
-
-/** Inserts the row; id 0 (with the failure) when the database is closed or the insert fails. */
-export function insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): { id: number; failure?: string } {
-  const db = appState.database;
-  if (!db) {
-    Log.msg('Error insertOrder: database no inicializada', 'error');
-    return { id: 0, failure: 'database no inicializada' };
-  }
-  try {
-    return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
-  } catch (error) {
-    Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
-    return { id: 0, failure: errorText(error) };
-  }
 }

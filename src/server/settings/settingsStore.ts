@@ -2,15 +2,8 @@
 // appending one row per setting at every save. The newest row of a setting wins.
 import type { Settings } from '../../shared/settings.js';
 import { appState, requestRedraw } from '../state/appState.js';
-import { errorText, Log } from '../state/log.js';
-import { loadRows } from '../storage/rowLoader.js';
-
-export type SettingValue = number | string | boolean;
-
-interface SettingRow {
-  SETTING_ID: unknown;
-  VALUE: unknown;
-}
+import { homeController } from '../storage/homeController.js';
+import type { SettingRow } from '../storage/settingsTable.js';
 
 type TextSetting = 'fontHeader' | 'fontBody' | 'fontType' | 'fontDate' | 'fontButton' | 'fontCustomerName';
 
@@ -25,14 +18,7 @@ const TEXT_SETTINGS: Record<number, TextSetting> = {
 
 /** Loads every stored row into the shared settings; a row that cannot be read is skipped. */
 export async function getSetting(): Promise<void> {
-  const db = appState.database;
-  if (!db) return;
-  const loaded = loadRows(
-    () => db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as SettingRow[],
-    (row) => applyRow(appState.settings, row),
-    (row) => `setting ${String(row.SETTING_ID)}`,
-  );
-  if (loaded) requestRedraw();
+  if (homeController.getSettings((row) => applyRow(appState.settings, row))) requestRedraw();
 }
 
 function applyRow(settings: Settings, { SETTING_ID: id, VALUE: value }: SettingRow): void {
@@ -59,19 +45,4 @@ function requireText(id: number, value: unknown): string {
 function isTrue(value: unknown): boolean {
   const text = String(value ?? '').toLowerCase();
   return text === '1' || text === 'true';
-}
-
-/** Appends one settings row, in a transaction of its own. */
-export function insertSetting(settingId: number, field: string, value: SettingValue): void {
-  const db = appState.database;
-  if (!db) return;
-  try {
-    // The column holds text: an integer as its decimal digits, a flag as 1 or 0.
-    const stored = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
-    db.transaction(() => {
-      db.prepare('INSERT OR REPLACE INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)').run(settingId, field, stored);
-    })();
-  } catch (error) {
-    Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
-  }
 }

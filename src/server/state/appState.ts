@@ -1,13 +1,13 @@
-// The process-wide values that tie the subsystems together. They are read
-// and written directly by the code that uses them, always on the one event
-// loop; whatever changes what the board shows asks for a redraw itself.
+// The process-wide values that tie the subsystems together, always used on the
+// one event loop; whatever changes what the board shows asks for a redraw
+// itself. The board list is changed only through boardList.ts.
 import type Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 import { defaultSettings, type Settings } from '../../shared/settings.js';
 import type { Order } from '../model/order.js';
 
 export const GlobalData = {
-  /** The board list: owns the order records, in insertion order. */
+  /** The board list: owns the order records, in insertion order; boardList.ts changes it. */
   columns: [] as Order[],
   /** Connected points of sale by client id. */
   clients: new Map<string, WebSocket>(),
@@ -57,12 +57,4 @@ export function resetAppState(): void {
 /** Asks the board for a redraw, when there is a board. */
 export function requestRedraw(): void {
   appState.refreshBoard?.();
-}
-
-/** Removes the matching orders from the board list, keeping the order of the others. */
-export function removeFromBoard(matches: (order: Order) => boolean): void {
-  const columns = GlobalData.columns;
-  let kept = 0;
-  for (const order of columns) if (!matches(order)) columns[kept++] = order;
-  columns.length = kept;
 }

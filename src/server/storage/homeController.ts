@@ -1,15 +1,31 @@
-// The store through which the rest of the process changes stored orders:
-// a new state, single keys of the stored JSON, the emptying of the table, and
-// the retention rules. Every operation logs its own failures and goes on.
+// The one road to the database: every read and write of the stored orders
+// and settings goes through this store (new orders, new states, single keys
+// of the stored JSON, removals, the emptying of the table, the retention
+// rules, the settings rows). Operations log their own failures and go on,
+// except where the caller must know (a ticket deleted from the menu).
 import type { OrderStatus } from '../../shared/orderStatus.js';
-import { isJsonObject, stringifyJson, type JsonObject } from '../model/json.js';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../model/json.js';
+import { Order } from '../model/order.js';
 import { sleep } from '../platform/clock.js';
-import { insertSetting, type SettingValue } from '../settings/settingsStore.js';
 import { appState } from '../state/appState.js';
+import { clearBoard } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
-import { deleteAll, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
+import {
+  deleteAll,
+  deleteById,
+  deleteByOrderNumber,
+  insertOrderRow,
+  selectAllOrders,
+  selectOrderById,
+  updateData,
+  updateStatus,
+  updateStatusAndData,
+  type OrderRow,
+} from './ordersTable.js';
+import { deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
+import { loadRows } from './rowLoader.js';
+import { insertSettingRow, selectAllSettings, type SettingRow, type SettingValue } from './settingsTable.js';
 import { decodeData } from './storedData.js';
-import { deleteOrdersBeforeToday, deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
 export interface OrderPatch {
@@ -29,7 +45,56 @@ const FIND_ATTEMPTS = 3;
 const NO_DATABASE_WAIT_MS = 2000;
 const NO_ROW_WAIT_MS = 800;
 
+/** A stored order's id, or 0 with the cause when it could not be stored. */
+export interface Insertion {
+  id: number;
+  failure?: string;
+}
+
 export class HomeController {
+  /** Stores a new order; the database's failure is logged and given back, never thrown. */
+  insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): Insertion {
+    const db = appState.database;
+    if (!db) {
+      Log.msg('Error insertOrder: database no inicializada', 'error');
+      return { id: 0, failure: 'database no inicializada' };
+    }
+    try {
+      return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
+    } catch (error) {
+      Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
+      return { id: 0, failure: errorText(error) };
+    }
+  }
+
+  /** Hands every stored order that can be read to `add`; gives false when there was none. */
+  getOrders(add: (order: Order) => void): boolean {
+    const db = appState.database;
+    if (!db) return false;
+    return loadRows(
+      () => selectAllOrders(db),
+      (row) => add(orderFromRow(row)),
+      (row) => `row ${String(row.ID)}`,
+    );
+  }
+
+  /** Every row of one order number, as a point of sale's removal asks. */
+  deleteOrdersByNumber(orderNumber: string): void {
+    const db = appState.database;
+    if (!db) return;
+    try {
+      deleteByOrderNumber(db, orderNumber);
+    } catch (error) {
+      Log.msg(`Error deleting order from DB: ${errorText(error)}`, 'error');
+    }
+  }
+
+  /** Deletes row `id`; throws when it cannot, so the ticket stays as it was. */
+  deleteOrder(id: number): void {
+    const db = appState.database;
+    if (db) deleteById(db, id);
+  }
+
   /**
    * Rewrites the named keys of the stored JSON of row `id`, and its state when
    * given. The row may not be written yet, so it is looked for three times.
@@ -72,12 +137,35 @@ export class HomeController {
     }
   }
 
+  /** Every order goes, from the table and from the board list; the queue for the point of sale stays. */
+  async deleteAllOrders(): Promise<void> {
+    await this.deleteAllProcessedOrders();
+    clearBoard();
+  }
+
   deleteProcessedOrdersOlderThan15Days = deleteProcessedOrdersOlderThan15Days;
   runAutoDeletePreviousDayIfNeeded = runAutoDeletePreviousDayIfNeeded;
-  deleteOrdersBeforeToday = deleteOrdersBeforeToday;
 
+  /** Hands every settings row to `apply`; gives false when there was none to apply. */
+  getSettings(apply: (row: SettingRow) => void): boolean {
+    const db = appState.database;
+    if (!db) return false;
+    return loadRows(
+      () => selectAllSettings(db),
+      apply,
+      (row) => `setting ${String(row.SETTING_ID)}`,
+    );
+  }
+
+  /** Appends one settings row, in a transaction of its own. */
   async insertSetting(settingId: number, field: string, value: SettingValue): Promise<void> {
-    insertSetting(settingId, field, value);
+    const db = appState.database;
+    if (!db) return;
+    try {
+      insertSettingRow(db, settingId, field, value);
+    } catch (error) {
+      Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
+    }
   }
 }
 
@@ -109,4 +197,14 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
     if (isJsonObject(line)) line['cancelled'] = true;
   }
   return data;
+}
+
+function orderFromRow(row: OrderRow): Order {
+  if (typeof row.DATA !== 'string') throw new Error('DATA is not a text');
+  const data = parseJson(row.DATA);
+  if (!isJsonObject(data)) throw new Error('DATA is not a JSON object');
+  if (typeof row.ID !== 'number' || typeof row.COMPLETE_ORDER !== 'number' || !Number.isInteger(row.COMPLETE_ORDER)) {
+    throw new Error('COMPLETE_ORDER is not an integer');
+  }
+  return Order.fromJson(data, row.ID, row.COMPLETE_ORDER, true);
 }

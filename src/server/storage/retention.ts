@@ -72,7 +72,7 @@ export async function runAutoDeletePreviousDayIfNeeded(): Promise<number> {
 }
 
 /** Deletes the rows stored on an earlier local day than today. */
-export async function deleteOrdersBeforeToday(): Promise<number> {
+async function deleteOrdersBeforeToday(): Promise<number> {
   const db = appState.database;
   if (!db) return 0;
   try {

@@ -1,13 +1,17 @@
-// What the settings dialog does in the process once the cook answers: a save
+// The process's side of the settings dialog, once the cook answers: a save
 // puts the values in effect and appends one row per stored setting; the
 // delete-all button empties the table and the board at once.
 import { STORED_SETTINGS, type Settings } from '../../shared/settings.js';
-import type { AppLanguage } from '../i18n/appLanguage.js';
-import { appState, GlobalData, requestRedraw } from '../state/appState.js';
+import { appState, requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
 
+/** The interface language, which lives above the settings (it has its own store). */
+export interface LanguageChoice {
+  changeLanguage(code: string): Promise<void>;
+}
+
 /** The saved values, in effect from the next redraw; the language is stored only when it changed. */
-export function saveSettings(settings: Settings, languageCode: string, language: AppLanguage): void {
+export function saveSettings(settings: Settings, languageCode: string, language: LanguageChoice): void {
   const shared = appState.settings;
   shared.qtyRows = settings.qtyRows;
   shared.fontHeader = settings.fontHeader;
@@ -27,7 +31,6 @@ export function saveSettings(settings: Settings, languageCode: string, language:
 
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */
 export async function deleteAllOrders(): Promise<void> {
-  await homeController.deleteAllProcessedOrders();
-  GlobalData.columns.length = 0;
+  await homeController.deleteAllOrders();
   requestRedraw();
 }

@@ -1,0 +1,61 @@
+// The one module that changes the board list (`GlobalData.columns`), and the
+// lookups every subsystem shares. The list keeps the order records in
+// insertion order; a removal keeps the order of the rest.
+import type { DateTime } from 'luxon';
+import type { Order } from '../model/order.js';
+import { GlobalData } from './appState.js';
+
+/** The board list as it is now, for reading. */
+export function boardOrders(): readonly Order[] {
+  return GlobalData.columns;
+}
+
+export function addToBoard(order: Order): void {
+  GlobalData.columns.push(order);
+}
+
+/** Every record goes; the queue of kitchen changes for the point of sale stays. */
+export function clearBoard(): void {
+  GlobalData.columns.length = 0;
+}
+
+export function findByKey(key: string): Order | undefined {
+  return GlobalData.columns.find((order) => order.key === key);
+}
+
+/** The records of one order number, in list order: a point of sale names orders only so. */
+export function withOrderNumber(orderNumber: string): Order[] {
+  return GlobalData.columns.filter((order) => order.orderNumber === orderNumber);
+}
+
+/**
+ * The records of the same stored order. Records that were never stored all
+ * have id 0, so such a record stands only for itself.
+ */
+function sameRecord(order: Order): (other: Order) => boolean {
+  return (other) => other === order || (order.id !== 0 && other.id === order.id);
+}
+
+export function recordsOf(order: Order): Order[] {
+  return GlobalData.columns.filter(sameRecord(order));
+}
+
+export function removeOrderNumber(orderNumber: string): void {
+  removeWhere((order) => order.orderNumber === orderNumber);
+}
+
+export function removeRecord(order: Order): void {
+  removeWhere(sameRecord(order));
+}
+
+/** The records that arrived on a day before `startOfDay`. */
+export function removeArrivedBefore(startOfDay: DateTime): void {
+  removeWhere((order) => order.kdsDate < startOfDay);
+}
+
+function removeWhere(matches: (order: Order) => boolean): void {
+  const columns = GlobalData.columns;
+  let kept = 0;
+  for (const order of columns) if (!matches(order)) columns[kept++] = order;
+  columns.length = kept;
+}

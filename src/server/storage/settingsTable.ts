@@ -1,0 +1,24 @@
+// Every statement on the SETTINGS table. A save appends rows; the newest row
+// of a setting wins when they are read back.
+import type Database from 'better-sqlite3';
+
+type Connection = Database.Database;
+
+export interface SettingRow {
+  SETTING_ID: unknown;
+  VALUE: unknown;
+}
+
+export type SettingValue = number | string | boolean;
+
+export function selectAllSettings(db: Connection): SettingRow[] {
+  return db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as SettingRow[];
+}
+
+/** The column holds text: an integer as its decimal digits, a flag as 1 or 0. */
+export function insertSettingRow(db: Connection, settingId: number, field: string, value: SettingValue): void {
+  const stored = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
+  db.transaction(() => {
+    db.prepare('INSERT OR REPLACE INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)').run(settingId, field, stored);
+  })();
+}
