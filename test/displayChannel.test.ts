@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isBoardIntent, type DisplayPush } from '../src/shared/displayProtocol.js';
-import { IntentHandler } from '../src/server/board/intentHandler.js';
+import type { DisplayPush } from '../src/shared/displayProtocol.js';
+import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
@@ -13,6 +13,7 @@ import { PreferenceStore } from '../src/server/platform/preferences.js';
 import { GlobalData } from '../src/server/state/appState.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { waitFor } from './support/httpRecorder.js';
+import { dispatcherOf } from './support/intents.js';
 import { tempDir } from './support/kitchen.js';
 
 let t: TestBoard;
@@ -29,10 +30,10 @@ async function startDisplay(token?: string) {
     (view) => display.pushBoard(view),
     () => 'es',
   );
-  const intents = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
+  const intents = boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    handleIntent: async (intent) => (isBoardIntent(intent) ? intents.handle(intent) : { ok: false, reason: 'no tools here' }),
+    intents: dispatcherOf([display.intents, intents], 'no tools here'),
   });
   const { port } = await display.start();
   base = `127.0.0.1:${port}`;

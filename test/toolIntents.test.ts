@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ToolIntent } from '../src/shared/displayProtocol.js';
+import type { Intent } from '../src/shared/intents.js';
 import { defaultSettings, type Settings } from '../src/shared/settings.js';
 import { parseIntent } from '../src/server/display/intentParser.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
@@ -11,14 +11,15 @@ import { PreferenceStore } from '../src/server/platform/preferences.js';
 import { getSetting } from '../src/server/settings/settingsStore.js';
 import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
 import { Log, logUser } from '../src/server/state/log.js';
-import { ToolIntents } from '../src/server/toolIntents.js';
+import { toolIntents } from '../src/server/toolIntents.js';
 import { UpdateService } from '../src/server/update/updateService.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { startHttpsServer, type TestHttpsServer } from './support/httpsServer.js';
+import { dispatcherOf } from './support/intents.js';
 import { tempDir } from './support/kitchen.js';
 
 let t: TestBoard;
-let tools: ToolIntents;
+let tools: ReturnType<typeof dispatcherOf>;
 let language: AppLanguage;
 let preferencesFile: string;
 let updateHost: TestHttpsServer;
@@ -29,18 +30,20 @@ beforeEach(async () => {
   preferencesFile = join(dir, 'preferences.json');
   language = new AppLanguage(new PreferenceStore(preferencesFile));
   updateHost = await startHttpsServer();
-  tools = new ToolIntents({
-    language,
-    updates: new UpdateService({ updateHost: updateHost.host, paths: new AppPaths(dir), installer: { install: async () => 'never' } }),
-    translator: new OnlineTranslator({ host: updateHost.host, targetLanguage: () => 'es' }),
-  });
+  tools = dispatcherOf([
+    toolIntents({
+      language,
+      updates: new UpdateService({ updateHost: updateHost.host, paths: new AppPaths(dir), installer: { install: async () => 'never' } }),
+      translator: new OnlineTranslator({ host: updateHost.host, targetLanguage: () => 'es' }),
+    }),
+  ]);
 });
 afterEach(async () => {
   await updateHost.close();
   resetAppState();
 });
 
-const ask = (intent: ToolIntent) => tools.handle(intent);
+const ask = (intent: Intent) => tools.dispatch(intent, undefined);
 const rows = () => t.db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as { SETTING_ID: number; FIELD: string; VALUE: string }[];
 
 describe('the settings dialog', () => {

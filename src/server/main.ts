@@ -2,11 +2,11 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
-import { isBoardIntent } from '../shared/displayProtocol.js';
-import { IntentHandler } from './board/intentHandler.js';
+import { boardIntents } from './board/boardIntents.js';
 import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
+import { IntentDispatcher } from './display/intentDispatch.js';
 import { AppLanguage } from './i18n/appLanguage.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { ServerModule } from './intake/serverModule.js';
@@ -19,7 +19,7 @@ import { AppPaths, PAGE_DIR } from './platform/paths.js';
 import { PackageInstaller } from './platform/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { errorText, Log } from './state/log.js';
-import { ToolIntents } from './toolIntents.js';
+import { toolIntents } from './toolIntents.js';
 import { UpdateService } from './update/updateService.js';
 
 export interface RunningDisplay {
@@ -50,20 +50,19 @@ export async function main(env: Record<string, string | undefined> = process.env
     (frame) => display.pushBoard(frame),
     () => language.appLocale,
   );
-  const boardIntents = new IntentHandler(board, serverModule);
   const installer = new PackageInstaller({
     releasesDir: paths.releasesDir,
     releaseKey: config.updatePublicKey,
     restart: () => void restartIntoUpdate(serverModule),
   });
-  const toolIntents = new ToolIntents({
+  const tools = toolIntents({
     language,
     updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    handleIntent: (intent) => (isBoardIntent(intent) ? boardIntents.handle(intent) : toolIntents.handle(intent)),
+    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), tools]),
   });
   board.start();
 

@@ -1,7 +1,7 @@
 // What the tool screens ask of the process: the settings dialog, the event
 // log, the update check and installation, and the online translation of the
 // update screen's texts.
-import type { IntentOutcome, ToolIntent } from '../shared/displayProtocol.js';
+import type { IntentGroup } from '../shared/intents.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { playNotificationSound } from './intake/notificationSound.js';
@@ -15,39 +15,42 @@ export interface ToolParts {
   translator: OnlineTranslator;
 }
 
-const DONE: IntentOutcome = { ok: true };
+const DONE = { ok: true } as const;
 
-export class ToolIntents {
-  constructor(private readonly parts: ToolParts) {}
+export type ToolIntentType = 'saveSettings' | 'deleteAllOrders' | 'previewSound' | 'clearLogs' | 'checkForUpdate' | 'installUpdate' | 'translate';
 
-  async handle(intent: ToolIntent): Promise<IntentOutcome> {
-    switch (intent.type) {
-      case 'saveSettings':
-        saveSettings(intent.settings, intent.language, this.parts.language);
-        return DONE;
-      case 'deleteAllOrders':
-        await deleteAllOrders();
-        return DONE;
-      case 'previewSound':
-        await playNotificationSound(intent.soundKey);
-        return DONE;
-      case 'clearLogs':
-        Log.clear();
-        return DONE;
-      case 'checkForUpdate': {
-        const check = await this.parts.updates.checkForUpdate();
-        return check.ok ? { ok: true, value: { newVersion: check.newVersion ?? null } } : { ok: false, reason: 'the update check failed' };
+export function toolIntents({ language, updates, translator }: ToolParts): IntentGroup<ToolIntentType> {
+  return {
+    saveSettings: (intent) => {
+      saveSettings(intent.settings, intent.language, language);
+      return DONE;
+    },
+    deleteAllOrders: async () => {
+      await deleteAllOrders();
+      return DONE;
+    },
+    previewSound: async ({ soundKey }) => {
+      await playNotificationSound(soundKey);
+      return DONE;
+    },
+    clearLogs: () => {
+      Log.clear();
+      return DONE;
+    },
+    checkForUpdate: async () => {
+      const check = await updates.checkForUpdate();
+      return check.ok ? { ok: true, value: { newVersion: check.newVersion ?? null } } : { ok: false, reason: 'the update check failed' };
+    },
+    installUpdate: async ({ apk }) => {
+      const installed = await updates.downloadAndInstallApk(apk);
+      return installed.ok ? { ok: true, value: { version: installed.version } } : { ok: false, reason: 'the update was not installed' };
+    },
+    translate: async ({ text }) => {
+      try {
+        return { ok: true, value: { text: await translator.translate(text) } };
+      } catch (error) {
+        return { ok: false, reason: errorText(error) };
       }
-      case 'installUpdate': {
-        const installed = await this.parts.updates.downloadAndInstallApk(intent.apk);
-        return installed.ok ? { ok: true, value: { version: installed.version } } : { ok: false, reason: 'the update was not installed' };
-      }
-      case 'translate':
-        try {
-          return { ok: true, value: { text: await this.parts.translator.translate(intent.text) } };
-        } catch (error) {
-          return { ok: false, reason: errorText(error) };
-        }
-    }
-  }
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // What the board shows, as the process computes it at every redraw and
 // pushes to the pages. Texts that depend on the language are keys; the page
 // looks them up.
+import { ActionCode } from './kitchenCodes.js';
 import type { OrderStatusName } from './orderStatus.js';
 
 export type CounterName = 'preparing' | 'completed' | 'scheduled' | 'canceled' | 'hidden' | 'new' | 'confirmed';
@@ -107,25 +108,22 @@ export interface BoardView {
   tickets: TicketView[];
 }
 
-/** The action codes of the ticket buttons. */
-export type ActionCode = -2 | 44 | -1 | 5 | 1 | 2 | 3 | 4;
-
 /** The buttons of a ticket by its state: code, label key, colour state. */
 export const BUTTONS: Record<OrderStatusName, readonly { code: ActionCode; label: string; colour: number }[]> = {
   newOrder: [
-    { code: -2, label: 'accept', colour: 0xff214578 },
-    { code: 44, label: 'reject', colour: 0xffc04a3b },
+    { code: ActionCode.accept, label: 'accept', colour: 0xff214578 },
+    { code: ActionCode.reject, label: 'reject', colour: 0xffc04a3b },
   ],
-  confirmed: [{ code: -1, label: 'start_now', colour: 0xff214578 }],
-  preparation: [{ code: 1, label: 'complete_order', colour: 0xff0b6e4f }],
-  complete: [{ code: 2, label: 'hide', colour: 0xff757575 }],
-  canceled: [{ code: 4, label: 'canceled', colour: 0xffc04a3b }],
-  schedule: [{ code: 5, label: 'start_now', colour: 0xff214578 }],
-  hide: [{ code: 3, label: 'hidden', colour: 0xff757575 }],
-  hidden: [{ code: 3, label: 'hidden', colour: 0xff757575 }],
+  confirmed: [{ code: ActionCode.start, label: 'start_now', colour: 0xff214578 }],
+  preparation: [{ code: ActionCode.complete, label: 'complete_order', colour: 0xff0b6e4f }],
+  complete: [{ code: ActionCode.hide, label: 'hide', colour: 0xff757575 }],
+  canceled: [{ code: ActionCode.canceled, label: 'canceled', colour: 0xffc04a3b }],
+  schedule: [{ code: ActionCode.startScheduled, label: 'start_now', colour: 0xff214578 }],
+  hide: [{ code: ActionCode.hidden, label: 'hidden', colour: 0xff757575 }],
+  hidden: [{ code: ActionCode.hidden, label: 'hidden', colour: 0xff757575 }],
 };
 
-/** Codes 3 and 4 only label a disabled button. */
+/** "hidden" and "canceled" only label a disabled button. */
 export function isEnabledCode(code: ActionCode): boolean {
-  return code !== 3 && code !== 4;
+  return code !== ActionCode.hidden && code !== ActionCode.canceled;
 }

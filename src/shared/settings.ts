@@ -44,3 +44,17 @@ export const STORED_SETTINGS = [
   { id: 9, field: 'notificationSound' },
   { id: 10, field: 'autoDeletePreviousDayOrders' },
 ] as const satisfies readonly { id: number; field: keyof Settings }[];
+
+/** Every setting with the type it has; anything else refuses the whole save. */
+export function readSettings(value: unknown): Settings | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const given = value as Record<string, unknown>;
+  const defaults = defaultSettings();
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    if (typeof given[key] !== typeof defaults[key]) return undefined;
+  }
+  if (!Number.isSafeInteger(given['qtyRows'])) return undefined;
+  const settings = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) Object.assign(settings, { [key]: given[key] });
+  return settings;
+}

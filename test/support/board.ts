@@ -2,9 +2,9 @@
 // board model with its intents, and what it pushed.
 import type Database from 'better-sqlite3';
 import type { BoardView } from '../../src/shared/boardView.js';
-import type { BoardIntent } from '../../src/shared/displayProtocol.js';
+import type { Intent, IntentOutcome } from '../../src/shared/intents.js';
 import { boardWindow } from '../../src/server/board/boardFrame.js';
-import { IntentHandler } from '../../src/server/board/intentHandler.js';
+import { boardIntents } from '../../src/server/board/boardIntents.js';
 import { MyHomePage } from '../../src/server/board/myHomePage.js';
 import { ServerModule } from '../../src/server/intake/serverModule.js';
 import { parseJson } from '../../src/server/model/json.js';
@@ -14,6 +14,7 @@ import { appState, GlobalData } from '../../src/server/state/appState.js';
 import { insertOrderRow } from '../../src/server/storage/ordersTable.js';
 import type { FakeClock } from './fakeClock.js';
 import { freshState, openDatabase } from './kitchen.js';
+import { dispatcherOf } from './intents.js';
 import { orderContent } from './orders.js';
 
 export interface TestBoard {
@@ -23,7 +24,7 @@ export interface TestBoard {
   views: BoardView[];
   sounds: string[];
   lastView: () => BoardView;
-  intent: (intent: BoardIntent) => ReturnType<IntentHandler['handle']>;
+  intent: (intent: Intent) => Promise<IntentOutcome>;
   /** Stores an order as the intake would, and puts it on the board. */
   addOrder: (fields?: Record<string, unknown>, statusId?: number) => Order;
   storedState: (order: Order) => number | undefined;
@@ -43,7 +44,7 @@ export async function startBoard(start?: string): Promise<TestBoard> {
     (frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)),
     () => 'en',
   );
-  const handler = new IntentHandler(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
+  const intents = dispatcherOf([boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }))]);
   return {
     clock,
     db,
@@ -54,7 +55,7 @@ export async function startBoard(start?: string): Promise<TestBoard> {
       board.redraw();
       return views.at(-1) as BoardView;
     },
-    intent: (intent) => handler.handle({ ...intent, requestId: ++requestId }),
+    intent: (intent) => intents.dispatch({ ...intent, requestId: ++requestId }, undefined),
     addOrder: (fields = {}, statusId = -2) => {
       const content = orderContent({ orderNumber: String(GlobalData.columns.length + 1), ...fields });
       const text = JSON.stringify(content);

@@ -3,6 +3,7 @@
 // clean-up. It runs in the process whether or not a page is open.
 import { DateTime } from 'luxon';
 import type { CounterName, TicketTimer, TicketView } from '../../shared/boardView.js';
+import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
@@ -110,7 +111,7 @@ export class MyHomePage {
   private checkPreparation(order: Order, position: number, time: number): TicketTimer | null {
     const check = preparationTime(order, time);
     if (!check.overdue) return check.timer;
-    void clickBtn(position, order, 1, 'auto');
+    void clickBtn(position, order, ActionCode.complete, 'auto');
     return null;
   }
 

@@ -1,6 +1,7 @@
 // The two requests a kitchen action sends out: the status callback to the
 // online ordering platform, and the SMS to the customer. Neither is waited
 // for; each ends in exactly one log entry.
+import type { CallbackStatus } from '../../shared/kitchenCodes.js';
 import { errorText, Log } from '../state/log.js';
 import { send } from '../platform/httpClient.js';
 
@@ -13,7 +14,7 @@ export type CallbackTarget = 'internal' | 'kitchenhub';
 export async function setStatus(
   address: string,
   authorization: unknown,
-  statusId: number,
+  statusId: CallbackStatus,
   scheduled: boolean,
   orderId: string,
   target: CallbackTarget,

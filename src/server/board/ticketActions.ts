@@ -2,8 +2,8 @@
 // the database, the change queued for the point of sale, the status callback
 // and the customer SMS (neither waited for), the sound and the redraw.
 import { DateTime } from 'luxon';
-import type { ActionCode } from '../../shared/boardView.js';
 import { isoText } from '../../shared/dateText.js';
+import { ActionCode, CallbackStatus, PLATFORM_PROVIDER, QueuedState } from '../../shared/kitchenCodes.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { recordChange, type EventSource } from '../history/orderHistory.js';
 import { playNotificationSound } from '../intake/notificationSound.js';
@@ -21,28 +21,28 @@ const SMS_WINDOW_MS = 7_200_000;
 export async function clickBtn(position: number, order: Order, code: ActionCode, source: EventSource): Promise<void> {
   // Accepting a scheduled order marks it scheduled on the way; the history shows where it came from.
   const from = order.orderStatusDto;
-  const target: CallbackTarget = order.provider.toLowerCase() === 'tessary' || order.provider === '' ? 'internal' : 'kitchenhub';
+  const target: CallbackTarget = order.provider.toLowerCase() === PLATFORM_PROVIDER || order.provider === '' ? 'internal' : 'kitchenhub';
   const platform = isPlatformOrder(order);
-  const callback = (statusId: number) =>
+  const callback = (statusId: CallbackStatus) =>
     void setStatus(textOf(order.dataApi['urlStatus']), order.dataApi['key'], statusId, order.isScheduled, order.externalOrderId, target);
 
-  if (code === 1) startSms(order);
-  if ((code === 5 || code === -1) && platform) {
+  if (code === ActionCode.complete) startSms(order);
+  if ((code === ActionCode.startScheduled || code === ActionCode.start) && platform) {
     order.startPreparationDate = localNowText();
-    queueForPointOfSale(order, 3);
-    callback(3);
+    queueForPointOfSale(order, QueuedState.preparing);
+    callback(CallbackStatus.preparing);
   }
-  if (code === 1 && platform) {
+  if (code === ActionCode.complete && platform) {
     order.endPreparationDate = localNowText();
-    callback(4);
+    callback(CallbackStatus.ready);
   }
-  if (code === -2 && platform) {
+  if (code === ActionCode.accept && platform) {
     order.startPreparationDate = localNowText();
-    queueForPointOfSale(order, 2);
-    callback(2);
+    queueForPointOfSale(order, QueuedState.accepted);
+    callback(CallbackStatus.accepted);
     if (order.isScheduled) scheduleSameNumber(order);
   }
-  if (code === 44 && platform) callback(10);
+  if (code === ActionCode.reject && platform) callback(CallbackStatus.rejected);
   await _updateOrder(position, order, code, source, from);
   requestRedraw();
 }
@@ -71,7 +71,7 @@ function startSms(order: Order): void {
 }
 
 /** The next "alive" reports the order once, with its state as it is then. */
-function queueForPointOfSale(order: Order, orderStatus: number): void {
+function queueForPointOfSale(order: Order, orderStatus: QueuedState): void {
   if (GlobalData.orderSendKitchen.includes(order)) return;
   order.orderStatus = orderStatus;
   GlobalData.orderSendKitchen.push(order);
@@ -85,16 +85,16 @@ function scheduleSameNumber(order: Order): void {
 
 function newState(order: Order, code: ActionCode): OrderStatus {
   switch (code) {
-    case 1:
+    case ActionCode.complete:
       return OrderStatus.complete;
-    case 2:
+    case ActionCode.hide:
       return OrderStatus.hidden;
-    case -1:
+    case ActionCode.start:
       return OrderStatus.preparation;
-    case -2:
+    case ActionCode.accept:
       return order.isScheduled ? OrderStatus.schedule : OrderStatus.confirmed;
-    case 44:
-    case 4:
+    case ActionCode.reject:
+    case ActionCode.canceled:
       return OrderStatus.canceled;
     default:
       return OrderStatus.preparation;
@@ -105,7 +105,7 @@ export async function _updateOrder(position: number, order: Order, code: ActionC
   if (position < boardOrders().length) {
     const state = newState(order, code);
     recordChange(order, from, state, source);
-    const end = code === 1 ? localNowText() : '';
+    const end = code === ActionCode.complete ? localNowText() : '';
     for (const o of recordsOf(order)) {
       o.orderStatusDto = state;
       o.isScheduled = false;

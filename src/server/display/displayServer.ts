@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { DISPLAY_PATH, type DisplayIntent, type DisplayPush, type IntentOutcome } from '../../shared/displayProtocol.js';
+import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
+import type { IntentGroup } from '../../shared/intents.js';
 import type { BoardFrame } from '../board/boardFrame.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
-import { errorText, Log } from '../state/log.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
@@ -59,7 +59,18 @@ export class DisplayServer {
     options.language.onChange((code) => this.push({ type: 'language', code }));
   }
 
-  /** The board whose redraws the pages show and whose intents they send. */
+  /** The intents the display server answers itself: which stretch of the board a page draws. */
+  readonly intents: IntentGroup<'viewWindow', WebSocket> = {
+    viewWindow: ({ first, count }, page) => {
+      const window = { first, count: Math.min(count, MAX_WINDOW) };
+      this.pages.set(page, window);
+      // The tickets now in view come at once, not at the next redraw.
+      this.sendBoard(page, window);
+      return { ok: true };
+    },
+  };
+
+  /** The board whose redraws the pages show, with the intents they send. */
   attachBoard(board: BoardPort): void {
     this.board = board;
   }
@@ -172,25 +183,8 @@ export class DisplayServer {
       if (build !== undefined && intent.build !== build) answer(page, { type: 'reload' });
       return;
     }
-    if (intent.type === 'viewWindow') {
-      const window = { first: intent.first, count: Math.min(intent.count, MAX_WINDOW) };
-      this.pages.set(page, window);
-      answer(page, { type: 'result', requestId: intent.requestId, ok: true });
-      // The tickets now in view come at once, not at the next redraw.
-      this.sendBoard(page, window);
-      return;
-    }
-    answer(page, { type: 'result', requestId: intent.requestId, ...(await this.act(intent)) });
-  }
-
-  private async act(intent: Exclude<DisplayIntent, { type: 'hello' } | { type: 'viewWindow' }>): Promise<IntentOutcome> {
-    if (!this.board) return { ok: false, reason: 'the board is not running yet' };
-    try {
-      return await this.board.handleIntent(intent);
-    } catch (error) {
-      Log.msg(`Error: ${errorText(error)}`, 'error');
-      return { ok: false, reason: errorText(error) };
-    }
+    if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: 'the board is not running yet' });
+    answer(page, { type: 'result', requestId: intent.requestId, ...(await this.board.intents.dispatch(intent, page)) });
   }
 
   private isOwnHost(request: IncomingMessage): boolean {

@@ -1,14 +1,15 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
-import type { DisplayIntent, IntentOutcome } from '../../shared/displayProtocol.js';
 import type { Settings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/views.js';
+import type { WebSocket } from 'ws';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
 import { appState } from '../state/appState.js';
 import { boardOrders } from '../state/boardList.js';
 import { logUser } from '../state/log.js';
+import type { IntentDispatcher } from './intentDispatch.js';
 
 /** One order of the board list; the status-callback key is a secret and shows masked. */
 export function orderView(order: Order) {
@@ -55,5 +56,6 @@ export function settingsView(language: AppLanguage): Settings & { language: stri
 export interface BoardPort {
   /** What the board shows now, for the operations API. */
   boardSummary(): unknown;
-  handleIntent(intent: Exclude<DisplayIntent, { type: 'hello' } | { type: 'viewWindow' }>): Promise<IntentOutcome>;
+  /** Every intent a page sends, each to its handler. */
+  intents: IntentDispatcher<WebSocket>;
 }

@@ -17,7 +17,9 @@ import { createResponse, PROCESSING_FAILED, RECEIVED, RECEIVED_ORDERING, RECEIVE
 const RETRIES = 3;
 const RETRY_WAIT_MS = 700;
 /** States an ordering channel may report for an order it sent before. */
-const CHANNEL_UPDATES = new Set([-1, 0, 1, 4, 5]);
+const CHANNEL_UPDATES = new Set(
+  [OrderStatus.confirmed, OrderStatus.preparation, OrderStatus.complete, OrderStatus.canceled, OrderStatus.schedule].map((s) => s.statusId),
+);
 
 export async function processOrder(conn: WebSocket, content: JsonObject, statusId: number): Promise<void> {
   try {
@@ -156,7 +158,7 @@ async function cancelOrderLines(n: Order): Promise<void> {
  * failure's text when the order could not be stored.
  */
 function insertNewOrder(n: Order, content: JsonObject, statusId: number): string | undefined {
-  if (n.isOrdering && n.orderStatus === -2 && sameNumber(n).length > 0) return undefined;
+  if (n.isOrdering && n.orderStatus === OrderStatus.newOrder.statusId && sameNumber(n).length > 0) return undefined;
   const inserted = homeController.insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
   n.id = inserted.id;
   addToBoard(n);

@@ -2,7 +2,7 @@
 // with its confirmations. Everything it shows comes from the last board push.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
-import type { IntentBody } from '../channel/displayChannel.js';
+import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
@@ -18,7 +18,7 @@ import './Board.css';
 
 interface BoardProps {
   board: BoardView;
-  send: (intent: IntentBody) => void;
+  send: Send;
   /** The header bar's tool buttons open their screen above the board. */
   onOpenTool: (tool: ToolName) => void;
 }
@@ -36,7 +36,7 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
     () => ({
       send,
       longPress: (key, x, y) => {
-        send({ type: 'longPress', key, x, y });
+        send('longPress', { key, x, y });
         setMenu({ key, x, y });
       },
       scrollMemory,
@@ -46,7 +46,7 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
   const closeMenu = useCallback(() => setMenu(null), []);
   const answer = useCallback(
     (yes: boolean) => {
-      if (yes && asking) send({ type: asking.choice === 'delete' ? 'deleteTicket' : 'cancelTicket', key: asking.key });
+      if (yes && asking) send(asking.choice === 'delete' ? 'deleteTicket' : 'cancelTicket', { key: asking.key });
       setAsking(null);
     },
     [asking, send],

@@ -1,11 +1,11 @@
 // What the pieces of a ticket do, handed down once so that memoised tickets
 // need no callbacks among their props.
 import { createContext, useContext } from 'react';
-import type { IntentBody } from '../channel/displayChannel.js';
+import type { Send } from '../channel/displayChannel.js';
 import type { ScrollMemory } from './ticket/scrollMemory.js';
 
 export interface BoardActions {
-  send: (intent: IntentBody) => void;
+  send: Send;
   /** A long press on a ticket header at a point of the screen. */
   longPress: (key: string, x: number, y: number) => void;
   scrollMemory: ScrollMemory;

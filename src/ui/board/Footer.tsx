@@ -30,7 +30,7 @@ export function Footer({ board }: { board: BoardView }) {
             label={t(counter)}
             count={board.counters[counter]}
             selected={board.visibleStatuses.includes(status)}
-            onToggle={() => send({ type: 'toggleStatus', status })}
+            onToggle={() => send('toggleStatus', { status })}
           />
         ))}
       </div>

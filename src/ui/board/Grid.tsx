@@ -51,7 +51,7 @@ export function Grid({ tickets, firstTicket, ticketCount, settings }: GridProps)
   const windowFirst = first * layout.perUnit;
   const windowCount = (end - first) * layout.perUnit;
   // The process sends the tickets of the stretch drawn; tell it when that stretch moves.
-  useEffect(() => send({ type: 'viewWindow', first: windowFirst, count: windowCount }), [send, windowFirst, windowCount]);
+  useEffect(() => send('viewWindow', { first: windowFirst, count: windowCount }), [send, windowFirst, windowCount]);
   const units = [];
   for (let unit = first; unit < end; unit++) {
     units.push(

@@ -44,7 +44,7 @@ export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTo
           <ToolButton icon={syncIcon} label="update" testId="tool-update" onClick={() => onOpenTool('update')} />
           <ToolButton icon={settingsIcon} label="settings" testId="tool-settings" onClick={() => onOpenTool('settings')} />
           <ToolButton icon={listIcon} label="log" testId="tool-logs" onClick={() => onOpenTool('logs')} />
-          <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send({ type: 'restartIntake' })} />
+          <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send('restartIntake', {})} />
         </div>
       </div>
     </div>

@@ -1,13 +1,13 @@
 // Requests that wait for the process's answer, for the tool screens: each
 // decides what a refusal means to it, and shows it in the toast only if it says so.
 import { createContext, useContext } from 'react';
-import type { Answer, IntentBody } from './displayChannel.js';
+import type { Answer, IntentType } from '../../shared/intents.js';
+import type { Request } from './displayChannel.js';
 
 export interface Requests {
-  /** Resolves with the answer, a refusal included; never rejects. */
-  request: <I extends IntentBody>(intent: I) => Promise<Answer<I['type']>>;
+  request: Request;
   /** Shows a refusal as the board shows its own; does nothing for a done answer. */
-  showRefusal: (answer: Answer<IntentBody['type']>) => void;
+  showRefusal: (answer: Answer<IntentType>) => void;
 }
 
 export const RequestsContext = createContext<Requests | null>(null);

@@ -1,16 +1,14 @@
 // The page's end of the display channel: typed pushes in, typed intents out,
 // and a connection that comes back by itself after the process restarts.
-import { DISPLAY_PATH, type DisplayIntent, type DisplayPush, type IntentOutcome, type IntentValues } from '../../shared/displayProtocol.js';
+import { DISPLAY_PATH, type DisplayPush, type Hello } from '../../shared/displayProtocol.js';
+import { INTENT_READERS, type Answer, type IntentBody, type IntentOf, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
 
-type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
+/** Sends an intent; its answer is not waited for. */
+export type Send = <T extends IntentType>(type: T, payload: IntentPayload<T>) => void;
+/** Sends an intent and gives its answer, a refusal included; never rejects. */
+export type Request = <T extends IntentType>(type: T, payload: IntentPayload<T>) => Promise<Answer<T>>;
 
-/** An intent as a piece of the page writes it; the channel numbers it. */
-export type IntentBody = WithoutRequestId<Exclude<DisplayIntent, { type: 'hello' }>>;
-
-type AnswerValue<T extends IntentBody['type']> = T extends keyof IntentValues ? IntentValues[T] : undefined;
-
-/** How a request ended, with the value its intent answers with. */
-export type Answer<T extends IntentBody['type']> = { ok: true; value: AnswerValue<T> } | { ok: false; reason: string };
+type Outcome = IntentOutcome<IntentType>;
 
 /** The refusal of a request that never reached the process, or whose answer was lost with the connection. */
 export const OFFLINE = 'offline';
@@ -35,9 +33,9 @@ export class DisplayChannel {
   private nextRequestId = 1;
   private stopped = false;
   /** The stretch of the board the page draws, told again after every reconnection. */
-  private window: IntentBody | undefined;
+  private window: IntentBody<IntentType> | undefined;
   /** Requests waiting for their answer, by request id. */
-  private readonly pending = new Map<number, (outcome: IntentOutcome) => void>();
+  private readonly pending = new Map<number, (outcome: Outcome) => void>();
 
   constructor(
     private readonly url: string,
@@ -58,26 +56,22 @@ export class DisplayChannel {
   }
 
   /** Sends an intent under a fresh request id; while offline it is dropped, and the band says so. */
-  send(body: IntentBody): void {
-    if (body.type === 'viewWindow') this.window = body;
+  readonly send: Send = (type, payload) => {
+    const body = { ...payload, type };
+    if (type === 'viewWindow') this.window = body;
     if (this.socket?.readyState === WebSocket.OPEN) this.write({ ...body, requestId: this.nextRequestId++ });
-  }
+  };
 
-  /**
-   * Sends an intent and gives its answer; a refusal resolves too, so callers
-   * decide what a refusal means to them. Never rejects.
-   */
-  request<I extends IntentBody>(body: I): Promise<Answer<I['type']>> {
-    return new Promise((resolve) => {
+  /** A refusal resolves too, so callers decide what a refusal means to them. */
+  readonly request: Request = (type, payload) =>
+    new Promise((resolve) => {
       if (this.socket?.readyState !== WebSocket.OPEN) return resolve({ ok: false, reason: OFFLINE });
       const requestId = this.nextRequestId++;
-      // The process is of the same build and answers this id for this intent, so its value is this intent's.
-      this.pending.set(requestId, (outcome) => resolve(outcome as Answer<I['type']>));
-      this.write({ ...body, requestId });
+      this.pending.set(requestId, (outcome) => resolve(answerOf(type, outcome)));
+      this.write({ ...payload, type, requestId });
     });
-  }
 
-  private write(intent: DisplayIntent): void {
+  private write(intent: Hello | IntentOf<IntentType>): void {
     this.socket?.send(JSON.stringify(intent));
   }
 
@@ -113,7 +107,7 @@ export class DisplayChannel {
   }
 
   /** Hands a result to its waiting request; false when nobody waits for it (a plain send). */
-  private settle(requestId: number, outcome: IntentOutcome): boolean {
+  private settle(requestId: number, outcome: Outcome): boolean {
     const resolve = this.pending.get(requestId);
     if (!resolve) return false;
     this.pending.delete(requestId);
@@ -138,6 +132,13 @@ export class DisplayChannel {
 /** The channel's address on the server that served this page. */
 export function displayUrl(location: Location): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${DISPLAY_PATH}`;
+}
+
+/** The answer as its intent declares it; a value of another kind is a refusal, not a crash of the screen that asked. */
+function answerOf<T extends IntentType>(type: T, outcome: Outcome): Answer<T> {
+  if (!outcome.ok) return outcome;
+  const value = outcome.value;
+  return INTENT_READERS[type].answer(value) ? { ok: true, value } : { ok: false, reason: `not an answer to ${type}` };
 }
 
 function parsePush(data: unknown): DisplayPush | undefined {

@@ -6,7 +6,7 @@ import type { BoardView } from '../../shared/boardView.js';
 import type { DisplayPush } from '../../shared/displayProtocol.js';
 import { SoundPlayer } from '../sound/soundPlayer.js';
 import { reconcileBoard } from './boardUpdates.js';
-import { DisplayChannel, displayUrl, OFFLINE, type Answer, type IntentBody } from './displayChannel.js';
+import { DisplayChannel, displayUrl, OFFLINE, type Send } from './displayChannel.js';
 import type { Requests } from './RequestsContext.js';
 
 /** A refusal to show; each one is a new object, so the same reason twice shows twice. */
@@ -20,7 +20,7 @@ export interface Display {
   offline: boolean;
   languageCode: string;
   refusal: Refusal | null;
-  send: (intent: IntentBody) => void;
+  send: Send;
   requests: Requests;
 }
 
@@ -63,10 +63,9 @@ export function useDisplay(): Display {
     };
   }, []);
 
-  const send = useCallback((intent: IntentBody) => channel.current?.send(intent), []);
+  const send = useCallback<Send>((type, payload) => channel.current?.send(type, payload), []);
   const [requests] = useState<Requests>(() => ({
-    request: <I extends IntentBody>(intent: I): Promise<Answer<I['type']>> =>
-      channel.current?.request(intent) ?? Promise.resolve({ ok: false, reason: OFFLINE }),
+    request: (type, payload) => channel.current?.request(type, payload) ?? Promise.resolve({ ok: false, reason: OFFLINE }),
     // While offline the band says so already.
     showRefusal: (answer) => {
       if (!answer.ok && answer.reason !== OFFLINE) setRefusal({ reason: answer.reason });

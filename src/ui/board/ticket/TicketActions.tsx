@@ -1,7 +1,8 @@
 // The buttons at the foot of a ticket, by its state. The process runs the
 // action; the page only says which button was tapped.
 import { memo } from 'react';
-import { BUTTONS, isEnabledCode, type ActionCode } from '../../../shared/boardView.js';
+import { BUTTONS, isEnabledCode } from '../../../shared/boardView.js';
+import { ActionCode } from '../../../shared/kitchenCodes.js';
 import type { OrderStatusName } from '../../../shared/orderStatus.js';
 import { fontFactor } from '../../../shared/scaledSize.js';
 import { blend, css } from '../../../shared/statusColours.js';
@@ -14,14 +15,14 @@ import { useBoardActions } from '../BoardActions.js';
 import './TicketActions.css';
 
 const ICONS: Record<ActionCode, string> = {
-  [-2]: checkIcon,
-  [-1]: checkIcon,
-  1: doubleCheckIcon,
-  2: eyeOffIcon,
-  3: eyeIcon,
-  4: cancelIcon,
-  5: playIcon,
-  44: cancelIcon,
+  [ActionCode.accept]: checkIcon,
+  [ActionCode.start]: checkIcon,
+  [ActionCode.complete]: doubleCheckIcon,
+  [ActionCode.hide]: eyeOffIcon,
+  [ActionCode.hidden]: eyeIcon,
+  [ActionCode.canceled]: cancelIcon,
+  [ActionCode.startScheduled]: playIcon,
+  [ActionCode.reject]: cancelIcon,
 };
 
 interface TicketActionsProps {
@@ -41,10 +42,10 @@ export const TicketActions = memo(function TicketActions({ ticketKey, status, or
     <div className="ticket-actions" style={{ height: 0.07 * height }}>
       {BUTTONS[status].map(({ code, label, colour }) => {
         // A cancelled order only says so, on every button.
-        const canceled = orderCancelled || code === 4;
+        const canceled = orderCancelled || code === ActionCode.canceled;
         const enabled = isEnabledCode(code) && !orderCancelled;
         const shown = orderCancelled ? CANCELED_BUTTON : colour;
-        const narrow = code === -2 || code === 44;
+        const narrow = code === ActionCode.accept || code === ActionCode.reject;
         return (
           <div key={code} className={`ticket-actions__slot ticket-actions__slot--${narrow ? 'narrow' : 'wide'}`}>
             <button
@@ -54,10 +55,10 @@ export const TicketActions = memo(function TicketActions({ ticketKey, status, or
               data-code={code}
               disabled={!enabled}
               style={{ background: css(enabled || canceled ? blend(shown, 0.85, 'white') : DISABLED_BUTTON), color: css(shown) }}
-              onClick={() => send({ type: 'clickBtn', key: ticketKey, code })}
+              onClick={() => send('clickBtn', { key: ticketKey, code })}
             >
               {/* A cancelled order's buttons all read "canceled", so they carry its cross. */}
-              <Icon path={ICONS[canceled ? 4 : code]} size={16} colour={css(shown)} />
+              <Icon path={ICONS[canceled ? ActionCode.canceled : code]} size={16} colour={css(shown)} />
               <span className="ticket-actions__label" style={{ fontSize }}>
                 {t(canceled ? 'canceled' : label)}
               </span>

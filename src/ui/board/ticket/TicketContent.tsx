@@ -39,7 +39,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, ord
             data-testid="line-row"
             data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
             style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
-            onClick={struck ? undefined : () => send({ type: 'toggleLine', key: ticketKey, line: index })}
+            onClick={struck ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
           >
             {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
             <div className="line-row__column">

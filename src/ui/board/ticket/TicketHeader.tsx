@@ -22,7 +22,7 @@ export function TicketHeader({ ticket, settings }: { ticket: TicketView; setting
   const { send, longPress } = useBoardActions();
   const press = useLongPress(
     (x, y) => longPress(ticket.key, x, y),
-    () => send({ type: 'toggleDetails', key: ticket.key }),
+    () => send('toggleDetails', { key: ticket.key }),
   );
   const band = ticket.orderCancelled ? CANCELLED_ORDER_COLOUR : STATUS_COLOURS[ticket.status];
   // A state of canceled looks cancelled too, though its band keeps the state colour.

@@ -26,7 +26,7 @@ export function LogScreen({ manifestVersion, onClose }: { manifestVersion: strin
   const [newestFirst, setNewestFirst] = useState(true);
 
   const clear = async () => {
-    showRefusal(await request({ type: 'clearLogs' }));
+    showRefusal(await request('clearLogs', {}));
     reload();
   };
 

@@ -18,7 +18,7 @@ export function DeleteAllButton() {
   const answer = useCallback(
     (yes: boolean) => {
       setAsking(false);
-      if (yes) void request({ type: 'deleteAllOrders' }).then(showRefusal);
+      if (yes) void request('deleteAllOrders', {}).then(showRefusal);
     },
     [request, showRefusal],
   );

@@ -25,11 +25,11 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
 
   const save = () => {
     const { language, ...settings } = working;
-    void request({ type: 'saveSettings', settings, language }).then(showRefusal);
+    void request('saveSettings', { settings, language }).then(showRefusal);
     onClose();
   };
   // The sound picked here, saved or not, is the one heard.
-  const preview = () => void request({ type: 'previewSound', soundKey: working.notificationSound }).then(showRefusal);
+  const preview = () => void request('previewSound', { soundKey: working.notificationSound }).then(showRefusal);
 
   const sounds = SOUND_KEYS.map(({ label, value }) => ({ label: t(label), value }));
   const buttons = (

@@ -16,7 +16,7 @@ export function useTranslated(english: string, drawing: number): string | null {
 
   useEffect(() => {
     let current = true;
-    void request({ type: 'translate', text: english }).then((translated) => {
+    void request('translate', { text: english }).then((translated) => {
       if (current) setAnswer({ asked, text: translated.ok ? translated.value.text : english });
     });
     return () => {

@@ -33,7 +33,7 @@ export function useUpdateState(): { state: UpdateState; refresh: () => void; ins
   const change = useCallback((values: Partial<Omit<UpdateState, 'drawing'>>) => setState((s) => ({ ...s, ...values, drawing: s.drawing + 1 })), []);
 
   const check = useCallback(async () => {
-    const answer = await request({ type: 'checkForUpdate' });
+    const answer = await request('checkForUpdate', {});
     // A failed check keeps what an earlier one found; the process has logged why.
     if (!answer.ok) return change({ isChecking: false, checkSucceeded: false });
     const release = answer.value.newVersion;
@@ -53,7 +53,7 @@ export function useUpdateState(): { state: UpdateState; refresh: () => void; ins
     if (apk === null) return;
     change({ isDownloading: true });
     // Installed, the process restarts and the page reconnects; refused, the process has logged why.
-    void request({ type: 'installUpdate', apk }).then(() => change({ isDownloading: false }));
+    void request('installUpdate', { apk }).then(() => change({ isDownloading: false }));
   };
 
   return { state, refresh, install };

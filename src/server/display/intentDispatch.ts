@@ -1,0 +1,39 @@
+// Hands each intent to the one handler registered for its type. The parts
+// of the process bring their handler groups at start; a type with no
+// handler or with two stops the start, so no intent is ever left unanswered.
+import { INTENT_TYPES, type IntentHandlers, type IntentOf, type IntentOutcome, type IntentType } from '../../shared/intents.js';
+import { errorText, Log } from '../state/log.js';
+
+type Group<From> = Partial<IntentHandlers<From>>;
+
+export class IntentDispatcher<From> {
+  private readonly handlers: IntentHandlers<From>;
+
+  constructor(groups: readonly Group<From>[]) {
+    const joined: Group<From> = {};
+    for (const group of groups) for (const type of INTENT_TYPES) if (group[type]) register(joined, group, type);
+    const missing = INTENT_TYPES.filter((type) => !joined[type]);
+    if (!isComplete(joined)) throw new Error(`no handler for the intents ${missing.join(', ')}`);
+    this.handlers = joined;
+  }
+
+  /** The handler's outcome; a handler that fails is logged and its intent refused with the reason. */
+  async dispatch<T extends IntentType>(intent: IntentOf<T>, from: From): Promise<IntentOutcome<T>> {
+    const handler = this.handlers[intent.type];
+    try {
+      return await handler(intent, from);
+    } catch (error) {
+      Log.msg(`Error: ${errorText(error)}`, 'error');
+      return { ok: false, reason: errorText(error) };
+    }
+  }
+}
+
+function register<From, T extends IntentType>(joined: Group<From>, group: Group<From>, type: T): void {
+  if (joined[type]) throw new Error(`two handlers for the intent ${type}`);
+  joined[type] = group[type];
+}
+
+function isComplete<From>(handlers: Group<From>): handlers is IntentHandlers<From> {
+  return INTENT_TYPES.every((type) => handlers[type] !== undefined);
+}

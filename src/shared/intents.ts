@@ -1,0 +1,132 @@
+// Every intent a page can send, declared once: what it carries, what its
+// answer holds, and how the process reads it off the wire. The page's send,
+// the process's reader and the registration of its handlers are all typed
+// from this map, so a new intent is a new entry here, its handler, and the
+// page that sends it.
+import { ACTION_CODES, type ActionCode } from './kitchenCodes.js';
+import { isOrderStatusName, type OrderStatusName } from './orderStatus.js';
+import { readSettings, type Settings } from './settings.js';
+import { present, WireFields } from './wireFields.js';
+
+/** A release the update manifest offers. */
+export interface ReleaseView {
+  version: string;
+  apk: string;
+  releaseNote: string;
+}
+
+type Nothing = Record<never, never>;
+
+/** Each intent by its type: the fields it carries and the value a done answer holds. Tickets are named by key. */
+export interface IntentMap {
+  /** The stretch of board positions the page draws now; its board messages carry those tickets. */
+  viewWindow: { payload: { first: number; count: number }; answer: undefined };
+  clickBtn: { payload: { key: string; code: ActionCode }; answer: undefined };
+  toggleLine: { payload: { key: string; line: number }; answer: undefined };
+  toggleDetails: { payload: { key: string }; answer: undefined };
+  toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
+  /** A long press on a ticket header, at a point of the screen. */
+  longPress: { payload: { key: string; x: number; y: number }; answer: undefined };
+  cancelTicket: { payload: { key: string }; answer: undefined };
+  deleteTicket: { payload: { key: string }; answer: undefined };
+  restartIntake: { payload: Nothing; answer: undefined };
+  /** The settings dialog saved: the values in effect at once, the language stored when it changed. */
+  saveSettings: { payload: { settings: Settings; language: string }; answer: undefined };
+  deleteAllOrders: { payload: Nothing; answer: undefined };
+  previewSound: { payload: { soundKey: string }; answer: undefined };
+  clearLogs: { payload: Nothing; answer: undefined };
+  /** newVersion is null when the installed version is the manifest's. */
+  checkForUpdate: { payload: Nothing; answer: { newVersion: ReleaseView | null } };
+  /** The process restarts into this version. */
+  installUpdate: { payload: { apk: string }; answer: { version: string } };
+  /** An English text of the update screen, in the interface language. */
+  translate: { payload: { text: string }; answer: { text: string } };
+}
+
+export type IntentType = keyof IntentMap;
+export type IntentPayload<T extends IntentType> = IntentMap[T]['payload'];
+export type IntentAnswer<T extends IntentType> = IntentMap[T]['answer'];
+
+/** An intent as a piece of the page writes it and a handler gets it. */
+export type IntentBody<T extends IntentType> = { type: T } & IntentPayload<T>;
+/** An intent as it travels: numbered, so that its answer finds its way back. */
+export type IntentOf<T extends IntentType> = { type: T; requestId: number } & IntentPayload<T>;
+/** Any one intent, told apart by its type. */
+export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
+
+export interface Refusal {
+  ok: false;
+  reason: string;
+}
+
+/** How an intent ended in the process: done, with the value its answer holds, or refused with a reason. */
+export type IntentOutcome<T extends IntentType = IntentType> =
+  (IntentAnswer<T> extends undefined ? { ok: true; value?: undefined } : { ok: true; value: IntentAnswer<T> }) | Refusal;
+
+/** How an intent ended, as the page that sent it learns it. */
+export type Answer<T extends IntentType> = { ok: true; value: IntentAnswer<T> } | Refusal;
+
+/** What the process does with an intent; `from` is the page that sent it. */
+export type IntentHandler<T extends IntentType, From = unknown> = (intent: IntentBody<T>, from: From) => IntentOutcome<T> | Promise<IntentOutcome<T>>;
+
+/** One handler for every intent. */
+export type IntentHandlers<From = unknown> = { [T in IntentType]: IntentHandler<T, From> };
+
+/** The handlers of the intents one part of the process answers. */
+export type IntentGroup<T extends IntentType, From = unknown> = Pick<IntentHandlers<From>, T>;
+
+interface IntentReader<T extends IntentType> {
+  /** The payload of a message of this type; undefined when a field is missing or of the wrong kind. */
+  payload: (fields: WireFields) => IntentPayload<T> | undefined;
+  /** Whether the value of a done answer is the one this intent answers with. */
+  answer: (value: unknown) => value is IntentAnswer<T>;
+}
+
+/** Texts of the update screen are a few words; nothing longer is sent for translation. */
+const MAX_TEXT = 10_000;
+
+const nothing = (): Nothing => ({});
+const noValue = (value: unknown): value is undefined => value === undefined;
+const isActionCode = (value: unknown): value is ActionCode => ACTION_CODES.some((code) => code === value);
+const ticket = (fields: WireFields) => present({ key: fields.text('key') });
+
+function hasText<K extends string>(name: K): (value: unknown) => value is Record<K, string> {
+  return (value): value is Record<K, string> => WireFields.of(value)?.text(name) !== undefined;
+}
+
+function isRelease(value: unknown): value is ReleaseView {
+  const fields = WireFields.of(value);
+  return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
+}
+
+/** A reader for every intent type; a type without one does not compile. */
+export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
+  viewWindow: { payload: (f) => present({ first: f.integer('first'), count: f.integer('count') }), answer: noValue },
+  clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode) }), answer: noValue },
+  toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
+  toggleDetails: { payload: ticket, answer: noValue },
+  toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },
+  longPress: { payload: (f) => present({ key: f.text('key'), x: f.finite('x'), y: f.finite('y') }), answer: noValue },
+  cancelTicket: { payload: ticket, answer: noValue },
+  deleteTicket: { payload: ticket, answer: noValue },
+  restartIntake: { payload: nothing, answer: noValue },
+  saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
+  deleteAllOrders: { payload: nothing, answer: noValue },
+  previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },
+  clearLogs: { payload: nothing, answer: noValue },
+  checkForUpdate: {
+    payload: nothing,
+    answer: (value): value is { newVersion: ReleaseView | null } => {
+      const release = WireFields.of(value)?.raw('newVersion');
+      return release === null || isRelease(release);
+    },
+  },
+  installUpdate: { payload: (f) => present({ apk: f.text('apk', MAX_TEXT) }), answer: hasText('version') },
+  translate: { payload: (f) => present({ text: f.text('text', MAX_TEXT) }), answer: hasText('text') },
+};
+
+export function isIntentType(value: unknown): value is IntentType {
+  return typeof value === 'string' && Object.hasOwn(INTENT_READERS, value);
+}
+
+export const INTENT_TYPES: readonly IntentType[] = Object.keys(INTENT_READERS).filter(isIntentType);
