@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultSettings, STORED_SETTINGS } from '../src/shared/settings.js';
+import { defaultSettings, settingSpec, soundAsset, STORED_SETTINGS } from '../src/shared/settings.js';
+import { ASSETS_DIR } from '../src/server/platform/paths.js';
 import { getSetting } from '../src/server/settings/settingsStore.js';
 import { appState } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
@@ -86,5 +89,17 @@ describe('loading the settings', () => {
     db.exec('DROP TABLE SETTINGS');
     await homeController.insertSetting(1, 'qtyRows', 8);
     expect(logMessages()).toEqual([expect.stringMatching(/^Error insertOrder: /)]);
+  });
+});
+
+describe('the settings table', () => {
+  it('offers only sounds that have their asset and a label in both languages', () => {
+    const tables = ['en', 'es'].map((code) => JSON.parse(readFileSync(join(ASSETS_DIR, 'i18n', `${code}.json`), 'utf8')) as Record<string, string>);
+    const sounds = (settingSpec('notificationSound').choices ?? []).map(String);
+    expect(new Set(sounds.map(soundAsset)).size).toBe(sounds.length);
+    for (const key of sounds) {
+      expect(existsSync(join(ASSETS_DIR, soundAsset(key))), key).toBe(true);
+      for (const table of tables) expect(table[`sound_${key}`], key).toBeTruthy();
+    }
   });
 });

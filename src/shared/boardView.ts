@@ -3,6 +3,7 @@
 // looks them up.
 import { ActionCode } from './kitchenCodes.js';
 import type { OrderStatusName } from './orderStatus.js';
+import type { Settings } from './settings.js';
 
 export type CounterName = 'preparing' | 'completed' | 'scheduled' | 'canceled' | 'hidden' | 'new' | 'confirmed';
 
@@ -18,15 +19,7 @@ export const CHIPS: readonly { counter: CounterName; status: OrderStatusName }[]
 ];
 
 /** The settings the board reads at every redraw. */
-export interface BoardSettings {
-  qtyRows: number;
-  fontHeader: string;
-  fontBody: string;
-  fontButton: string;
-  fontNote: string;
-  fontCustomerName: string;
-  applyColorPOS: boolean;
-}
+export type BoardSettings = Pick<Settings, 'qtyRows' | 'fontHeader' | 'fontBody' | 'fontButton' | 'fontNote' | 'fontCustomerName' | 'applyColorPOS'>;
 
 export interface HeaderView {
   /** Connected points of sale. */

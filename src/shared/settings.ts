@@ -1,60 +1,108 @@
 // The kitchen's settings: how the board looks and behaves. The process holds
-// the current values; the page shows and edits them.
+// the current values; the page shows and edits them. Each setting is declared
+// once here, and the store, the dialog, the operations API and the intent
+// reader all follow this table.
 
-export interface Settings {
-  qtyRows: number;
-  fontHeader: string;
-  fontBody: string;
-  fontType: string;
-  fontDate: string;
-  fontButton: string;
-  fontNote: string;
-  fontCustomerName: string;
-  applyColorPOS: boolean;
-  notificationSound: string;
-  autoDeletePreviousDayOrders: boolean;
+/** What a setting holds, which decides how it is read, stored and edited. */
+interface SettingKinds {
+  /** A whole number ("4"). */
+  count: number;
+  /** A font scale, as its text ("0.3"). */
+  font: string;
+  /** On or off, stored as 1 or 0. */
+  flag: boolean;
+  /** A sound key; none stored, or an empty one, is "default". */
+  sound: string;
 }
+
+export type SettingKind = keyof SettingKinds;
+
+interface SettingSpec<K extends SettingKind> {
+  /** SETTING_ID in the SETTINGS table; null for a setting kept in memory only. */
+  id: number | null;
+  kind: K;
+  default: SettingKinds[K];
+  /** The values the dialog offers; any value of the kind is accepted. */
+  choices?: readonly SettingKinds[K][];
+}
+
+const FONT_SCALES = ['0.0', '0.3', '0.5', '1.0', '1.5', '2.0', '3.0'] as const;
+
+const font = (id: number | null): SettingSpec<'font'> => ({ id, kind: 'font', default: '0.3', choices: FONT_SCALES });
+const flag = (id: number, value: boolean): SettingSpec<'flag'> => ({ id, kind: 'flag', default: value });
+
+/** The notification sounds, by key, with their asset; an unknown key plays the default one. */
+const SOUNDS = [
+  { key: 'default', asset: 'sounds/notification_sound.mp3' },
+  { key: 'system_alert', asset: 'sounds/notification_alert.mp3' },
+  { key: 'system_click', asset: 'sounds/notification_click.mp3' },
+  { key: 'warning', asset: 'sounds/advertencia.mp3' },
+  { key: 'bell', asset: 'sounds/campana.mp3' },
+] as const;
+
+/** Every setting, in the order the operations API lists them. */
+const SETTINGS = {
+  qtyRows: { id: 1, kind: 'count', default: 4, choices: [4, 8] } satisfies SettingSpec<'count'>,
+  fontHeader: font(2),
+  fontBody: font(3),
+  fontType: font(4),
+  fontDate: font(5),
+  fontButton: font(6),
+  /** The note font is not stored: it is back to its default at every start. */
+  fontNote: font(null),
+  fontCustomerName: font(7),
+  applyColorPOS: flag(8, true),
+  notificationSound: { id: 9, kind: 'sound', default: 'default', choices: SOUNDS.map((s) => s.key) } satisfies SettingSpec<'sound'>,
+  autoDeletePreviousDayOrders: flag(10, false),
+};
+
+export type SettingKey = keyof typeof SETTINGS;
+export type Settings = { [K in SettingKey]: SettingKinds[(typeof SETTINGS)[K]['kind']] };
+
+/** A setting's declaration, seen through its kind. */
+export function settingSpec(key: SettingKey): SettingSpec<SettingKind> {
+  return SETTINGS[key];
+}
+
+export const SETTING_KEYS = Object.keys(SETTINGS) as SettingKey[];
 
 export function defaultSettings(): Settings {
-  return {
-    qtyRows: 4,
-    fontHeader: '0.3',
-    fontBody: '0.3',
-    fontType: '0.3',
-    fontDate: '0.3',
-    fontButton: '0.3',
-    fontNote: '0.3',
-    fontCustomerName: '0.3',
-    applyColorPOS: true,
-    notificationSound: 'default',
-    autoDeletePreviousDayOrders: false,
-  };
+  return Object.fromEntries(SETTING_KEYS.map((key) => [key, SETTINGS[key].default])) as Settings;
 }
 
-/** The settings kept in the SETTINGS table, by SETTING_ID; the note font is not stored. */
-export const STORED_SETTINGS = [
-  { id: 1, field: 'qtyRows' },
-  { id: 2, field: 'fontHeader' },
-  { id: 3, field: 'fontBody' },
-  { id: 4, field: 'fontType' },
-  { id: 5, field: 'fontDate' },
-  { id: 6, field: 'fontButton' },
-  { id: 7, field: 'fontCustomerName' },
-  { id: 8, field: 'applyColorPOS' },
-  { id: 9, field: 'notificationSound' },
-  { id: 10, field: 'autoDeletePreviousDayOrders' },
-] as const satisfies readonly { id: number; field: keyof Settings }[];
+/** The settings kept in the SETTINGS table, by SETTING_ID. */
+export const STORED_SETTINGS: readonly { id: number; field: SettingKey }[] = SETTING_KEYS.flatMap((field) => {
+  const { id } = SETTINGS[field];
+  return id === null ? [] : [{ id, field }];
+}).sort((a, b) => a.id - b.id);
 
-/** Every setting with the type it has; anything else refuses the whole save. */
+/** Whether `value` is a value of `kind`. */
+function isOfKind(kind: SettingKind, value: unknown): boolean {
+  switch (kind) {
+    case 'count':
+      return Number.isSafeInteger(value);
+    case 'font':
+    case 'sound':
+      return typeof value === 'string';
+    case 'flag':
+      return typeof value === 'boolean';
+  }
+}
+
+/** Every setting present with a value of its kind, or undefined; other keys are left out. */
 export function readSettings(value: unknown): Settings | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const given = value as Record<string, unknown>;
-  const defaults = defaultSettings();
-  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
-    if (typeof given[key] !== typeof defaults[key]) return undefined;
-  }
-  if (!Number.isSafeInteger(given['qtyRows'])) return undefined;
-  const settings = { ...defaults };
-  for (const key of Object.keys(defaults) as (keyof Settings)[]) Object.assign(settings, { [key]: given[key] });
-  return settings;
+  if (!SETTING_KEYS.every((key) => isOfKind(SETTINGS[key].kind, given[key]))) return undefined;
+  return Object.fromEntries(SETTING_KEYS.map((key) => [key, given[key]])) as Settings;
+}
+
+/** The values of `settings` alone, in the table's order. */
+export function copySettings(settings: Settings): Settings {
+  return Object.fromEntries(SETTING_KEYS.map((key) => [key, settings[key]])) as Settings;
+}
+
+/** The asset that a sound key plays. */
+export function soundAsset(soundKey: string): string {
+  return (SOUNDS.find((sound) => sound.key === soundKey) ?? SOUNDS[0]).asset;
 }

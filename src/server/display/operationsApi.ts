@@ -1,6 +1,6 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
-import type { Settings } from '../../shared/settings.js';
+import { copySettings, type Settings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/views.js';
 import type { WebSocket } from 'ws';
 import type { AppLanguage } from '../i18n/appLanguage.js';
@@ -35,21 +35,7 @@ export function logsView(): LogEntry[] {
 }
 
 export function settingsView(language: AppLanguage): Settings & { language: string } {
-  const s = appState.settings;
-  return {
-    qtyRows: s.qtyRows,
-    fontHeader: s.fontHeader,
-    fontBody: s.fontBody,
-    fontType: s.fontType,
-    fontDate: s.fontDate,
-    fontButton: s.fontButton,
-    fontNote: s.fontNote,
-    fontCustomerName: s.fontCustomerName,
-    applyColorPOS: s.applyColorPOS,
-    notificationSound: s.notificationSound,
-    autoDeletePreviousDayOrders: s.autoDeletePreviousDayOrders,
-    language: language.appLocale,
-  };
+  return { ...copySettings(appState.settings), language: language.appLocale };
 }
 
 /** What the display server needs of the board. */

@@ -3,20 +3,10 @@
 // before, so the latest call is the one heard.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { soundAsset } from '../../shared/settings.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
-
-const SOUND_ASSETS: Record<string, string> = {
-  system_alert: 'sounds/notification_alert.mp3',
-  system_click: 'sounds/notification_click.mp3',
-  warning: 'sounds/advertencia.mp3',
-  bell: 'sounds/campana.mp3',
-};
-
-export function soundAsset(soundKey: string): string {
-  return Object.hasOwn(SOUND_ASSETS, soundKey) ? (SOUND_ASSETS[soundKey] as string) : 'sounds/notification_sound.mp3';
-}
 
 // Assets do not come and go while the process runs; each is looked for once,
 // so that announcing an order costs no trip to the disk.

@@ -1,7 +1,7 @@
 // The process's side of the settings dialog, once the cook answers: a save
 // puts the values in effect and appends one row per stored setting; the
 // delete-all button empties the table and the board at once.
-import { STORED_SETTINGS, type Settings } from '../../shared/settings.js';
+import { copySettings, SETTING_KEYS, settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
 import { appState, requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
 
@@ -12,18 +12,12 @@ export interface LanguageChoice {
 
 /** The saved values, in effect from the next redraw; the language is stored only when it changed. */
 export function saveSettings(settings: Settings, languageCode: string, language: LanguageChoice): void {
-  const shared = appState.settings;
-  shared.qtyRows = settings.qtyRows;
-  shared.fontHeader = settings.fontHeader;
-  shared.fontBody = settings.fontBody;
-  shared.fontType = settings.fontType;
-  shared.fontDate = settings.fontDate;
-  shared.fontButton = settings.fontButton;
-  shared.fontNote = settings.fontNote;
-  shared.fontCustomerName = settings.fontCustomerName;
-  shared.applyColorPOS = settings.applyColorPOS;
-  shared.notificationSound = settings.notificationSound || 'default';
-  shared.autoDeletePreviousDayOrders = settings.autoDeletePreviousDayOrders;
+  const shared = Object.assign(appState.settings, copySettings(settings));
+  // An empty sound key means the default sound.
+  for (const key of SETTING_KEYS) {
+    const spec = settingSpec(key);
+    if (spec.kind === 'sound' && shared[key] === '') Object.assign(shared, { [key]: spec.default });
+  }
   void language.changeLanguage(languageCode);
   for (const { id, field } of STORED_SETTINGS) void homeController.insertSetting(id, field, shared[field]);
   requestRedraw();

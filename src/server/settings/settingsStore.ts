@@ -1,39 +1,36 @@
-// The settings rows: loading them into the shared values at start-up and
-// appending one row per setting at every save. The newest row of a setting wins.
-import type { Settings } from '../../shared/settings.js';
+// Loading the settings rows into the shared values at start-up, each read
+// as its kind says. The newest row of a setting wins.
+import { settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
 import { appState, requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
-import type { SettingRow } from '../storage/settingsTable.js';
+import type { SettingRow, SettingValue } from '../storage/settingsTable.js';
 
-type TextSetting = 'fontHeader' | 'fontBody' | 'fontType' | 'fontDate' | 'fontButton' | 'fontCustomerName';
-
-const TEXT_SETTINGS: Record<number, TextSetting> = {
-  2: 'fontHeader',
-  3: 'fontBody',
-  4: 'fontType',
-  5: 'fontDate',
-  6: 'fontButton',
-  7: 'fontCustomerName',
-};
+const BY_ID = new Map(STORED_SETTINGS.map(({ id, field }) => [id, field]));
 
 /** Loads every stored row into the shared settings; a row that cannot be read is skipped. */
 export async function getSetting(): Promise<void> {
   if (homeController.getSettings((row) => applyRow(appState.settings, row))) requestRedraw();
 }
 
+/** Rows of settings this build does not know are left alone. */
 function applyRow(settings: Settings, { SETTING_ID: id, VALUE: value }: SettingRow): void {
-  if (id === 1) {
-    const text = requireText(id, value).trim();
-    if (!/^[+-]?\d+$/.test(text)) throw new Error(`setting 1 is not an integer: ${text}`);
-    settings.qtyRows = Number(text);
-  } else if (typeof id === 'number' && TEXT_SETTINGS[id]) {
-    settings[TEXT_SETTINGS[id]] = requireText(id, value);
-  } else if (id === 8) {
-    settings.applyColorPOS = isTrue(value);
-  } else if (id === 9) {
-    settings.notificationSound = value === null ? 'default' : String(value);
-  } else if (id === 10) {
-    settings.autoDeletePreviousDayOrders = isTrue(value);
+  const key = typeof id === 'number' ? BY_ID.get(id) : undefined;
+  if (key) Object.assign(settings, { [key]: storedValue(settingSpec(key), id as number, value) });
+}
+
+function storedValue({ kind, default: fallback }: ReturnType<typeof settingSpec>, id: number, value: unknown): SettingValue {
+  switch (kind) {
+    case 'count': {
+      const text = requireText(id, value).trim();
+      if (!/^[+-]?\d+$/.test(text)) throw new Error(`setting ${id} is not an integer: ${text}`);
+      return Number(text);
+    }
+    case 'font':
+      return requireText(id, value);
+    case 'flag':
+      return isTrue(value);
+    case 'sound':
+      return value === null ? fallback : String(value);
   }
 }
 

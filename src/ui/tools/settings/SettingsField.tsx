@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT } from '../../colours.js';
 import { Icon } from '../../icons/Icon.js';
-import type { Choice } from './settingsChoices.js';
+import type { Choice } from './dialogFields.js';
 import './SettingsField.css';
 
 const ICON_COLOUR = css(TOOL_ACCENT);

@@ -6,22 +6,23 @@ import { TOOL_ACCENT, WHITE } from '../../colours.js';
 import { useRequests } from '../../channel/RequestsContext.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
-import { autoDeleteIcon, bellIcon, fontIcon, gridIcon, languageIcon, paletteIcon, playIcon } from '../../icons/icons.js';
+import { settingSpec, type Settings } from '../../../shared/settings.js';
+import { languageIcon, playIcon } from '../../icons/icons.js';
 import { DeleteAllButton } from './DeleteAllButton.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { CheckField, ChoiceField } from './SettingsField.js';
-import { FONT_FIELDS, FONT_OPTIONS, LANGUAGE_OPTIONS, ROW_OPTIONS, SOUND_KEYS } from './settingsChoices.js';
+import { choiceLabel, DIALOG_FIELDS, LANGUAGE_OPTIONS } from './dialogFields.js';
 import type { SettingsView } from './settingsView.js';
 import './SettingsForm.css';
+
+type SettingValue = Settings[keyof Settings];
 
 export function SettingsForm({ initial, onClose }: { initial: SettingsView; onClose: () => void }) {
   const { t } = useStrings();
   const { request, showRefusal } = useRequests();
   const [working, setWorking] = useState(initial);
-  const set =
-    <K extends keyof SettingsView>(key: K) =>
-    (value: SettingsView[K]) =>
-      setWorking((copy) => ({ ...copy, [key]: value }));
+  // A control hands back a value of the kind its setting has, from that setting's own choices.
+  const set = (key: keyof SettingsView) => (value: SettingValue) => setWorking((copy) => ({ ...copy, [key]: value }));
 
   const save = () => {
     const { language, ...settings } = working;
@@ -31,7 +32,19 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
   // The sound picked here, saved or not, is the one heard.
   const preview = () => void request('previewSound', { soundKey: working.notificationSound }).then(showRefusal);
 
-  const sounds = SOUND_KEYS.map(({ label, value }) => ({ label: t(label), value }));
+  const playButton = (
+    <button
+      type="button"
+      className="settings-dialog__play"
+      data-testid="settings-preview"
+      aria-label={t('preview_sound')}
+      title={t('preview_sound')}
+      style={{ background: css(TOOL_ACCENT) }}
+      onClick={preview}
+    >
+      <Icon path={playIcon} size={26} colour={css(WHITE)} />
+    </button>
+  );
   const buttons = (
     <>
       <DialogButton label={t('cancel')} testId="settings-cancel" onClick={onClose} />
@@ -48,60 +61,25 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
         onChange={set('language')}
         testId="settings-language"
       />
-      <ChoiceField
-        label={t('select_number_rows')}
-        icon={gridIcon}
-        value={working.qtyRows}
-        choices={ROW_OPTIONS}
-        onChange={set('qtyRows')}
-        testId="settings-rows"
-      />
-      <CheckField
-        label={t('apply_color_POS')}
-        icon={paletteIcon}
-        checked={working.applyColorPOS}
-        onChange={set('applyColorPOS')}
-        testId="settings-pos-colours"
-      />
-      <ChoiceField
-        label={t('select_notification_sound')}
-        icon={bellIcon}
-        value={working.notificationSound}
-        choices={sounds}
-        onChange={set('notificationSound')}
-        testId="settings-sound"
-        after={
-          <button
-            type="button"
-            className="settings-dialog__play"
-            data-testid="settings-preview"
-            aria-label={t('preview_sound')}
-            title={t('preview_sound')}
-            style={{ background: css(TOOL_ACCENT) }}
-            onClick={preview}
-          >
-            <Icon path={playIcon} size={26} colour={css(WHITE)} />
-          </button>
+      {DIALOG_FIELDS.map((field) => {
+        const { kind, choices = [] } = settingSpec(field.key);
+        const value = working[field.key];
+        if (typeof value === 'boolean') {
+          return <CheckField key={field.key} label={t(field.label)} icon={field.icon} checked={value} onChange={set(field.key)} testId={field.testId} />;
         }
-      />
-      <CheckField
-        label={t('auto_delete_previous_day_orders')}
-        icon={autoDeleteIcon}
-        checked={working.autoDeletePreviousDayOrders}
-        onChange={set('autoDeletePreviousDayOrders')}
-        testId="settings-auto-delete"
-      />
-      {FONT_FIELDS.map(({ setting, label }) => (
-        <ChoiceField
-          key={setting}
-          label={t(label)}
-          icon={fontIcon}
-          value={working[setting]}
-          choices={FONT_OPTIONS}
-          onChange={set(setting)}
-          testId={`settings-${setting}`}
-        />
-      ))}
+        return (
+          <ChoiceField<SettingValue>
+            key={field.key}
+            label={t(field.label)}
+            icon={field.icon}
+            value={value}
+            choices={choices.map((choice, position) => ({ label: choiceLabel(kind, choice, position, t), value: choice }))}
+            onChange={set(field.key)}
+            testId={field.testId}
+            after={kind === 'sound' ? playButton : undefined}
+          />
+        );
+      })}
       <DeleteAllButton />
     </DialogFrame>
   );
