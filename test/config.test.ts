@@ -9,7 +9,9 @@ describe('the configuration', () => {
       intakePort: 8080,
       uiHost: '127.0.0.1',
       uiPort: 8081,
+      posSilentMinutes: 10,
     });
+    expect(loadConfig({ KDS_POS_SILENT_MINUTES: '0' }).posSilentMinutes).toBe(0);
     expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
   });
 
@@ -30,6 +32,7 @@ describe('the configuration', () => {
     ['KDS_UPDATE_HOST', 'https://x/'],
     ['KDS_UI_HOST', '192.168.1.20'],
     ['KDS_UI_TOKEN', 'short'],
+    ['KDS_POS_SILENT_MINUTES', '2.5'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

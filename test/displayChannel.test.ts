@@ -6,6 +6,7 @@ import type { DisplayPush } from '../src/shared/displayProtocol.js';
 import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
+import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { ServerModule } from '../src/server/intake/serverModule.js';
 import { configuredInterface } from '../src/server/platform/network.js';
@@ -128,8 +129,20 @@ describe('the display channel', () => {
       appVersion: '1.0.0',
       title: 'Cocina',
       averagePrepSeconds: null,
+      posSilentSeconds: null,
     });
     expect(GlobalData.columns).toHaveLength(2);
+  });
+
+  it('serves the recall list and the all-day counts', async () => {
+    await startDisplay();
+    openOrderHistory();
+    const hidden = t.addOrder({ customerName: 'Ana' }, 1);
+    const cooking = t.addOrder({ orderContent: [{ id: 'P-1', quantity: 2, description: 'Burger' }] }, 0);
+    await t.intent({ type: 'clickBtn', requestId: 0, key: hidden.key, code: 2 });
+    const api = async (path: string) => (await fetch(`http://${base}${path}`)).json();
+    expect(await api('/api/recall')).toEqual([{ key: hidden.key, orderNumber: '1', customerName: 'Ana', hiddenAt: '2026-12-19T12:00:00.000Z' }]);
+    expect(await api('/api/all-day')).toEqual([{ description: 'Burger', quantity: 2, done: 0, tickets: [cooking.key], modifiers: [] }]);
   });
 });
 

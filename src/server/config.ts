@@ -22,6 +22,8 @@ export interface Config {
   updatePublicKey: KeyObject;
   /** Host of the online translation service, always reached over HTTPS. */
   translateHost: string;
+  /** Minutes without any point-of-sale message before every page warns; 0 never. */
+  posSilentMinutes: number;
 }
 
 export class ConfigError extends Error {
@@ -48,6 +50,7 @@ export function loadConfig(env: Env = process.env): Config {
     updateHost: hostName(env, 'KDS_UPDATE_HOST', 'updates.kitchen-display.app'),
     updatePublicKey: releaseKey(env),
     translateHost: hostName(env, 'KDS_TRANSLATE_HOST', 'translate.googleapis.com'),
+    posSilentMinutes: minutes(env, 'KDS_POS_SILENT_MINUTES', 10),
   };
 }
 
@@ -93,6 +96,13 @@ function port(env: Env, name: string, fallback: number): number {
   const n = Number(value);
   if (!/^\d+$/.test(value) || n > 65535) throw new ConfigError(`${name} must be a TCP port from 0 to 65535, not "${value}"`);
   return n;
+}
+
+function minutes(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,4}$/.test(value)) throw new ConfigError(`${name} must be a whole number of minutes from 0 to 9999, not "${value}"`);
+  return Number(value);
 }
 
 function hostName(env: Env, name: string, fallback: string): string {

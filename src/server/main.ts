@@ -9,6 +9,7 @@ import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { AppLanguage } from './i18n/appLanguage.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
+import { PosSilenceAlarm } from './intake/posSilence.js';
 import { ServerModule } from './intake/serverModule.js';
 import { ARRIVAL_ZONE } from './model/order.js';
 import { MyApp } from './myApp.js';
@@ -49,6 +50,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   const board = new MyHomePage(
     (frame) => display.pushBoard(frame),
     () => language.appLocale,
+    new PosSilenceAlarm(config.posSilentMinutes),
   );
   const installer = new PackageInstaller({
     releasesDir: paths.releasesDir,

@@ -3,6 +3,7 @@
 // looks them up.
 import { ActionCode } from './kitchenCodes.js';
 import type { OrderStatusName } from './orderStatus.js';
+import type { AllDayItem } from './panelViews.js';
 import type { Settings } from './settings.js';
 
 export type CounterName = 'preparing' | 'completed' | 'scheduled' | 'canceled' | 'hidden' | 'new' | 'confirmed';
@@ -92,6 +93,10 @@ export interface BoardView {
   counters: Record<CounterName, number>;
   /** How many tickets the board shows in all. */
   ticketCount: number;
+  /** What is still to cook, per item, for the all-day panel. */
+  allDay: AllDayItem[];
+  /** Seconds since any point of sale was last heard from, while that is past the alarm's limit; else null. */
+  posSilentSeconds: number | null;
   /** The board position of the first of `tickets`. */
   firstTicket: number;
   /**

@@ -40,6 +40,8 @@ function board(tickets: TicketView[]): BoardView {
     ipAddress: '127.0.0.1',
     manifestVersion: '1.0.0',
     ticketCount: tickets.length,
+    allDay: [],
+    posSilentSeconds: null,
     firstTicket: 0,
     appVersion: '1.0.0',
     visibleStatuses: ['preparation'],

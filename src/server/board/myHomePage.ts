@@ -5,6 +5,8 @@ import { DateTime } from 'luxon';
 import type { CounterName, TicketTimer, TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
+import { allDayCounts } from '../allDay/allDayCounts.js';
+import type { PosSilenceAlarm } from '../intake/posSilence.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
@@ -26,6 +28,7 @@ interface Contents {
   visibleKeys: string[];
   counters: Record<CounterName, number>;
   visibleStatuses: string[];
+  posSilentSeconds: number | null;
 }
 
 export class MyHomePage {
@@ -34,12 +37,13 @@ export class MyHomePage {
   private cleanupBusy = false;
   private redrawPending = false;
   private lastRedraw = Number.NEGATIVE_INFINITY;
-  private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [] };
+  private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
 
   constructor(
     /** Receives every redraw, to push it to the open pages. */
     private readonly publish: (frame: BoardFrame) => void,
     private readonly language: () => string,
+    private readonly posSilence?: PosSilenceAlarm,
   ) {}
 
   start(): void {
@@ -75,7 +79,8 @@ export class MyHomePage {
     const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
     const timers = visibleOrders.map((order, position) => this.checkPreparation(order, position, time));
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
-    this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses };
+    const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
+    this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
     const settings = appState.settings;
     const views = new Map<number, TicketView>();
     const ticket = (position: number): TicketView => {
@@ -103,6 +108,8 @@ export class MyHomePage {
       visibleStatuses,
       counters,
       ticketCount: visibleOrders.length,
+      allDay: allDayCounts(GlobalData.columns),
+      posSilentSeconds,
     };
     this.publish({ board, ticket });
   }

@@ -10,11 +10,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
 import type { IntentGroup } from '../../shared/intents.js';
+import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
+import { recallList } from '../board/recall.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import { stringifyJson } from '../model/json.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
+import { boardOrders } from '../state/boardList.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
@@ -149,6 +152,10 @@ export class DisplayServer {
         return logsView();
       case '/api/settings':
         return settingsView(this.options.language);
+      case '/api/recall':
+        return recallList();
+      case '/api/all-day':
+        return allDayCounts(boardOrders());
       default:
         return undefined;
     }

@@ -7,7 +7,7 @@ import { isoText, plainText } from '../../shared/dateText.js';
 import { describeJson, isJsonObject, parseJson, type JsonValue } from '../model/json.js';
 import { readOptInt } from '../model/jsonFields.js';
 import { now, sleep } from '../platform/clock.js';
-import { GlobalData, requestRedraw } from '../state/appState.js';
+import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
 import { alive } from './alive.js';
@@ -26,6 +26,7 @@ export interface Session {
 const ORDER_PAUSE_MS = 500;
 
 export async function handleMessage(conn: WebSocket, session: Session, data: RawData, isBinary: boolean): Promise<void> {
+  appState.lastPosMessageMs = now();
   try {
     const decoded = decode(data, isBinary);
     Log.msg(`📩 Datos decodificados: ${renderForLog(decoded)}`, 'info');

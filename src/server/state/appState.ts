@@ -20,6 +20,8 @@ export interface AppState {
   manifestVersion: string;
   appVersion: string;
   dateAlive: string;
+  /** When the last message of any point of sale came; undefined until one has. */
+  lastPosMessageMs: number | undefined;
   /** Redraws the board; set by the board once it runs. */
   refreshBoard: (() => void) | undefined;
   /** Plays a sound asset on the open pages; set by the display server. */
@@ -35,6 +37,7 @@ function initialState(): AppState {
     manifestVersion: '0.0.0',
     appVersion: '1.0.0',
     dateAlive: '',
+    lastPosMessageMs: undefined,
     refreshBoard: undefined,
     soundSink: undefined,
     database: undefined,

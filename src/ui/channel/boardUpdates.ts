@@ -38,6 +38,7 @@ export function reconcileBoard(prev: BoardView | null, next: BoardView): BoardVi
     header: shareUnchanged(prev.header, next.header),
     visibleStatuses: shareUnchanged(prev.visibleStatuses, next.visibleStatuses),
     counters: shareUnchanged(prev.counters, next.counters),
+    allDay: shareUnchanged(prev.allDay, next.allDay),
     tickets: sameItems(tickets, prev.tickets) ? prev.tickets : tickets,
   };
 }

@@ -1,0 +1,67 @@
+// The all-day count: per item description, how much is still to cook on the
+// tickets not yet complete, with the modifiers asked for it. Cancelled lines
+// and cancelled orders are left out; lines ticked off count as done.
+import type { AllDayItem } from '../../shared/panelViews.js';
+import { OrderStatus } from '../../shared/orderStatus.js';
+import { isModifierLine } from '../../shared/ticketLines.js';
+import type { Order } from '../model/order.js';
+import type { OrderItem } from '../model/orderItem.js';
+
+const TO_COOK: ReadonlySet<OrderStatus> = new Set([OrderStatus.newOrder, OrderStatus.confirmed, OrderStatus.preparation, OrderStatus.schedule]);
+
+interface Tally {
+  quantity: number;
+  done: number;
+  tickets: string[];
+  modifiers: Map<string, number>;
+}
+
+export function allDayCounts(columns: readonly Order[]): AllDayItem[] {
+  const tallies = new Map<string, Tally>();
+  for (const order of columns) {
+    if (!TO_COOK.has(order.orderStatusDto) || order.orderCancelled === true) continue;
+    // A modifier belongs to the product line it follows.
+    let product: { tally: Tally; toCook: boolean } | undefined;
+    for (const line of order.orderContent) {
+      if (isModifierLine(line)) {
+        if (product?.toCook && !line.cancelled && !line.isChecked) add(product.tally.modifiers, name(line), line.quantity);
+        continue;
+      }
+      if (line.cancelled) {
+        product = undefined;
+        continue;
+      }
+      const tally = tallyOf(tallies, name(line));
+      if (line.isChecked) tally.done += line.quantity;
+      else tally.quantity += line.quantity;
+      if (tally.tickets.at(-1) !== order.key) tally.tickets.push(order.key);
+      product = { tally, toCook: !line.isChecked };
+    }
+  }
+  return [...tallies]
+    .map(([description, t]) => ({ description, quantity: t.quantity, done: t.done, tickets: t.tickets, modifiers: sorted(t.modifiers) }))
+    .sort(mostFirst);
+}
+
+function name(line: OrderItem): string {
+  return line.description.trim();
+}
+
+function tallyOf(tallies: Map<string, Tally>, description: string): Tally {
+  let tally = tallies.get(description);
+  if (!tally) tallies.set(description, (tally = { quantity: 0, done: 0, tickets: [], modifiers: new Map() }));
+  return tally;
+}
+
+function add(counts: Map<string, number>, description: string, quantity: number): void {
+  counts.set(description, (counts.get(description) ?? 0) + quantity);
+}
+
+function sorted(modifiers: Map<string, number>): { description: string; quantity: number }[] {
+  return [...modifiers].map(([description, quantity]) => ({ description, quantity })).sort(mostFirst);
+}
+
+/** Most still to cook first; equal quantities in the order of their names. */
+function mostFirst(a: { description: string; quantity: number }, b: { description: string; quantity: number }): number {
+  return b.quantity - a.quantity || a.description.localeCompare(b.description);
+}

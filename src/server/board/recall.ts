@@ -1,0 +1,41 @@
+// Bringing back a ticket hidden by mistake: the list of the tickets hidden in
+// the last twelve hours, and the recall that returns one to "complete". A
+// recall is the kitchen's own business: nothing is sent to the point of sale,
+// the ordering platform or the customer.
+import { OrderStatus } from '../../shared/orderStatus.js';
+import type { RecallEntry } from '../../shared/panelViews.js';
+import { latestMovesInto, recordChange } from '../history/orderHistory.js';
+import type { Order } from '../model/order.js';
+import { now } from '../platform/clock.js';
+import { requestRedraw } from '../state/appState.js';
+import { boardOrders, recordsOf } from '../state/boardList.js';
+import { errorText, Log } from '../state/log.js';
+import { homeController } from '../storage/homeController.js';
+
+const RECALL_WINDOW_MS = 12 * 3_600_000;
+
+/** The hidden tickets of the last twelve hours, the latest hidden first. */
+export function recallList(): RecallEntry[] {
+  try {
+    const hidden = new Map<number, Order>();
+    for (const order of boardOrders()) if (order.orderStatusDto === OrderStatus.hidden && !hidden.has(order.id)) hidden.set(order.id, order);
+    return latestMovesInto(OrderStatus.hidden, now() - RECALL_WINDOW_MS).flatMap(({ recordId, atMs }) => {
+      const order = hidden.get(recordId);
+      return order ? [{ key: order.key, orderNumber: order.orderNumber, customerName: order.customerName, hiddenAt: new Date(atMs).toISOString() }] : [];
+    });
+  } catch (error) {
+    Log.msg(`Error recall list: ${errorText(error)}`, 'error');
+    return [];
+  }
+}
+
+/** Returns a hidden ticket to "complete" on the board and in the database; gives false when it is not hidden. */
+export function recallTicket(order: Order): boolean {
+  if (order.orderStatusDto !== OrderStatus.hidden) return false;
+  recordChange(order, OrderStatus.hidden, OrderStatus.complete, 'recall');
+  for (const o of recordsOf(order)) o.orderStatusDto = OrderStatus.complete;
+  if (order.id !== 0) void homeController.updateOrder(order.id, OrderStatus.complete);
+  Log.msg(`Recall: #${order.orderNumber}`, 'info');
+  requestRedraw();
+  return true;
+}

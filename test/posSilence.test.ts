@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MyHomePage } from '../src/server/board/myHomePage.js';
+import { PosSilenceAlarm } from '../src/server/intake/posSilence.js';
+import { logMessages, startKitchen, type Kitchen } from './support/kitchen.js';
+
+let kitchen: Kitchen;
+let board: MyHomePage;
+afterEach(async () => {
+  board.dispose();
+  await kitchen.close();
+});
+
+const MINUTE = 60_000;
+const WARNING = 'No point of sale heard from for 10 min';
+
+async function silentAfter(ms: number): Promise<number | null> {
+  await kitchen.clock.advance(ms);
+  board.redraw();
+  return board.boardSummary().posSilentSeconds;
+}
+
+describe('the silent point-of-sale alarm', () => {
+  it('starts once a point of sale was heard from, lasts until the next message, and logs each silence once', async () => {
+    kitchen = await startKitchen();
+    board = new MyHomePage(
+      () => undefined,
+      () => 'en',
+      new PosSilenceAlarm(10),
+    );
+    expect(await silentAfter(30 * MINUTE)).toBeNull();
+    const pos = await kitchen.connect();
+    await pos.exchange({ id: 'pos-1', type: 'alive' });
+    expect(await silentAfter(10 * MINUTE - 1000)).toBeNull();
+    expect(await silentAfter(1000)).toBe(600);
+    expect(await silentAfter(5 * MINUTE)).toBe(900);
+    expect(logMessages().filter((m) => m === WARNING)).toHaveLength(1);
+    // Any message ends it, even one the intake refuses.
+    await pos.exchange('not json');
+    expect(await silentAfter(0)).toBeNull();
+    expect(await silentAfter(10 * MINUTE)).toBe(600);
+    expect(logMessages().filter((m) => m === WARNING)).toHaveLength(2);
+  });
+
+  it('is off at 0 minutes', async () => {
+    kitchen = await startKitchen();
+    board = new MyHomePage(
+      () => undefined,
+      () => 'en',
+      new PosSilenceAlarm(0),
+    );
+    const pos = await kitchen.connect();
+    await pos.exchange({ id: 'pos-1', type: 'alive' });
+    expect(await silentAfter(24 * 60 * MINUTE)).toBeNull();
+  });
+});
