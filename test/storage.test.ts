@@ -50,6 +50,8 @@ describe('the database file', () => {
   ])('a file of schema %i is opened as it should be', async (version, expected) => {
     await new SqliteDB(preparedFile(version)).dbInit();
     expect(counts()).toEqual(expected);
+    const plan = (appState.database as Database.Database).prepare('EXPLAIN QUERY PLAN DELETE FROM ORDERS WHERE ORDER_ID = ?').all('1');
+    expect(JSON.stringify(plan)).toContain('USING INDEX ORDERS_ORDER_ID');
   });
 
   it('is opened once, however often dbInit is called', async () => {

@@ -11,6 +11,9 @@ export const SCHEMA_VERSION = 9;
 const CREATE_ORDERS =
   'CREATE TABLE IF NOT EXISTS ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP)';
 const CREATE_SETTINGS = 'CREATE TABLE IF NOT EXISTS SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT)';
+// Removals and same-number lookups go by order number; without it each one scans the table.
+// An index is no change of schema, so files of every build get it and keep their version.
+const CREATE_ORDER_NUMBER_INDEX = 'CREATE INDEX IF NOT EXISTS ORDERS_ORDER_ID ON ORDERS (ORDER_ID)';
 
 export class SqliteDB {
   constructor(
@@ -38,6 +41,7 @@ export class SqliteDB {
           db.pragma(`user_version = ${this.version}`);
         }).exclusive();
       }
+      this.execute(db, CREATE_ORDER_NUMBER_INDEX);
       return db;
     } catch (error) {
       db.close();
