@@ -205,6 +205,34 @@ test.describe('layouts', () => {
   });
 });
 
+test('every open page plays the sound of every order, fetching each sound once', async ({ kitchen, browser }) => {
+  const pages = await Promise.all([browser.newPage(), browser.newPage()]);
+  const fetched: string[][] = pages.map(() => []);
+  for (const [index, page] of pages.entries()) {
+    // Counts the plays that really started, with the file each played.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      Object.assign(window, { played });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        return play.call(this).then(() => void played.push(new URL(this.currentSrc).pathname));
+      };
+    });
+    page.on('request', (request) => request.url().includes('/assets/sounds/') && fetched[index]?.push(new URL(request.url()).pathname));
+    await page.goto(kitchen.boardUrl);
+    await expect(page.getByTestId('footer')).toBeVisible();
+  }
+  for (const number of ['1', '2', '3']) {
+    await kitchen.order(order(number));
+    for (const page of pages) await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played.length)).toBe(Number(number));
+  }
+  for (const [index, page] of pages.entries()) {
+    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual(Array(3).fill('/assets/sounds/notification_sound.mp3'));
+    expect(fetched[index]).toEqual(['/assets/sounds/notification_sound.mp3']);
+  }
+  await Promise.all(pages.map((page) => page.close()));
+});
+
 test('shows that it is offline while the process is down, and comes back', async ({ kitchen, board, page }) => {
   await kitchen.order(order('1'));
   await expect(board.ticket('1')).toBeVisible();

@@ -22,8 +22,10 @@ let display: DisplayServer;
 let board: MyHomePage;
 let base: string;
 
+let pageDir: string;
+
 async function startDisplay(token?: string) {
-  const pageDir = tempDir();
+  pageDir = tempDir();
   writeFileSync(join(pageDir, 'build.json'), '{"build":"b-2"}');
   writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>board</title>');
   display = new DisplayServer({ host: '127.0.0.1', port: 0, token, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), pageDir });
@@ -111,6 +113,19 @@ describe('the display channel', () => {
     page.ws.send(JSON.stringify({ type: 'hello', build: 'b-1' }));
     await waitFor(() => page.pushes.length > 0);
     expect(page.pushes).toEqual([{ type: 'reload' }]);
+  });
+
+  it('serves a file with its validator, without a body to a browser that has it, and afresh once it changed', async () => {
+    await startDisplay();
+    const get = (etag?: string) => fetch(`http://${base}/`, { headers: etag ? { 'if-none-match': etag } : {} });
+    const first = await get();
+    const etag = first.headers.get('etag') ?? '';
+    expect([first.status, await first.text(), etag]).toEqual([200, '<!doctype html><title>board</title>', expect.stringMatching(/^".+"$/)]);
+    const again = await get(etag);
+    expect([again.status, await again.text()]).toEqual([304, '']);
+    writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>a new board</title>');
+    const changed = await get(etag);
+    expect([changed.status, await changed.text()]).toEqual([200, '<!doctype html><title>a new board</title>']);
   });
 
   it('shows the board on the operations API', async () => {

@@ -139,7 +139,9 @@ export class DisplayServer {
       ? await readStatic(ASSETS_DIR, path.slice('/assets/'.length))
       : await readStatic(this.options.pageDir, path === '/' ? 'index.html' : path);
     if (!file) return respond(response, 404, 'text/plain; charset=utf-8', path === '/' ? 'The board page is not built: run npm run build' : 'Not found');
-    respond(response, 200, file.type, file.body, file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    const cache = file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (request.headers['if-none-match'] === file.etag) return void response.writeHead(304, { ETag: file.etag, 'Cache-Control': cache }).end();
+    respond(response, 200, file.type, file.body, cache, file.etag);
   }
 
   private apiView(path: string): unknown {
@@ -225,6 +227,7 @@ function hostNames(host: string, port: number): Set<string> {
   return new Set([`${named}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
 }
 
-function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store'): void {
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' }).end(body);
+function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store', etag?: string): void {
+  const validator = etag === undefined ? {} : { ETag: etag };
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff', ...validator }).end(body);
 }

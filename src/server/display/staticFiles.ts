@@ -1,6 +1,9 @@
 // The built page and the application's own assets, read from disk. A path
-// is served only when it resolves inside its folder.
-import { readFile } from 'node:fs/promises';
+// is served only when it resolves inside its folder. Every open page asks for
+// the same few files (a notification sound at every order), so each is read
+// once and kept while its size and modification time stay the same; its
+// validator lets a browser that has it already get a bodiless answer.
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -22,7 +25,11 @@ export interface StaticFile {
   type: string;
   /** Built files carry a content hash in their name and never change. */
   immutable: boolean;
+  /** The entity tag that names this version of the file. */
+  etag: string;
 }
+
+const kept = new Map<string, StaticFile>();
 
 export async function readStatic(root: string, urlPath: string): Promise<StaticFile | undefined> {
   let relative: string;
@@ -34,8 +41,16 @@ export async function readStatic(root: string, urlPath: string): Promise<StaticF
   const file = join(root, relative);
   if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
   try {
-    return { body: await readFile(file), type: TYPES[extname(file)] ?? 'application/octet-stream', immutable: relative.startsWith(`static${sep}`) };
+    const info = await stat(file);
+    if (!info.isFile()) return undefined;
+    const etag = `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`;
+    const known = kept.get(file);
+    if (known?.etag === etag) return known;
+    const read = { body: await readFile(file), type: TYPES[extname(file)] ?? 'application/octet-stream', immutable: relative.startsWith(`static${sep}`), etag };
+    kept.set(file, read);
+    return read;
   } catch {
+    kept.delete(file);
     return undefined;
   }
 }

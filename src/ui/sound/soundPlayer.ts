@@ -1,15 +1,20 @@
 // The page's one audio player: a new sound stops the one that plays, so two
-// orders arriving together are heard as one alert, not a jumble.
+// orders arriving together are heard as one alert, not a jumble. Each asset
+// keeps its own element, loaded once: setting a source again would fetch the
+// file again and reset the decoder at every order.
 
 export class SoundPlayer {
-  private audio: HTMLAudioElement | undefined;
+  /** One element per asset; the process names only a handful of assets. */
+  private readonly elements = new Map<string, HTMLAudioElement>();
+  private playing: HTMLAudioElement | undefined;
 
   /** Plays an application asset ("sounds/....mp3") once at full volume. */
   play(asset: string): void {
     try {
-      const audio = (this.audio ??= new Audio());
-      audio.pause();
-      audio.src = `/assets/${asset}`;
+      this.playing?.pause();
+      const audio = this.element(asset);
+      this.playing = audio;
+      audio.currentTime = 0;
       audio.volume = 1;
       audio.play().catch((error: unknown) => {
         // Cut short by the next sound: that is the point, not a failure.
@@ -19,6 +24,12 @@ export class SoundPlayer {
     } catch (error) {
       warn(asset, error);
     }
+  }
+
+  private element(asset: string): HTMLAudioElement {
+    let audio = this.elements.get(asset);
+    if (!audio) this.elements.set(asset, (audio = new Audio(`/assets/${asset}`)));
+    return audio;
   }
 }
 
