@@ -135,12 +135,12 @@ describe('the one-second board', () => {
   beforeEach(async () => void (t = await startBoard('2026-12-19T14:59:58.000Z')));
   afterEach(() => t.board.dispose());
 
-  it('publishes its redraw hook at the first tick', async () => {
+  it('draws at once when it starts, then at every tick', async () => {
     t.board.start();
-    expect(appState.refreshBoard).toBeUndefined();
-    await t.clock.advance(1000);
     expect(appState.refreshBoard).toBeDefined();
     expect(t.views).toHaveLength(1);
+    await t.clock.advance(1000);
+    expect(t.views).toHaveLength(2);
   });
 
   it('deletes the earlier days’ orders after midnight when switched on, once', async () => {

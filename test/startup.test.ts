@@ -1,17 +1,18 @@
 import Database from 'better-sqlite3';
 import { statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerModule } from '../src/server/intake/serverModule.js';
-import type { RunningDisplay } from '../src/server/main.js';
+import { main, type RunningDisplay } from '../src/server/main.js';
 import { MyApp } from '../src/server/myApp.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { ConnectivityWatcher, type Connectivity } from '../src/server/platform/connectivity.js';
 import type { NetInterface } from '../src/server/platform/network.js';
 import { PreferenceStore } from '../src/server/platform/preferences.js';
-import { appState, resetAppState } from '../src/server/state/appState.js';
+import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
 import { startInProcess, stopInProcess } from './support/inProcess.js';
 import { freshState, logMessages, PosClient, tempDir } from './support/kitchen.js';
 import { orderContent, orderMessage } from './support/orders.js';
@@ -132,6 +133,46 @@ describe('start-up', () => {
       arrivalTime: '2026-12-19T07:00:00.000-05:00',
     });
     expect(JSON.stringify((await api('/api/logs')).body)).not.toContain('secret');
+  });
+
+  it('answers points of sale while it loads a large table, then shows every stored order once, before the new one', async () => {
+    const stored = 20_000;
+    const dir = tempDir();
+    const db = new Database(join(dir, 'kds.db'));
+    db.exec(
+      'CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP);' +
+        'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;',
+    );
+    const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, COMPLETE_ORDER, TIMESTAMP) VALUES (?, ?, 0, '2026-12-19 10:00:00')");
+    db.transaction(() => {
+      for (let n = 0; n < stored; n += 1) insert.run(`S-${n}`, JSON.stringify(orderContent({ orderNumber: `S-${n}` })));
+    })();
+    db.close();
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const free = (probe.address() as AddressInfo).port;
+        probe.close(() => resolve(free));
+      });
+    });
+    const clock = freshState('2026-12-19T12:00:00.000Z');
+    const starting = main({ KDS_DATA_DIR: dir, KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: String(port), KDS_UI_PORT: '0' });
+    let pos: PosClient | undefined;
+    while (!pos) {
+      let tried = false;
+      const attempt = PosClient.connect(`ws://127.0.0.1:${port}`, clock).catch(() => undefined);
+      void attempt.then(() => (tried = true));
+      await clock.runUntil(() => tried);
+      pos = await attempt;
+    }
+    expect(GlobalData.columns.length).toBeLessThan(stored);
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: 'NEW' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
+    running = await starting;
+    const numbers = GlobalData.columns.map((order) => order.orderNumber);
+    expect(numbers).toHaveLength(stored + 1);
+    expect(new Set(numbers).size).toBe(stored + 1);
+    expect(numbers.slice(0, 2)).toEqual(['S-0', 'S-1']);
+    expect(numbers.at(-1)).toBe('NEW');
+    pos.ws.terminate();
   });
 
   it('serves only requests addressed to itself', async () => {

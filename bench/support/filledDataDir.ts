@@ -15,7 +15,9 @@ export function filledDataDir(orders: number, old = 0): string {
   db.pragma('journal_mode = WAL');
   db.exec(
     'CREATE TABLE ORDERS (ID INTEGER PRIMARY KEY AUTOINCREMENT, ORDER_ID TEXT, CUSTOMER_NAME TEXT, DATA TEXT, COMPLETE_ORDER INTEGER DEFAULT 0, TIMESTAMP DATETIME DEFAULT CURRENT_TIMESTAMP);' +
-      'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;',
+      'CREATE TABLE SETTINGS (SETTING_ID INTEGER, FIELD TEXT, VALUE TEXT); PRAGMA user_version = 9;' +
+      // As the display leaves it: the index is built once, at the first start.
+      'CREATE INDEX ORDERS_ORDER_ID ON ORDERS (ORDER_ID);',
   );
   const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, CUSTOMER_NAME, DATA, COMPLETE_ORDER, TIMESTAMP) VALUES (?, ?, ?, ?, datetime('now', ?))");
   db.transaction(() => {

@@ -9,7 +9,7 @@ import type { ConnectivityWatcher } from './platform/connectivity.js';
 import { installedVersion } from './platform/packageInfo.js';
 import { getSetting } from './settings/settingsStore.js';
 import { appState, requestRedraw } from './state/appState.js';
-import { addToBoard } from './state/boardList.js';
+import { addStoredToBoard } from './state/boardList.js';
 import { errorText, Log } from './state/log.js';
 import { homeController } from './storage/homeController.js';
 import { SqliteDB } from './storage/sqliteDb.js';
@@ -56,10 +56,12 @@ export class MyApp {
     try {
       await new SqliteDB(this.parts.databaseFile).dbInit();
       openOrderHistory();
+      // The intake stores orders while the rest starts; they are on the board already, so the load stops before them.
+      const lastStoredId = homeController.lastOrderId();
       await homeController.deleteProcessedOrdersOlderThan15Days();
       await getSetting();
       await homeController.runAutoDeletePreviousDayIfNeeded();
-      await getOrders();
+      await getOrders(lastStoredId);
     } catch (error) {
       Log.msg(errorText(error), 'error');
     }
@@ -72,7 +74,18 @@ export class MyApp {
   }
 }
 
-/** Loads the stored orders onto the board; a row that cannot be read is skipped. */
-export async function getOrders(): Promise<void> {
-  if (homeController.getOrders(addToBoard)) requestRedraw();
+/**
+ * Loads the stored orders onto the board while the intake answers; a row that
+ * cannot be read is skipped. Orders that arrive meanwhile stay after the
+ * stored ones. The first tickets show at once and all of them once loaded; in
+ * between, the board's tick shows the progress.
+ */
+export async function getOrders(lastStoredId?: number): Promise<void> {
+  let first = true;
+  const loaded = await homeController.getOrders((orders, upTo) => {
+    addStoredToBoard(orders, upTo);
+    if (first) requestRedraw();
+    first = false;
+  }, lastStoredId);
+  if (loaded) requestRedraw();
 }

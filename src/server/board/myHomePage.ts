@@ -46,8 +46,11 @@ export class MyHomePage {
     private readonly posSilence?: PosSilenceAlarm,
   ) {}
 
+  /** Draws at once, so a page that opens at start-up need not wait for the first tick. */
   start(): void {
     this.cancelTimer = every(TICK_MS, () => this.tick());
+    appState.refreshBoard = () => this.scheduleRedraw();
+    this.redraw();
   }
 
   dispose(): void {

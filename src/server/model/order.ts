@@ -5,13 +5,29 @@ import { isoText, parseDateTime, plainText } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
-import { DecodeError, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readText } from './jsonFields.js';
+import { DecodeError, isAbsent, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readText } from './jsonFields.js';
 import { OrderItem } from './orderItem.js';
 
 /** The zone in which arrival times are taken, whatever the device's zone. */
 export const ARRIVAL_ZONE = 'America/New_York';
 
 let lastKey = 0;
+let lastArrival: DateTime | undefined;
+
+/**
+ * The arrival time of an order built at `ms`. A zoned date-time is costly to
+ * build and never changes, so orders built in the same millisecond (the
+ * thousands loaded at start-up) share one.
+ */
+function arrivalAt(ms: number): DateTime {
+  if (lastArrival?.toMillis() !== ms) lastArrival = DateTime.fromMillis(ms, { zone: ARRIVAL_ZONE });
+  return lastArrival;
+}
+
+/** The text of `key`, or the fallback computed only when the key is absent. */
+function textOr(json: JsonObject, key: string, fallback: () => string): string {
+  return isAbsent(json, key) ? fallback() : readText(json, key);
+}
 
 /** A handle unique for the life of the process; the page names tickets by it. */
 function nextKey(): string {
@@ -72,8 +88,10 @@ export class Order {
     readText(json, 'orderTypeColor');
     order.orderType = readText(json, 'orderType');
     const current = now();
-    order.arrivalTime = DateTime.fromMillis(current, { zone: ARRIVAL_ZONE });
-    const local = DateTime.fromMillis(current);
+    order.arrivalTime = arrivalAt(current);
+    // Stored and received orders carry their dates; the local time is built only when one is missing.
+    let local: DateTime | undefined;
+    const localNow = () => (local ??= DateTime.fromMillis(current));
     order.orderCancelled = readOptBool(json, 'orderCancelled');
     order.customerName = readOptText(json, 'customerName', '');
     order.phoneNumberForUpdates = readOptText(json, 'smsUpdate', '');
@@ -93,9 +111,9 @@ export class Order {
     order.isScheduled = readOptBool(json, 'isScheduled') ?? scheduled;
     order.orderStatus = readOptInt(json, 'orderStatus') ?? 0;
     order.dataApi = readOptObject(json, 'dataApi') ?? {};
-    order.startPreparationDate = readOptText(json, 'startPreparationDate', isoText(local));
-    order.endPreparationDate = readOptText(json, 'endPreparationDate', isoText(local));
-    const kdsDate = readOptText(json, 'kdsDate', plainText(local));
+    order.startPreparationDate = textOr(json, 'startPreparationDate', () => isoText(localNow()));
+    order.endPreparationDate = textOr(json, 'endPreparationDate', () => isoText(localNow()));
+    const kdsDate = textOr(json, 'kdsDate', () => plainText(localNow()));
     const parsed = parseDateTime(kdsDate);
     if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${kdsDate}`);
     order.kdsDate = parsed;

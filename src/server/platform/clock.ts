@@ -37,3 +37,8 @@ export function sleep(ms: number): Promise<void> {
 export function every(ms: number, tick: () => void): Cancel {
   return current.every(ms, tick);
 }
+
+/** Lets sockets and timers that are due run before a long piece of work goes on; no time passes. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

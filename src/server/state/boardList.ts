@@ -14,6 +14,18 @@ export function addToBoard(order: Order): void {
   GlobalData.columns.push(order);
 }
 
+/**
+ * Records loaded from storage go after those loaded before them and before
+ * the ones stored since the load began (ids above `lastStoredId`, or 0 when
+ * they could not be stored), which the intake added meanwhile.
+ */
+export function addStoredToBoard(loaded: readonly Order[], lastStoredId: number): void {
+  const columns = GlobalData.columns;
+  let at = columns.length;
+  for (let order = columns[at - 1]; order && (order.id === 0 || order.id > lastStoredId); order = columns[at - 1]) at -= 1;
+  columns.splice(at, 0, ...loaded);
+}
+
 /** Every record goes; the queue of kitchen changes for the point of sale stays. */
 export function clearBoard(): void {
   GlobalData.columns.length = 0;

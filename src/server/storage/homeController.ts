@@ -6,7 +6,7 @@
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
-import { sleep } from '../platform/clock.js';
+import { nextTurn, sleep } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { clearBoard } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
@@ -15,7 +15,8 @@ import {
   deleteById,
   deleteByOrderNumber,
   insertOrderRow,
-  selectAllOrders,
+  selectLastId,
+  selectOrdersPage,
   selectOrderById,
   updateData,
   updateStatus,
@@ -41,6 +42,8 @@ export interface OrderPatch {
   orderStatus?: OrderStatus;
 }
 
+/** Rows read at a time at start-up; between two pages the intake and the pages get their turn. */
+const LOAD_PAGE_ROWS = 1000;
 const FIND_ATTEMPTS = 3;
 const NO_DATABASE_WAIT_MS = 2000;
 const NO_ROW_WAIT_MS = 800;
@@ -67,15 +70,40 @@ export class HomeController {
     }
   }
 
-  /** Hands every stored order that can be read to `add`; gives false when there was none. */
-  getOrders(add: (order: Order) => void): boolean {
+  /**
+   * Hands the stored orders that can be read to `add`, a page at a time with
+   * the intake's turn between pages, up to the record `lastStoredId` (by
+   * default the last one now), so orders stored meanwhile are never read.
+   * Gives false when there was none.
+   */
+  async getOrders(add: (orders: Order[], lastStoredId: number) => void, lastStoredId?: number): Promise<boolean> {
     const db = appState.database;
     if (!db) return false;
-    return loadRows(
-      () => selectAllOrders(db),
-      (row) => add(orderFromRow(row)),
-      (row) => `row ${String(row.ID)}`,
-    );
+    let upTo = lastStoredId;
+    let any = false;
+    for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
+      let page: OrderRow[] = [];
+      const orders: Order[] = [];
+      loadRows(
+        () => (page = selectOrdersPage(db, after, (upTo ??= selectLastId(db)), LOAD_PAGE_ROWS)),
+        (row) => orders.push(orderFromRow(row)),
+        (row) => `row ${String(row.ID)}`,
+      );
+      const last = page.at(-1);
+      if (!last || upTo === undefined) return any;
+      any = true;
+      add(orders, upTo);
+      after = Number(last.ID);
+    }
+  }
+
+  /** The id of the last stored order; undefined when it cannot be read (the load then says why). */
+  lastOrderId(): number | undefined {
+    try {
+      return appState.database ? selectLastId(appState.database) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Every row of one order number, as a point of sale's removal asks. */

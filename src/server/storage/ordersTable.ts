@@ -13,7 +13,6 @@ export interface OrderRow {
 
 export interface RetentionRow {
   ID: unknown;
-  DATA: unknown;
   TIMESTAMP: unknown;
 }
 
@@ -38,8 +37,18 @@ export function insertOrderRow(db: Connection, orderNumber: string, customerName
   return Number(result.lastInsertRowid);
 }
 
-export function selectAllOrders(db: Connection): OrderRow[] {
-  return prepared(db, 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER FROM ORDERS').all() as OrderRow[];
+/** The highest record id now stored; 0 when the table is empty. */
+export function selectLastId(db: Connection): number {
+  return (prepared(db, 'SELECT COALESCE(MAX(ID), 0) AS last FROM ORDERS').get() as { last: number }).last;
+}
+
+/** Up to `limit` rows with ids in (after, upTo], in id order: one page of the start-up load. */
+export function selectOrdersPage(db: Connection, after: number, upTo: number, limit: number): OrderRow[] {
+  return prepared(db, 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?').all(
+    after,
+    upTo,
+    limit,
+  ) as OrderRow[];
 }
 
 export function selectOrderById(db: Connection, id: number): OrderRow | undefined {
@@ -70,8 +79,13 @@ export function deleteAll(db: Connection): void {
   prepared(db, 'DELETE FROM ORDERS').run();
 }
 
-export function selectForRetention(db: Connection): RetentionRow[] {
-  return prepared(db, 'SELECT ID, DATA, TIMESTAMP FROM ORDERS').all() as RetentionRow[];
+/** Ids and times of storage of up to `limit` rows with ids in (after, upTo]; the age rule reads DATA only of the rows old enough. */
+export function selectForRetention(db: Connection, after: number, upTo: number, limit: number): RetentionRow[] {
+  return prepared(db, 'SELECT ID, TIMESTAMP FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?').all(after, upTo, limit) as RetentionRow[];
+}
+
+export function selectDataById(db: Connection, id: unknown): unknown {
+  return (prepared(db, 'SELECT DATA FROM ORDERS WHERE ID = ?').get(id) as { DATA: unknown } | undefined)?.DATA;
 }
 
 /** Well below SQLite's limit on bound parameters in one statement. */

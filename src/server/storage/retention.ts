@@ -3,13 +3,15 @@
 import { DateTime } from 'luxon';
 import { dayText, parseEpochMs } from '../../shared/dateText.js';
 import type { JsonObject } from '../model/json.js';
-import { now } from '../platform/clock.js';
+import { nextTurn, now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { decodeData } from './storedData.js';
-import { deleteBeforeLocalDay, deleteIds, selectForRetention, type RetentionRow } from './ordersTable.js';
+import { deleteBeforeLocalDay, deleteIds, selectDataById, selectForRetention, selectLastId, type RetentionRow } from './ordersTable.js';
 
 const AGE_LIMIT_MS = 604_800_000; // seven days
+/** Rows looked at a time; between two pages the intake gets its turn. */
+const PAGE_ROWS = 1000;
 
 /**
  * Deletes the orders stored more than seven days ago, except scheduled orders
@@ -20,20 +22,28 @@ export async function deleteProcessedOrdersOlderThan15Days(): Promise<void> {
     const db = appState.database;
     if (!db) throw new Error('database no inicializada');
     const current = now();
-    const ids = selectForRetention(db)
-      .filter((row) => isTooOld(row, current - AGE_LIMIT_MS, current))
-      .map((row) => rowId(row.ID))
-      .filter((id): id is number => id !== undefined);
+    const upTo = selectLastId(db);
+    const ids: number[] = [];
+    for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
+      const rows = selectForRetention(db, after, upTo, PAGE_ROWS);
+      const last = rows.at(-1);
+      if (!last) break;
+      for (const row of rows) {
+        const id = rowId(row.ID);
+        if (id !== undefined && isTooOld(row, current - AGE_LIMIT_MS, current, () => selectDataById(db, id))) ids.push(id);
+      }
+      after = Number(last.ID);
+    }
     if (ids.length > 0) deleteIds(db, ids);
   } catch (error) {
     Log.msg(`Error delete old processed orders: ${errorText(error)}`, 'error');
   }
 }
 
-function isTooOld(row: RetentionRow, cutoff: number, current: number): boolean {
+function isTooOld(row: RetentionRow, cutoff: number, current: number, readData: () => unknown): boolean {
   const stored = storedAt(row.TIMESTAMP);
   if (stored === undefined || stored >= cutoff) return false;
-  const data = decodeData(row.DATA, 'Error decoding DATA JSON during deletion check: ') ?? {};
+  const data = decodeData(readData(), 'Error decoding DATA JSON during deletion check: ') ?? {};
   if (!isScheduled(data)) return true;
   const scheduled = data['scheduledDate'];
   const scheduledAt = typeof scheduled === 'string' ? parseEpochMs(scheduled) : undefined;
