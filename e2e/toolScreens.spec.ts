@@ -58,7 +58,20 @@ test.describe('the log screen', () => {
     // Until the restart has logged its stop (a warning) and its start again.
     const restarted = (log: LogEntry[]) =>
       log.some((e) => e.idTipoMsg === 'MsgTipo.warning') && log.at(-1)?.message.startsWith('✅ Servidor ejecutándose') === true;
-    await expect.poll(async () => restarted(await kitchen.api<LogEntry[]>('/api/logs'))).toBe(true);
+    // Disconnections restart the listener too (the start-up probe's, the alive's), each 3 s later:
+    // wait until the log has stayed the same for longer than a restart takes.
+    let before = -1;
+    await expect
+      .poll(
+        async () => {
+          const log = await kitchen.api<LogEntry[]>('/api/logs');
+          const quiet = log.length === before;
+          before = log.length;
+          return quiet && restarted(log);
+        },
+        { intervals: [3500], timeout: 20_000 },
+      )
+      .toBe(true);
     const entries = await kitchen.api<LogEntry[]>('/api/logs');
     const line = (entry: LogEntry) => `${entry.tipoMsg} -  ${entry.message}`;
     const cards = page.getByTestId('log-card');
