@@ -65,6 +65,7 @@ async function processEnv() {
     KDS_HOST: '127.0.0.1',
     KDS_INTAKE_PORT: String(await freePort()),
     KDS_UI_PORT: String(await freePort()),
+    KDS_METRICS_PORT: '0',
   };
 }
 

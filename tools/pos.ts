@@ -7,12 +7,14 @@
 //   npm run pos -- remove <orderNumber>          removes the order's tickets
 //   npm run pos -- delete-all                    deletes every order
 //
-// Options: --url ws://127.0.0.1:8080 (default from KDS_HOST and KDS_INTAKE_PORT),
+// Options: --url ws://192.168.1.20:8080 (by default the address the display
+// listens on: KDS_HOST, else the one it discovers, and KDS_INTAKE_PORT),
 // --id pos-1, --wait <seconds> of silence after which it stops listening.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { parse, stringify } from 'lossless-json';
 import WebSocket from 'ws';
+import { firstUsableAddress, intakeInterfaces } from '../src/server/platform/network.js';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -24,7 +26,13 @@ const { values, positionals } = parseArgs({
 });
 
 const [command, ...rest] = positionals;
-const url = values.url ?? `ws://${process.env['KDS_HOST'] || '127.0.0.1'}:${process.env['KDS_INTAKE_PORT'] || '8080'}`;
+const url = values.url ?? defaultUrl();
+
+/** Found as the display chooses the address it listens on; loopback on a device without a network. */
+function defaultUrl(): string {
+  const host = firstUsableAddress(intakeInterfaces(process.env['KDS_HOST'] || undefined)())?.address ?? '127.0.0.1';
+  return `ws://${host.includes(':') ? `[${host}]` : host}:${process.env['KDS_INTAKE_PORT'] || '8080'}`;
+}
 
 /** Read without losing the text of numbers: an order's 1.0 must stay 1.0. */
 function readOrder(file = 'examples/dine-in.json'): unknown {

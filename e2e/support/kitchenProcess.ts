@@ -57,6 +57,7 @@ export class KitchenProcess {
       env: {
         ...process.env,
         TZ: 'America/New_York',
+        KDS_METRICS_PORT: '0',
         ...this.env,
         KDS_DATA_DIR: this.dataDir,
         KDS_HOST: '127.0.0.1',

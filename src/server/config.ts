@@ -4,6 +4,7 @@ import type { KeyObject } from 'node:crypto';
 import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
 
 export interface Config {
@@ -24,6 +25,12 @@ export interface Config {
   translateHost: string;
   /** Minutes without any point-of-sale message before every page warns; 0 never. */
   posSilentMinutes: number;
+  metricsHost: string;
+  /** 0: no metrics listener, and nothing is counted. */
+  metricsPort: number;
+  /** Required to read the metrics listener when it listens beyond loopback. */
+  metricsToken: string | undefined;
+  logLevel: JsonLevel;
 }
 
 export class ConfigError extends Error {
@@ -40,17 +47,22 @@ const MAKER_RELEASE_KEY = 'MCowBQYDK2VwAyEA6+G8vXTEHSRJb+VIJJ/9qpCcT7WZaHkxLYZQ2
 
 export function loadConfig(env: Env = process.env): Config {
   const uiHost = optionalAddress(env, 'KDS_UI_HOST') ?? '127.0.0.1';
+  const metricsHost = optionalAddress(env, 'KDS_METRICS_HOST') ?? '127.0.0.1';
   return {
     dataDir: env['KDS_DATA_DIR'] || defaultDataDir(env),
     intakeHost: optionalAddress(env, 'KDS_HOST'),
     intakePort: port(env, 'KDS_INTAKE_PORT', 8080),
     uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
-    uiToken: uiToken(env, uiHost),
+    uiToken: accessToken(env, 'KDS_UI_TOKEN', 'KDS_UI_HOST', uiHost, 'pages'),
     updateHost: hostName(env, 'KDS_UPDATE_HOST', 'updates.kitchen-display.app'),
     updatePublicKey: releaseKey(env),
     translateHost: hostName(env, 'KDS_TRANSLATE_HOST', 'translate.googleapis.com'),
     posSilentMinutes: minutes(env, 'KDS_POS_SILENT_MINUTES', 10),
+    metricsHost,
+    metricsPort: port(env, 'KDS_METRICS_PORT', 9464),
+    metricsToken: accessToken(env, 'KDS_METRICS_TOKEN', 'KDS_METRICS_HOST', metricsHost, 'scrapers'),
+    logLevel: logLevel(env),
   };
 }
 
@@ -70,14 +82,21 @@ export function isLoopback(address: string): boolean {
   return address.startsWith('127.') || address === '::1';
 }
 
-/** Anyone on the network could press the board's buttons: beyond loopback a token is required. */
-function uiToken(env: Env, uiHost: string): string | undefined {
-  const token = env['KDS_UI_TOKEN'] || undefined;
-  if (token !== undefined && token.length < 16) throw new ConfigError('KDS_UI_TOKEN must be at least 16 characters long');
-  if (token === undefined && !isLoopback(uiHost)) {
-    throw new ConfigError(`KDS_UI_HOST ${uiHost} is not a loopback address: set KDS_UI_TOKEN to the access token pages must present`);
+/** Anyone on the network could press the board's buttons or read the kitchen's figures: beyond loopback a token is required. */
+function accessToken(env: Env, name: string, hostName: string, host: string, who: string): string | undefined {
+  const token = env[name] || undefined;
+  if (token !== undefined && token.length < 16) throw new ConfigError(`${name} must be at least 16 characters long`);
+  if (token === undefined && !isLoopback(host)) {
+    throw new ConfigError(`${hostName} ${host} is not a loopback address: set ${name} to the access token ${who} must present`);
   }
   return token;
+}
+
+function logLevel(env: Env): JsonLevel {
+  const value = env['KDS_LOG_LEVEL'] || 'info';
+  const level = JSON_LEVELS.find((l) => l === value);
+  if (!level) throw new ConfigError(`KDS_LOG_LEVEL must be one of ${JSON_LEVELS.join(', ')}, not "${value}"`);
+  return level;
 }
 
 function releaseKey(env: Env): KeyObject {

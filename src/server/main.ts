@@ -11,11 +11,14 @@ import { AppLanguage } from './i18n/appLanguage.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
 import { ServerModule } from './intake/serverModule.js';
+import type { MetricsServer } from './metrics/metricsServer.js';
+import { announce, announceIntake, announceToTerminal, startMonitoring } from './monitoring.js';
 import { ARRIVAL_ZONE } from './model/order.js';
 import { MyApp } from './myApp.js';
 import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
-import { configuredInterface, systemInterfaces } from './platform/network.js';
+import { flushJsonLog, jsonLog, startJsonLog } from './platform/jsonLog.js';
+import { intakeInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
 import { PackageInstaller } from './platform/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
@@ -28,18 +31,21 @@ export interface RunningDisplay {
   board: MyHomePage;
   serverModule: ServerModule;
   display: DisplayServer;
+  /** Undefined when KDS_METRICS_PORT is 0. */
+  metrics: MetricsServer | undefined;
   /** The address the display server listens on. */
   boardUrl: string;
 }
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
   const config = loadConfig(env);
+  startJsonLog(config.logLevel);
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
   paths.ensureDataDir();
 
-  const listInterfaces = config.intakeHost ? configuredInterface(config.intakeHost) : systemInterfaces;
-  const serverModule = new ServerModule({ listInterfaces, port: config.intakePort });
+  const listInterfaces = intakeInterfaces(config.intakeHost);
+  const serverModule = new ServerModule({ listInterfaces, port: config.intakePort, onListening: announceIntake() });
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
@@ -74,8 +80,9 @@ export async function main(env: Record<string, string | undefined> = process.env
     language,
     databaseFile: paths.databaseFile,
   });
+  const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
   await app.initState();
-  return { app, board, serverModule, display, boardUrl: `http://${host}:${bound.port}/` };
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/` };
 }
 
 /** Time for an order already in its pause to be stored and acknowledged. */
@@ -83,9 +90,10 @@ const UPDATE_GRACE_MS = 2000;
 
 /** Ends the process once the intake is quiet; the service manager starts the new version. */
 async function restartIntoUpdate(serverModule: ServerModule): Promise<void> {
-  console.log('Update installed: restarting into the new version');
+  announce('Update installed: restarting into the new version');
   serverModule.server?.close();
   await sleep(UPDATE_GRACE_MS);
+  flushJsonLog();
   process.exit(0);
 }
 
@@ -94,7 +102,13 @@ function keepRunning(): void {
   process.on('uncaughtException', (error) => Log.msg(`Error: ${errorText(error)}`, 'error'));
   process.on('unhandledRejection', (error) => Log.msg(`Error: ${errorText(error)}`, 'error'));
   // What must last is written when it changes, so a stop needs no more than an ordinary exit.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      jsonLog('info', 'Kitchen display stopping', { signal });
+      flushJsonLog();
+      process.exit(0);
+    });
+  }
 }
 
 /** Started as a program, also through a link, rather than imported by a test. */
@@ -108,10 +122,16 @@ function isEntry(): boolean {
 
 if (isEntry()) {
   keepRunning();
+  announceToTerminal();
   main().then(
-    (running) => console.log(`Kitchen display running. Board: ${running.boardUrl}`),
+    (running) => announce(`Kitchen display running. Board: ${running.boardUrl}`, { board: running.boardUrl }),
     (error: unknown) => {
-      console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : `Cannot start: ${errorText(error)}`);
+      const text = error instanceof ConfigError ? `Configuration error: ${error.message}` : `Cannot start: ${errorText(error)}`;
+      console.error(text);
+      // A bad setting stops the start before the log is set up: the journal hears of it all the same.
+      if (error instanceof ConfigError) startJsonLog('info');
+      jsonLog('fatal', text);
+      flushJsonLog();
       process.exit(1);
     },
   );

@@ -7,6 +7,7 @@ import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
+import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
@@ -77,6 +78,7 @@ export class MyHomePage {
 
   /** Recomputes the board from the board list and pushes it. */
   redraw(): void {
+    const drawn = measure.boardRedraw();
     const time = now();
     this.lastRedraw = time;
     const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
@@ -115,6 +117,7 @@ export class MyHomePage {
       posSilentSeconds,
     };
     this.publish({ board, ticket });
+    drawn();
   }
 
   /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */

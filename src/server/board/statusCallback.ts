@@ -2,8 +2,9 @@
 // online ordering platform, and the SMS to the customer. Neither is waited
 // for; each ends in exactly one log entry.
 import type { CallbackStatus } from '../../shared/kitchenCodes.js';
+import { count, measure, type RequestOutcome } from '../metrics/kdsMetrics.js';
 import { errorText, Log } from '../state/log.js';
-import { send } from '../platform/httpClient.js';
+import { HttpTimeout, send } from '../platform/httpClient.js';
 
 /** A callback that hangs must not hold a connection open for ever. */
 const CALLBACK_TIME_LIMIT_MS = 30_000;
@@ -20,6 +21,7 @@ export async function setStatus(
   target: CallbackTarget,
 ): Promise<void> {
   if (address.trim() === '') return Log.msg('setStatus: número vacío', 'error');
+  const answered = measure.statusCallback();
   try {
     if (typeof authorization !== 'string') throw new Error('the authorization key is not a text');
     const body = new URLSearchParams([
@@ -36,10 +38,14 @@ export async function setStatus(
       body,
       timeoutMs: CALLBACK_TIME_LIMIT_MS,
     });
+    count.callback(answerOutcome(answer.status));
     if (answer.status >= 200 && answer.status <= 299) Log.msg(`setStatus enviado  status=${answer.status}`, 'info');
     else Log.msg(`setStatus error status=${answer.status}, body=${answer.body}`, 'error');
   } catch (error) {
+    count.callback(failureOutcome(error));
     Log.msg(`setStatus excepción: ${errorText(error)}`, 'error');
+  } finally {
+    answered();
   }
 }
 
@@ -53,9 +59,20 @@ export async function sendSms(baseAddress: string, phone: string, account: strin
       body: JSON.stringify({ phone, account }),
       timeoutMs: SMS_TIME_LIMIT_MS,
     });
+    count.sms(answerOutcome(answer.status));
     if (answer.status >= 200 && answer.status <= 299) Log.msg(`sendSms enviado a ${phone}, status=${answer.status}`, 'info');
     else Log.msg(`sendSms error status=${answer.status}, body=${answer.body}`, 'error');
   } catch (error) {
+    count.sms(failureOutcome(error));
     Log.msg(`sendSms excepción: ${errorText(error)}`, 'error');
   }
+}
+
+function answerOutcome(status: number): RequestOutcome {
+  return status >= 200 && status <= 299 ? 'ok' : 'http_error';
+}
+
+/** Anything but a time limit (refused, reset, not an address, no key) is a refusal. */
+function failureOutcome(error: unknown): RequestOutcome {
+  return error instanceof HttpTimeout ? 'timeout' : 'refused';
 }

@@ -14,7 +14,9 @@ import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { recallList } from '../board/recall.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
+import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
+import { jsonLog } from '../platform/jsonLog.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
 import { boardOrders } from '../state/boardList.js';
@@ -193,7 +195,10 @@ export class DisplayServer {
       return;
     }
     if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: 'the board is not running yet' });
-    answer(page, { type: 'result', requestId: intent.requestId, ...(await this.board.intents.dispatch(intent, page)) });
+    const outcome = await this.board.intents.dispatch(intent, page);
+    count.intent(intent.type, outcome.ok ? 'ok' : 'refused');
+    jsonLog('debug', 'Intent', { intent: intent.type, outcome: outcome.ok ? 'ok' : outcome.reason });
+    answer(page, { type: 'result', requestId: intent.requestId, ...outcome });
   }
 
   private isOwnHost(request: IncomingMessage): boolean {

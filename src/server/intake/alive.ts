@@ -3,12 +3,14 @@
 import { DateTime } from 'luxon';
 import type { WebSocket } from 'ws';
 import { formatAliveTime } from '../../shared/dateText.js';
+import { count } from '../metrics/kdsMetrics.js';
 import { now } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { PROCESSING_FAILED, send, type KitchenEntry } from './replies.js';
 
 export function alive(conn: WebSocket): void {
+  count.alive();
   try {
     Log.msg('Service Alive: "status": "alive"', 'info');
     const entries: KitchenEntry[] = [];

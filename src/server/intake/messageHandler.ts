@@ -6,6 +6,7 @@ import type { RawData, WebSocket } from 'ws';
 import { isoText, plainText } from '../../shared/dateText.js';
 import { describeJson, isJsonObject, parseJson, type JsonValue } from '../model/json.js';
 import { readOptInt } from '../model/jsonFields.js';
+import { count, measure } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
@@ -39,11 +40,11 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     }
     if (!GlobalData.clients.has(session.clientId)) {
       GlobalData.clients.set(session.clientId, conn);
-      Log.msg(`✅ Cliente registrado automáticamente con ID: ${session.clientId}`, 'info');
+      Log.msg(`✅ Cliente registrado automáticamente con ID: ${session.clientId}`, 'info', { clientId: session.clientId });
     }
     await dispatch(conn, decoded);
   } catch (error) {
-    Log.msg(`Error al decodificar los datos: ${errorText(error)}`, 'error');
+    Log.msg(`Error al decodificar los datos: ${errorText(error)}`, 'error', { clientId: session.clientId });
     send(conn, { error: `${INVALID_MESSAGE}${errorText(error)}` });
   }
   requestRedraw();
@@ -75,11 +76,14 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
   content['kdsDate'] = plainText(DateTime.fromMillis(now()));
   const statusId = readOptInt(content, 'orderStatus') ?? -2;
   await sleep(ORDER_PAUSE_MS);
+  const replied = measure.orderReply();
   await processOrder(conn, content, statusId);
+  replied();
   requestRedraw();
 }
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
+  count.deleteAll('pos');
   await homeController.deleteAllOrders();
   await playNotificationSound();
   send(conn, { Ok: 'deleteOrdersKDS Successfully' });

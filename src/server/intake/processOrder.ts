@@ -5,6 +5,7 @@ import { OrderStatus } from '../../shared/orderStatus.js';
 import { recordArrival, recordChange } from '../history/orderHistory.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
+import { count } from '../metrics/kdsMetrics.js';
 import { sleep } from '../platform/clock.js';
 import { requestRedraw } from '../state/appState.js';
 import { addToBoard, removeOrderNumber, withOrderNumber } from '../state/boardList.js';
@@ -39,7 +40,7 @@ export async function processOrder(conn: WebSocket, content: JsonObject, statusI
     await finish(conn, true, RECEIVED);
   } catch (error) {
     const text = `${PROCESSING_FAILED}${errorText(error)}`;
-    Log.msg(text, 'error');
+    Log.msg(text, 'error', { orderNumber: String(content['orderNumber']) });
     createResponse(conn, false, text);
   }
 }
@@ -56,6 +57,7 @@ async function finish(conn: WebSocket, success: boolean, message: string): Promi
 }
 
 async function removeOrders(n: Order): Promise<void> {
+  count.order('removal');
   homeController.deleteOrdersByNumber(n.orderNumber);
   try {
     removeOrderNumber(n.orderNumber);
@@ -67,6 +69,7 @@ async function removeOrders(n: Order): Promise<void> {
 }
 
 async function updatePhone(conn: WebSocket, n: Order): Promise<void> {
+  count.order('phone');
   for (const e of sameNumber(n)) {
     e.phoneNumberForUpdates = n.phoneNumberForUpdates;
     await homeController.updateOrderOrdering(e.id, { phoneNumberForUpdates: n.phoneNumberForUpdates });
@@ -89,6 +92,7 @@ async function remind(conn: WebSocket, n: Order): Promise<boolean> {
     });
   }
   await finish(conn, true, RECEIVED_ORDERING);
+  if (matched.length > 0) count.order('reminder');
   return matched.length > 0;
 }
 
@@ -133,11 +137,13 @@ async function updateFromChannel(conn: WebSocket, n: Order): Promise<boolean> {
   await finish(conn, true, RECEIVED_ORDERING_UPDATE);
   if (sameNumber(n).length === 0) return false;
   if (filter.length === 0) Log.msg(` filterOnlyNumber isNotEmpty: ${n.orderNumber}`, 'warning');
+  count.order('channel_status');
   return true;
 }
 
 /** The whole order cancelled at the point of sale; stored too, so a restart shows it. */
 async function cancelOrder(n: Order): Promise<void> {
+  count.order('cancellation');
   for (const e of sameNumber(n)) {
     e.orderCancelled = true;
     recordChange(e, e.orderStatusDto, OrderStatus.canceled, 'pos');
@@ -147,6 +153,7 @@ async function cancelOrder(n: Order): Promise<void> {
 }
 
 async function cancelOrderLines(n: Order): Promise<void> {
+  count.order('line_cancellation');
   for (const [e, cancelledLines] of cancelLines(n, sameNumber(n))) {
     await homeController.updateOrderOrdering(e.id, { cancelledLines });
   }
@@ -158,6 +165,7 @@ async function cancelOrderLines(n: Order): Promise<void> {
  * failure's text when the order could not be stored.
  */
 function insertNewOrder(n: Order, content: JsonObject, statusId: number): string | undefined {
+  count.order('new');
   if (n.isOrdering && n.orderStatus === OrderStatus.newOrder.statusId && sameNumber(n).length > 0) return undefined;
   const inserted = homeController.insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
   n.id = inserted.id;

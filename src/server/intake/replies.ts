@@ -1,6 +1,7 @@
 // Every reply the intake sends to a point of sale, as compact JSON with its
 // keys in a fixed order, on the connection that sent the message.
 import type { WebSocket } from 'ws';
+import { count } from '../metrics/kdsMetrics.js';
 
 export interface KitchenEntry {
   externalOrderId: string;
@@ -22,6 +23,7 @@ export const PROCESSING_FAILED = 'Error al procesar la solicitud: ';
 export const INVALID_MESSAGE = 'Invalid JSON format  ';
 
 export function send(conn: WebSocket, reply: Reply): void {
+  count.reply('error' in reply || ('success' in reply && !reply.success) ? 'error' : 'ok');
   try {
     conn.send(JSON.stringify(reply));
   } catch {

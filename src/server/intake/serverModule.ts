@@ -22,6 +22,8 @@ const NOT_WEBSOCKET = 'No es una solicitud WebSocket';
 export interface IntakeOptions {
   listInterfaces: InterfaceLister;
   port: number;
+  /** Told the address at every start of the listener. */
+  onListening?: (url: string) => void;
 }
 
 export class ServerModule {
@@ -40,6 +42,7 @@ export class ServerModule {
       Log.msg(`IP GlobalData: ${appState.ipAddress}`, 'info');
       const bound = this.server.address() as AddressInfo;
       Log.msg(`✅ Servidor ejecutándose en ws://${bound.address}:${bound.port}`, 'info');
+      this.options.onListening?.(`ws://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`);
     } catch (error) {
       Log.msg(`Error al iniciar la aplicación: ${errorText(error)}`, 'error');
     }
@@ -103,7 +106,7 @@ export class ServerModule {
   private async onEnd(conn: WebSocket, session: Session): Promise<void> {
     if (session.clientId !== undefined) {
       GlobalData.clients.delete(session.clientId);
-      Log.msg(`❌ Cliente ${session.clientId} desconectado`, 'error');
+      Log.msg(`❌ Cliente ${session.clientId} desconectado`, 'error', { clientId: session.clientId });
     }
     conn.terminate();
     await this.restartServer();

@@ -34,6 +34,11 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
+/** No answer within the request's time limit. */
+export class HttpTimeout extends HttpError {
+  override name = 'HttpTimeout';
+}
+
 /** The address as a URL, when it is one this process may call. */
 export function checkedUrl(address: string): URL {
   let url: URL;
@@ -133,7 +138,7 @@ async function withTimeLimit<T>(request: { url: string; timeoutMs: number }, run
   const timeout = sleep(request.timeoutMs).then(() => {
     if (settled) return undefined;
     controller.abort();
-    throw new HttpError(`no answer within ${request.timeoutMs / 1000} s from ${request.url}`);
+    throw new HttpTimeout(`no answer within ${request.timeoutMs / 1000} s from ${request.url}`);
   });
   try {
     return await Promise.race([run(controller.signal), timeout as Promise<never>]);

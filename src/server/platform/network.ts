@@ -29,6 +29,11 @@ export function configuredInterface(address: string): InterfaceLister {
   return () => [{ name: 'configured', addresses: [{ address, localOnly: false }] }];
 }
 
+/** Where the intake looks for its address: the configured one alone, else the device's interfaces. */
+export function intakeInterfaces(configuredHost: string | undefined): InterfaceLister {
+  return configuredHost ? configuredInterface(configuredHost) : systemInterfaces;
+}
+
 function isLinkLocal(address: string): boolean {
   return address.startsWith('169.254.') || /^fe[89ab]/i.test(address);
 }

@@ -4,6 +4,7 @@
 import { copySettings, SETTING_KEYS, settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
 import { appState, requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
+import { count } from '../metrics/kdsMetrics.js';
 
 /** The interface language, which lives above the settings (it has its own store). */
 export interface LanguageChoice {
@@ -25,6 +26,7 @@ export function saveSettings(settings: Settings, languageCode: string, language:
 
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */
 export async function deleteAllOrders(): Promise<void> {
+  count.deleteAll('settings');
   await homeController.deleteAllOrders();
   requestRedraw();
 }

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { plainText } from '../../shared/dateText.js';
 import type { LogEntry } from '../../shared/views.js';
 import { now } from '../platform/clock.js';
+import { jsonLog, type JsonLevel, type LogFields } from '../platform/jsonLog.js';
 
 export type MsgTipo = 'info' | 'error' | 'warning';
 
@@ -13,21 +14,29 @@ const TIPO_TEXT: Record<MsgTipo, LogEntry['tipoMsg']> = {
   warning: 'Warning',
 };
 
+const JSON_LEVEL: Record<MsgTipo, Exclude<JsonLevel, 'silent'>> = {
+  info: 'info',
+  error: 'error',
+  warning: 'warn',
+};
+
 const CAPACITY = 100;
 
 export const logUser: LogEntry[] = [];
 
 export class Log {
-  /** Appends one entry; the level defaults to error. Never fails. */
-  static msg(text: string, tipo: MsgTipo = 'error'): void {
+  /** Appends one entry, and writes it as a JSON line with `fields`; the level defaults to error. Never fails. */
+  static msg(text: string, tipo: MsgTipo = 'error', fields?: LogFields): void {
     try {
       if (logUser.length >= CAPACITY) logUser.splice(0, logUser.length - CAPACITY + 1);
+      const message = String(text).replaceAll("'", '');
       logUser.push({
-        message: String(text).replaceAll("'", ''),
+        message,
         idTipoMsg: `MsgTipo.${tipo}`,
         tipoMsg: TIPO_TEXT[tipo],
         fechaMsg: plainText(DateTime.fromMillis(now())),
       });
+      jsonLog(JSON_LEVEL[tipo], message, fields);
     } catch {
       // Logging must never break the operation that logs.
     }

@@ -65,7 +65,7 @@ export class HomeController {
     try {
       return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
     } catch (error) {
-      Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
+      Log.msg(`Error insertOrder: ${errorText(error)}`, 'error', { orderNumber });
       return { id: 0, failure: errorText(error) };
     }
   }

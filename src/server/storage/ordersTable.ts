@@ -1,6 +1,7 @@
 // Every statement on the ORDERS table. Values are always bound, never spliced
 // into the SQL text.
 import type Database from 'better-sqlite3';
+import { timedWrite } from './databaseHealth.js';
 
 type Connection = Database.Database;
 
@@ -28,13 +29,8 @@ function prepared(db: Connection, sql: string): Database.Statement {
 }
 
 export function insertOrderRow(db: Connection, orderNumber: string, customerName: string, data: string, statusId: number): number {
-  const result = prepared(db, 'INSERT INTO ORDERS (ORDER_ID, CUSTOMER_NAME, DATA, COMPLETE_ORDER) VALUES (?, ?, ?, ?)').run(
-    orderNumber,
-    customerName,
-    data,
-    statusId,
-  );
-  return Number(result.lastInsertRowid);
+  const insert = prepared(db, 'INSERT INTO ORDERS (ORDER_ID, CUSTOMER_NAME, DATA, COMPLETE_ORDER) VALUES (?, ?, ?, ?)');
+  return Number(timedWrite('insert', () => insert.run(orderNumber, customerName, data, statusId)).lastInsertRowid);
 }
 
 /** The highest record id now stored; 0 when the table is empty. */
@@ -56,27 +52,27 @@ export function selectOrderById(db: Connection, id: number): OrderRow | undefine
 }
 
 export function updateData(db: Connection, id: number, data: string): void {
-  prepared(db, 'UPDATE ORDERS SET DATA = ? WHERE ID = ?').run(data, id);
+  timedWrite('update', () => prepared(db, 'UPDATE ORDERS SET DATA = ? WHERE ID = ?').run(data, id));
 }
 
 export function updateStatus(db: Connection, id: number, statusId: number): void {
-  prepared(db, 'UPDATE ORDERS SET COMPLETE_ORDER = ? WHERE ID = ?').run(statusId, id);
+  timedWrite('update', () => prepared(db, 'UPDATE ORDERS SET COMPLETE_ORDER = ? WHERE ID = ?').run(statusId, id));
 }
 
 export function updateStatusAndData(db: Connection, id: number, statusId: number, data: string): void {
-  prepared(db, 'UPDATE ORDERS SET COMPLETE_ORDER = ?, DATA = ? WHERE ID = ?').run(statusId, data, id);
+  timedWrite('update', () => prepared(db, 'UPDATE ORDERS SET COMPLETE_ORDER = ?, DATA = ? WHERE ID = ?').run(statusId, data, id));
 }
 
 export function deleteByOrderNumber(db: Connection, orderNumber: string): void {
-  prepared(db, 'DELETE FROM ORDERS WHERE ORDER_ID = ?').run(orderNumber);
+  timedWrite('delete', () => prepared(db, 'DELETE FROM ORDERS WHERE ORDER_ID = ?').run(orderNumber));
 }
 
 export function deleteById(db: Connection, id: number): void {
-  prepared(db, 'DELETE FROM ORDERS WHERE ID = ?').run(id);
+  timedWrite('delete', () => prepared(db, 'DELETE FROM ORDERS WHERE ID = ?').run(id));
 }
 
 export function deleteAll(db: Connection): void {
-  prepared(db, 'DELETE FROM ORDERS').run();
+  timedWrite('delete_all', () => prepared(db, 'DELETE FROM ORDERS').run());
 }
 
 /** Ids and times of storage of up to `limit` rows with ids in (after, upTo]; the age rule reads DATA only of the rows old enough. */
@@ -92,15 +88,17 @@ export function selectDataById(db: Connection, id: unknown): unknown {
 const IDS_PER_DELETE = 500;
 
 export function deleteIds(db: Connection, ids: readonly number[]): void {
-  db.transaction(() => {
+  const deleteChunks = db.transaction(() => {
     for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
       const chunk = ids.slice(start, start + IDS_PER_DELETE);
       db.prepare(`DELETE FROM ORDERS WHERE ID IN (${chunk.map(() => '?').join(', ')})`).run(...chunk);
     }
-  })();
+  });
+  timedWrite('retention', () => deleteChunks());
 }
 
 /** Rows stored on a local day before the day of `nowSeconds`; gives how many went. */
 export function deleteBeforeLocalDay(db: Connection, nowSeconds: number): number {
-  return prepared(db, "DELETE FROM ORDERS WHERE date(TIMESTAMP, 'localtime') < date(?, 'unixepoch', 'localtime')").run(nowSeconds).changes;
+  const statement = prepared(db, "DELETE FROM ORDERS WHERE date(TIMESTAMP, 'localtime') < date(?, 'unixepoch', 'localtime')");
+  return timedWrite('retention', () => statement.run(nowSeconds)).changes;
 }

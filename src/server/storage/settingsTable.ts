@@ -1,6 +1,7 @@
 // Every statement on the SETTINGS table. A save appends rows; the newest row
 // of a setting wins when they are read back.
 import type Database from 'better-sqlite3';
+import { timedWrite } from './databaseHealth.js';
 
 type Connection = Database.Database;
 
@@ -18,7 +19,8 @@ export function selectAllSettings(db: Connection): SettingRow[] {
 /** The column holds text: an integer as its decimal digits, a flag as 1 or 0. */
 export function insertSettingRow(db: Connection, settingId: number, field: string, value: SettingValue): void {
   const stored = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
-  db.transaction(() => {
+  const insert = db.transaction(() => {
     db.prepare('INSERT OR REPLACE INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)').run(settingId, field, stored);
-  })();
+  });
+  timedWrite('settings', () => insert());
 }

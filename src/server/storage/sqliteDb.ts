@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
+import { resetWriteOutcome } from './databaseHealth.js';
 
 type Connection = Database.Database;
 
@@ -25,6 +26,7 @@ export class SqliteDB {
   async dbInit(): Promise<void> {
     if (appState.database) return;
     appState.database = this.initDb();
+    resetWriteOutcome();
   }
 
   initDb(): Connection {

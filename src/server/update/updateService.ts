@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { count } from '../metrics/kdsMetrics.js';
 import { now } from '../platform/clock.js';
 import { downloadHttps, getHttps } from '../platform/httpClient.js';
 import type { PackageInstaller } from '../platform/packageInstaller.js';
@@ -43,18 +44,22 @@ export class UpdateService {
       const answer = await getHttps({ url, headers: NO_CACHE, ...MANIFEST_LIMITS });
       if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status} from ${url}`);
       const release = parseManifest(answer.body);
+      count.updateCheck('ok');
       if (release.version === appState.appVersion) return { ok: true };
       this.offered = release;
       return { ok: true, newVersion: release };
     } catch (error) {
       Log.msg(`checkForUpdate - Error: ${errorText(error)}`, 'error');
+      count.updateCheck('error');
       return { ok: false };
     }
   }
 
   /** Installs the offered package; a second call while one runs shares its outcome. */
   downloadAndInstallApk(apk: string): Promise<InstallOutcome> {
-    this.installing ??= this.fetchAndInstall(apk).finally(() => (this.installing = undefined));
+    this.installing ??= this.fetchAndInstall(apk)
+      .then((outcome) => (count.updateInstall(outcome.ok ? 'ok' : 'error'), outcome))
+      .finally(() => (this.installing = undefined));
     return this.installing;
   }
 

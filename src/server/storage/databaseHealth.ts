@@ -1,0 +1,84 @@
+// How the database's writes go. Every write passes through `timedWrite`: it
+// is timed and a failure is counted by operation. `/readyz` asks
+// `databaseWriteProblem` whether the database takes writes now.
+import { statfsSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type Database from 'better-sqlite3';
+import { count, measure, type DatabaseOperation } from '../metrics/kdsMetrics.js';
+import { errorText } from '../state/log.js';
+
+/** Below this much free space the next order may not fit. */
+const DISK_FULL_BYTES = 16 * 1024 * 1024;
+
+/** A failure that a rolled-back write cannot show again: the disk ran full, or the file system failed. */
+let lastStorageFailure: string | undefined;
+
+export function timedWrite<T>(operation: DatabaseOperation, write: () => T): T {
+  const done = measure.databaseWrite();
+  try {
+    const result = write();
+    lastStorageFailure = undefined;
+    return result;
+  } catch (error) {
+    count.databaseError(operation);
+    if (/^SQLITE_(FULL|IOERR)/.test(codeOf(error))) lastStorageFailure = describe(error);
+    throw error;
+  } finally {
+    done();
+  }
+}
+
+/** Why the database takes no write now, or undefined. */
+export function databaseWriteProblem(db: Database.Database | undefined, file: string): string | undefined {
+  if (!db) return 'database not open';
+  try {
+    // Takes the write lock and changes nothing: fails at once on a read-only database.
+    db.exec('BEGIN; DELETE FROM ORDERS WHERE ID = -1; ROLLBACK');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    return describe(error);
+  }
+  const free = diskFreeBytes(file);
+  if (free < DISK_FULL_BYTES) return `disk full: ${free} bytes free`;
+  return lastStorageFailure;
+}
+
+/** The database file with its write-ahead log. */
+export function databaseBytes(file: string): number {
+  return fileBytes(file) + fileBytes(`${file}-wal`);
+}
+
+/** Free space for an unprivileged writer on the file system of the database. */
+export function diskFreeBytes(file: string): number {
+  try {
+    const stats = statfsSync(dirname(file));
+    return stats.bavail * stats.bsize;
+  } catch {
+    return 0;
+  }
+}
+
+function fileBytes(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function describe(error: unknown): string {
+  const code = codeOf(error);
+  if (code.startsWith('SQLITE_READONLY')) return `database read-only: ${errorText(error)}`;
+  if (code.startsWith('SQLITE_FULL')) return `disk full: ${errorText(error)}`;
+  return `database write failed: ${errorText(error)}`;
+}
+
+/** Forgets a failure of an earlier database (tests start many). */
+export function resetWriteOutcome(): void {
+  lastStorageFailure = undefined;
+}
