@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { stringify } from 'lossless-json';
 import WebSocket from 'ws';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as AddressInfo;

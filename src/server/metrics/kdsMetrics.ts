@@ -135,19 +135,21 @@ new Gauge({
   },
 });
 
-// Known label values start at zero, so a rate over the first failure is not lost.
-for (const kind of ORDER_KINDS) ordersReceived.inc({ kind }, 0);
-for (const outcome of ['ok', 'error']) {
-  replies.inc({ outcome }, 0);
-  updateChecks.inc({ outcome }, 0);
-  updateInstalls.inc({ outcome }, 0);
+/** Known label values start at zero, so that the increase up to a first failure is not lost. */
+function startAtZero(): void {
+  for (const kind of ORDER_KINDS) ordersReceived.inc({ kind }, 0);
+  for (const outcome of ['ok', 'error']) {
+    replies.inc({ outcome }, 0);
+    updateChecks.inc({ outcome }, 0);
+    updateInstalls.inc({ outcome }, 0);
+  }
+  for (const outcome of REQUEST_OUTCOMES) {
+    callbacks.inc({ outcome }, 0);
+    sms.inc({ outcome }, 0);
+  }
+  for (const operation of DATABASE_OPERATIONS) databaseErrors.inc({ operation }, 0);
+  for (const source of ['pos', 'settings']) deleteAll.inc({ source }, 0);
 }
-for (const outcome of REQUEST_OUTCOMES) {
-  callbacks.inc({ outcome }, 0);
-  sms.inc({ outcome }, 0);
-}
-for (const operation of DATABASE_OPERATIONS) databaseErrors.inc({ operation }, 0);
-for (const source of ['pos', 'settings']) deleteAll.inc({ source }, 0);
 
 let defaultsStarted = false;
 
@@ -158,6 +160,9 @@ export function startMetrics(wired: GaugeSources): void {
   startedAt = now();
   if (!defaultsStarted) collectDefaultMetrics({ register: registry });
   defaultsStarted = true;
+  // A start counts from zero, as a new process does (tests start many in one).
+  registry.resetMetrics();
+  startAtZero();
 }
 
 export function stopMetrics(): void {
