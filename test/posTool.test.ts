@@ -7,9 +7,13 @@ let kitchen: Kitchen;
 beforeEach(async () => void (kitchen = await startKitchen()));
 afterEach(() => kitchen.close());
 
-/** Runs the simulator against the test intake while the test clock keeps going. */
+/** Runs the simulator against the test intake while the test clock keeps going; `env` in place of --url. */
 async function pos(...args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/pos.ts', ...args, '--url', kitchen.url(), '--wait', '0.3']);
+  return run(args.concat('--url', kitchen.url()));
+}
+
+async function run(args: string[], env: Record<string, string> = {}): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/pos.ts', ...args, '--wait', '0.3'], { env: { ...process.env, ...env } });
   let output = '';
   child.stdout.on('data', (chunk) => (output += String(chunk)));
   let exited = false;
@@ -23,6 +27,13 @@ describe('the point-of-sale simulator', () => {
     const output = await pos('order', 'examples/dine-in.json');
     expect(output).toContain('← {"success":true,"message":"Datos orden recibidos correctamente"}');
     expect(GlobalData.columns[0]?.orderContent.map((l) => l.idRowOrder)).toEqual([1, 1.1, 1.2, 2, 3, 3.1, 3.2, 4]);
+  });
+
+  it('finds the intake where the display listens: KDS_HOST and KDS_INTAKE_PORT, as the display reads them', async () => {
+    const url = kitchen.url();
+    const output = await run(['alive'], { KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: new URL(url).port });
+    expect(output).toContain(`→ ${url}  `);
+    expect(output).toContain('← {"success":true,"status":"alive","message":""}');
   });
 
   it('polls and prints the alive reply', async () => {
