@@ -10,6 +10,10 @@ describe('the configuration', () => {
       uiHost: '127.0.0.1',
       uiPort: 8081,
       posSilentMinutes: 10,
+      metricsHost: '127.0.0.1',
+      metricsPort: 9464,
+      metricsToken: undefined,
+      logLevel: 'info',
     });
     expect(loadConfig({ KDS_POS_SILENT_MINUTES: '0' }).posSilentMinutes).toBe(0);
     expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
@@ -33,6 +37,10 @@ describe('the configuration', () => {
     ['KDS_UI_HOST', '192.168.1.20'],
     ['KDS_UI_TOKEN', 'short'],
     ['KDS_POS_SILENT_MINUTES', '2.5'],
+    ['KDS_METRICS_HOST', '0.0.0.0'],
+    ['KDS_METRICS_PORT', '-1'],
+    ['KDS_METRICS_TOKEN', 'short'],
+    ['KDS_LOG_LEVEL', 'loud'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

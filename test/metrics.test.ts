@@ -212,20 +212,22 @@ describe('the gauges and histograms', () => {
     const page = await openPage();
     await d.pos.exchange(orderMessage(orderContent({ orderNumber: '7' })));
     await d.pos.exchange(orderMessage(orderContent({ orderNumber: '8' }), 'pos-2'));
-    await d.clock.advance(120_000);
     const samples = await scrape(`${d.metricsUrl}/metrics`);
     expect(samples.get('kds_open_tickets{state="newOrder"}')).toBe(2);
     expect(samples.get('kds_open_tickets{state="complete"}')).toBe(0);
     expect(samples.get('kds_pos_connected')).toBe(2);
     expect(samples.get('kds_display_pages_connected')).toBe(1);
     // The last message is the second order, whose reply came after the 500 ms pause.
-    expect(samples.get('kds_pos_seconds_since_last_message')).toBe(120.5);
+    expect(samples.get('kds_pos_seconds_since_last_message')).toBe(0.5);
+    await d.clock.advance(120_000);
+    const later = await scrape(`${d.metricsUrl}/metrics`);
+    expect(later.get('kds_pos_seconds_since_last_message')).toBe(120.5);
+    expect(later.get('kds_board_redraw_seconds_count')).toBeGreaterThan(100);
     expect(samples.get('kds_database_size_bytes')).toBeGreaterThan(0);
     expect(samples.get('kds_ready')).toBe(1);
     expect(samples.get(`kds_build_info{version="${appState.appVersion}",manifest_version="${appState.manifestVersion}"}`)).toBe(1);
     expect(samples.get('kds_order_reply_overhead_seconds_count')).toBe(2);
     expect(samples.get('kds_database_write_seconds_count')).toBeGreaterThanOrEqual(2);
-    expect(samples.get('kds_board_redraw_seconds_count')).toBeGreaterThan(100);
     expect(samples.get('process_resident_memory_bytes')).toBeGreaterThan(0);
     expect([...samples.keys()].some((name) => name.startsWith('nodejs_eventloop_lag_p99_seconds'))).toBe(true);
     page.terminate();
