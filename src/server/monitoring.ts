@@ -43,7 +43,8 @@ export interface MonitoredParts {
 export function startMonitoring(config: Config, parts: MonitoredParts): MetricsServer {
   const { serverModule, display, databaseFile } = parts;
   const readiness = (): string | undefined => {
-    if (serverModule.server?.listening !== true) return appState.ipAddress === '0.0.0.1' ? 'no network: the device has no usable address' : 'the intake is not listening';
+    if (serverModule.server?.listening !== true)
+      return appState.ipAddress === '0.0.0.1' ? 'no network: the device has no usable address' : 'the intake is not listening';
     return databaseWriteProblem(appState.database, databaseFile);
   };
   startMetrics({

@@ -1,6 +1,7 @@
 // Every statement on the ORDER_EVENTS table: the states each stored order
 // went through, beside ORDERS and never part of it. Values are always bound.
 import type Database from 'better-sqlite3';
+import { timedWrite } from '../storage/databaseHealth.js';
 
 type Connection = Database.Database;
 
@@ -46,9 +47,10 @@ export function insertOrderEvents(db: Connection, events: readonly OrderEventRow
   const insert = db.prepare(
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
-  db.transaction(() => {
+  const insertAll = db.transaction(() => {
     for (const e of events) insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
-  })();
+  });
+  timedWrite('history', () => insertAll());
 }
 
 /** The stored orders whose latest move into `state` was at or after `sinceMs`, latest first. */

@@ -13,11 +13,11 @@ export type IntentOutcome = 'ok' | 'refused';
 export type RequestOutcome = 'ok' | 'http_error' | 'timeout' | 'refused';
 export type UpdateOutcome = 'ok' | 'error';
 export type DeleteAllSource = 'pos' | 'settings';
-export type DatabaseOperation = 'insert' | 'update' | 'delete' | 'delete_all' | 'retention' | 'settings';
+export type DatabaseOperation = 'insert' | 'update' | 'delete' | 'delete_all' | 'retention' | 'settings' | 'history';
 
 const ORDER_KINDS: OrderKind[] = ['new', 'removal', 'phone', 'reminder', 'channel_status', 'cancellation', 'line_cancellation'];
 const REQUEST_OUTCOMES: RequestOutcome[] = ['ok', 'http_error', 'timeout', 'refused'];
-const DATABASE_OPERATIONS: DatabaseOperation[] = ['insert', 'update', 'delete', 'delete_all', 'retention', 'settings'];
+const DATABASE_OPERATIONS: DatabaseOperation[] = ['insert', 'update', 'delete', 'delete_all', 'retention', 'settings', 'history'];
 
 export const registry = new Registry();
 const registers = [registry];
