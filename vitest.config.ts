@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     pool: 'forks',
     globalSetup: ['test/support/testCertificates.ts'],
+    setupFiles: ['test/support/removeTempDirs.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -172,7 +172,7 @@ test.describe('layouts', () => {
       expect(ninth?.x).toBeGreaterThan((first?.x ?? 0) + 1000);
       await expect(page.getByTestId('empty-cell')).toHaveCount(7);
     } finally {
-      await kitchen.stop();
+      await kitchen.dispose();
     }
   });
 
@@ -200,7 +200,7 @@ test.describe('layouts', () => {
       await expect(page.locator('[data-testid="ticket-button"][data-code="-2"]').first()).toHaveText('Aceptar');
       await expect(page.locator('[data-testid="chip"][data-status="newOrder"]')).toContainText('Nueva');
     } finally {
-      await kitchen.stop();
+      await kitchen.dispose();
     }
   });
 });

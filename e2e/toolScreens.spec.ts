@@ -17,7 +17,7 @@ const test = boardTest.extend<{ services: ToolServices; prepared: Parameters<typ
   kitchen: async ({ services, prepared }, use) => {
     const kitchen = await KitchenProcess.start(services.env, prepared ? preparedDataDir(prepared) : undefined);
     await use(kitchen);
-    await kitchen.stop();
+    await kitchen.dispose();
   },
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
@@ -51,28 +51,36 @@ class Tools {
   }
 }
 
+/**
+ * Every connection that ends, and the restart button, restart the intake
+ * after a pause of 3 s, and several such restarts may be under way at once.
+ * The log has settled when `done` holds and nothing was added for longer
+ * than that pause.
+ */
+async function settledLog(kitchen: KitchenProcess, done: (log: LogEntry[]) => boolean): Promise<LogEntry[]> {
+  const QUIET_MS = 4000;
+  let log = await kitchen.api<LogEntry[]>('/api/logs');
+  let changed = Date.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await kitchen.api<LogEntry[]>('/api/logs');
+    if (JSON.stringify(next) !== JSON.stringify(log)) {
+      [log, changed] = [next, Date.now()];
+    } else if (done(log) && Date.now() - changed > QUIET_MS) {
+      return log;
+    }
+  }
+}
+
 test.describe('the log screen', () => {
   test('shows the entries newest first, sorts, clears, and shows new ones at refresh', async ({ kitchen, tools, page }) => {
+    test.slow();
     await kitchen.send({ type: 'alive' });
     await page.getByTestId('tool-restart').click();
-    // Until the restart has logged its stop (a warning) and its start again.
+    // Until the restart has logged its stop (a warning) and its start again, and nothing more is coming.
     const restarted = (log: LogEntry[]) =>
       log.some((e) => e.idTipoMsg === 'MsgTipo.warning') && log.at(-1)?.message.startsWith('✅ Servidor ejecutándose') === true;
-    // Disconnections restart the listener too (the start-up probe's, the alive's), each 3 s later:
-    // wait until the log has stayed the same for longer than a restart takes.
-    let before = -1;
-    await expect
-      .poll(
-        async () => {
-          const log = await kitchen.api<LogEntry[]>('/api/logs');
-          const quiet = log.length === before;
-          before = log.length;
-          return quiet && restarted(log);
-        },
-        { intervals: [3500], timeout: 20_000 },
-      )
-      .toBe(true);
-    const entries = await kitchen.api<LogEntry[]>('/api/logs');
+    const entries = await settledLog(kitchen, restarted);
     const line = (entry: LogEntry) => `${entry.tipoMsg} -  ${entry.message}`;
     const cards = page.getByTestId('log-card');
     const firstMessage = () =>
@@ -116,10 +124,9 @@ test.describe('the log screen', () => {
     await expect(page.getByTestId('log-version')).toBeVisible();
     // Logged after the screen read the log: shown only once it reads again.
     await kitchen.send({ type: 'alive' });
-    await page.waitForTimeout(300);
+    const fresh = await settledLog(kitchen, (log) => log.length > 0);
     await expect(cards).toHaveCount(0);
     await page.getByTestId('log-refresh').click();
-    const fresh = await kitchen.api<LogEntry[]>('/api/logs');
     await expect(cards).toHaveCount(fresh.length);
     expect(fresh.map((e) => e.message)).toContain('Service Alive: "status": "alive"');
   });

@@ -9,6 +9,18 @@ import { orderContent, orderMessage } from './support/orders.js';
 
 // The real process, started as an operator would, on loopback ports.
 
+/**
+ * When in the burst the process is killed: 600 to 1,499 ms after it starts,
+ * chosen by a seed that is printed so that a failure can be run again with
+ * CRASH_SEED set to it.
+ */
+function killMoment(): number {
+  const given = process.env['CRASH_SEED'];
+  const seed = given !== undefined && /^\d+$/.test(given) ? Number(given) : Math.floor(Math.random() * 1_000_000);
+  console.log(`crash test: CRASH_SEED=${seed}`);
+  return 600 + (seed % 900);
+}
+
 const children: ChildProcess[] = [];
 afterEach(() => {
   for (const child of children.splice(0)) child.kill('SIGKILL');
@@ -111,7 +123,7 @@ describe('an acknowledged order', () => {
         pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: `${c}-${n++}` }), `pos-${c}`)));
       }, 20);
     });
-    await new Promise((r) => setTimeout(r, 600 + Math.random() * 900));
+    await new Promise((r) => setTimeout(r, killMoment()));
     await killAndCheck(first, env.KDS_DATA_DIR);
     expect(acknowledged.length).toBeGreaterThan(0);
 

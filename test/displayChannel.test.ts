@@ -1,5 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { basename, join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DisplayPush } from '../src/shared/displayProtocol.js';
@@ -21,7 +22,6 @@ let t: TestBoard;
 let display: DisplayServer;
 let board: MyHomePage;
 let base: string;
-
 let pageDir: string;
 
 async function startDisplay(token?: string) {
@@ -175,5 +175,45 @@ describe('a display server beyond loopback', () => {
     expect((await fetch(`http://${base}/api/orders`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200);
     await expect(openPage()).rejects.toThrow(/403/);
     await expect(openPage({ cookie })).resolves.toBeDefined();
+  });
+});
+
+describe('the static files', () => {
+  /** A GET with the path exactly as written: fetch would resolve the dots itself. */
+  const rawGet = (path: string) =>
+    new Promise<{ status: number | undefined; body: string }>((resolve, reject) => {
+      const [host, port] = base.split(':');
+      get({ host, port, path }, (response) => {
+        let body = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, body }));
+      }).on('error', reject);
+    });
+
+  it('serves the page and the assets, and nothing outside their folders', async () => {
+    await startDisplay();
+    // Secrets beside the page folder, one in a folder whose name begins with the page folder's.
+    writeFileSync(join(pageDir, '..', `${basename(pageDir)}.secret`), 'SECRET');
+    mkdirSync(`${pageDir}-x`);
+    writeFileSync(join(`${pageDir}-x`, 'secret.txt'), 'SECRET');
+    expect(await rawGet('/index.html')).toMatchObject({ status: 200, body: expect.stringContaining('<title>board</title>') });
+    expect((await rawGet('/assets/i18n/en.json')).status).toBe(200);
+    const outside = [
+      `/../${basename(pageDir)}.secret`,
+      `/%2e%2e/${basename(pageDir)}.secret`,
+      `/..%2f${basename(pageDir)}.secret`,
+      `/%2e%2e%2f${basename(pageDir)}-x%2fsecret.txt`,
+      `/..%5c${basename(pageDir)}.secret`,
+      '/assets/..%2fpackage.json',
+      '/assets/..%2f..%2fpackage.json',
+      '/assets/%2e%2e%2fsrc%2fserver%2fmain.ts',
+      `//${pageDir.slice(1)}/../${basename(pageDir)}.secret`,
+      '/%00index.html',
+      '/%E0%A4%A',
+    ];
+    for (const path of outside) {
+      const answer = await rawGet(path);
+      expect(answer, path).toEqual({ status: 404, body: 'Not found' });
+    }
   });
 });

@@ -1,30 +1,22 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningDisplay } from '../src/server/main.js';
+import type WebSocket from 'ws';
+import { describe, expect, it } from 'vitest';
 import { appState, GlobalData } from '../src/server/state/appState.js';
-import { startInProcess, stopInProcess } from './support/inProcess.js';
-import { logMessages, PosClient, tempDir } from './support/kitchen.js';
+import { inProcessDisplays } from './support/inProcess.js';
+import { logMessages, tempDir } from './support/kitchen.js';
 import { waitFor } from './support/httpRecorder.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
 // Faults around the process: its storage unusable or full, pages that come
 // and go by the dozen. Each is logged, nothing crashes, and the board goes on.
 
-let running: RunningDisplay | undefined;
-
-afterEach(async () => {
-  await stopInProcess(running);
-  running = undefined;
-});
+const startDisplay = inProcessDisplays();
 
 async function start(dataDir: string) {
-  const started = await startInProcess(dataDir);
-  running = started.running;
-  const port = (running.serverModule.server?.address() as { port: number }).port;
-  return { clock: started.clock, pos: await PosClient.connect(`ws://127.0.0.1:${port}`, started.clock) };
+  const display = await startDisplay(dataDir);
+  return { ...display, pos: await display.connectPos() };
 }
 
 describe('storage that cannot be used', () => {
@@ -76,21 +68,9 @@ describe('storage that cannot be used', () => {
 
 describe('pages', () => {
   it('come and go by the dozen while the board redraws, and none is kept once gone', async () => {
-    const { clock, pos } = await start(tempDir());
-    const url = `${running?.boardUrl.replace('http', 'ws')}display`;
-    const origin = new URL(running?.boardUrl ?? '').origin;
+    const { clock, pos, running, openPage } = await start(tempDir());
     for (let round = 0; round < 5; round += 1) {
-      const pages = await Promise.all(
-        Array.from(
-          { length: 20 },
-          () =>
-            new Promise<WebSocket>((resolve, reject) => {
-              const page = new WebSocket(url, { origin });
-              page.once('open', () => resolve(page));
-              page.once('error', reject);
-            }),
-        ),
-      );
+      const pages: WebSocket[] = await Promise.all(Array.from({ length: 20 }, () => openPage()));
       const boards = pages.map(() => 0);
       pages.forEach((page, i) => page.on('message', (data) => String(data).startsWith('{"type":"board"') && (boards[i] = (boards[i] ?? 0) + 1)));
       await pos.exchange(orderMessage(orderContent({ orderNumber: `R${round}` })));
@@ -99,7 +79,7 @@ describe('pages', () => {
       // Half leave cleanly, half drop without a goodbye.
       pages.forEach((page, i) => (i % 2 === 0 ? page.close() : page.terminate()));
     }
-    await waitFor(() => running?.display.openPages === 0);
+    await waitFor(() => running.display.openPages === 0);
     expect(GlobalData.columns).toHaveLength(5);
     pos.ws.terminate();
   });

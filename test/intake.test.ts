@@ -71,26 +71,6 @@ describe('the intake listener', () => {
 });
 
 describe('messages from a point of sale', () => {
-  it.each([
-    ['invalid JSON', '{"id":"p1",'],
-    ['a value that is not an object', '[1,2]'],
-    ['a numeric id', '{"id":5,"type":"alive"}'],
-    ['no id', '{"type":"alive"}'],
-    ['an order without content', '{"id":"p1","type":"order"}'],
-    ['an order whose content is not an object', '{"id":"p1","type":"order","content":[]}'],
-    ['a text orderStatus', '{"id":"p1","type":"order","content":{"orderStatus":"1"}}'],
-    ['a fractional orderStatus', '{"id":"p1","type":"order","content":{"orderStatus":1.0}}'],
-  ])('answer %s with the invalid reply, before any pause', async (_case, text) => {
-    const pos = await kitchen.connect();
-    const start = kitchen.clock.now();
-    const [reply] = await pos.exchange(text);
-    expect(reply).toEqual({ error: expect.stringMatching(/^Invalid JSON format {2}\S/) });
-    expect(kitchen.clock.now()).toBe(start);
-    expect(logMessages().at(-1)).toMatch(/^Error al decodificar los datos: /);
-    expect(redraws).toBe(1);
-    expect(GlobalData.columns).toEqual([]);
-  });
-
   it('registers nothing for a message without id', async () => {
     const pos = await kitchen.connect();
     await pos.exchange({ type: 'alive' });
@@ -107,31 +87,6 @@ describe('messages from a point of sale', () => {
     expect(pos.rawReplies).toEqual(['{"error":"Not Found"}']);
     expect(GlobalData.clients.has('p1')).toBe(true);
     expect(logMessages()).toContain('✅ Cliente registrado automáticamente con ID: p1');
-  });
-
-  it('answers a binary message with the invalid reply', async () => {
-    const pos = await kitchen.connect();
-    pos.ws.send(Buffer.from('{"id":"p1","type":"alive"}'), { binary: true });
-    await kitchen.clock.runUntil(() => pos.replies.length === 1);
-    expect(pos.replies[0]).toEqual({ error: expect.stringMatching(/^Invalid JSON format {2}/) });
-  });
-
-  it('ends a connection that sends a message over 1 MiB, and only that', async () => {
-    const pos = await kitchen.connect();
-    const other = await kitchen.connect();
-    const huge = JSON.stringify({ id: 'p1', type: 'order', content: orderContent({ orderNote: 'x'.repeat(1024 * 1024) }) });
-    const closed = new Promise<number>((resolve) => pos.ws.once('close', (code) => resolve(code)));
-    pos.send(huge);
-    expect(await closed).toBe(1009);
-    expect(GlobalData.columns).toEqual([]);
-    expect(other.closed).toBe(false);
-  });
-
-  it('ends a connection that sends a text frame of invalid UTF-8', async () => {
-    const pos = await kitchen.connect();
-    const closed = new Promise<number>((resolve) => pos.ws.once('close', (code) => resolve(code)));
-    pos.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false });
-    expect(await closed).toBe(1007);
   });
 
   it('keeps the first connection of two that use the same id', async () => {

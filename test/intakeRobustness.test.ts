@@ -2,15 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appState, GlobalData } from '../src/server/state/appState.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
 
-// A corpus of broken messages from a point of sale. Each one gets its
+// The one corpus of broken messages from a point of sale. Each one gets its
 // documented answer or ends its own connection; nothing is stored that
 // should not be, and the intake goes on answering.
 
 let kitchen: Kitchen;
 let pos: PosClient;
+let redraws = 0;
 
 beforeAll(async () => {
   kitchen = await startKitchen();
+  appState.refreshBoard = () => (redraws += 1);
   pos = await kitchen.connect();
 });
 afterAll(() => kitchen.close());
@@ -91,6 +93,7 @@ const INVALID: string[] = [
   ' ',
   '{',
   '}',
+  '{"id":"fuzz",',
   '{"id":"fuzz",}',
   "{'id':'fuzz'}",
   '{"id":"fuzz"} trailing',
@@ -104,11 +107,18 @@ const INVALID: string[] = [
   '42',
   '"text"',
   '[]',
+  '[1,2]',
+  '{"type":"alive"}',
+  '{"id":5,"type":"alive"}',
   '{"id":null,"type":"alive"}',
   '{"id":["fuzz"],"type":"alive"}',
   '{"id":{"a":1}}',
+  '{"id":"fuzz","type":"order"}',
   '{"id":"fuzz","type":"order","content":null}',
   '{"id":"fuzz","type":"order","content":"x"}',
+  '{"id":"fuzz","type":"order","content":[]}',
+  '{"id":"fuzz","type":"order","content":{"orderStatus":"1"}}',
+  '{"id":"fuzz","type":"order","content":{"orderStatus":1.0}}',
   '{"id":"fuzz","type":"order","content":{"orderStatus":1e2}}',
   '{"id":"fuzz","type":"order","content":{"orderStatus":99999999999999999999}}',
   '{"id":"fuzz","type":"order","content":{"orderStatus":true}}',
@@ -130,17 +140,24 @@ const REFUSED: string[] = [
 ];
 
 describe('broken messages', () => {
-  it('are answered with the invalid reply, one by one, storing nothing', async () => {
-    for (const text of INVALID) {
-      const [reply] = await pos.exchange(text);
-      expect(reply, text.slice(0, 60)).toEqual({ error: expect.stringMatching(/^Invalid JSON format {2}/) });
-    }
+  it.each(INVALID.map((text) => [text.slice(0, 60), text]))('%j is answered with the invalid reply before any pause, storing nothing', async (_label, text) => {
+    const start = kitchen.clock.now();
+    const redrawsBefore = redraws;
+    const [reply] = await pos.exchange(text);
+    expect(reply).toEqual({ error: expect.stringMatching(/^Invalid JSON format {2}\S/) });
+    expect(kitchen.clock.now()).toBe(start);
+    expect(logMessages().at(-1)).toMatch(/^Error al decodificar los datos: /);
+    expect(redraws - redrawsBefore).toBe(1);
     expect(storedRows()).toBe(0);
+    expect(GlobalData.columns).toEqual([]);
   });
 
-  it('answer a binary frame with the invalid reply', async () => {
+  it.each([
+    ['a message that would be valid as text', Buffer.from('{"id":"p1","type":"alive"}')],
+    ['bytes that are no text', Buffer.from([0, 1, 2, 255])],
+  ])('answer a binary frame of %s with the invalid reply', async (_case, bytes) => {
     const before = pos.replies.length;
-    pos.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true });
+    pos.ws.send(bytes, { binary: true });
     await kitchen.clock.runUntil(() => pos.replies.length > before);
     expect(pos.rawReplies.at(-1)).toMatch(/^\{"error":"Invalid JSON format {2}/);
   });
@@ -167,12 +184,16 @@ describe('broken messages', () => {
   it.each([
     ['over 1 MiB', () => pos.ws.send(order({ ...GOOD_ORDER, orderNote: 'x'.repeat(1_100_000) })), 1009],
     ['invalid UTF-8', () => pos.ws.send(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), { binary: false }), 1007],
-  ])('%s end that connection, and the intake answers the next one', async (_case, sendIt, code) => {
+  ])('%s end that connection only, and the intake answers the next one', async (_case, sendIt, code) => {
     const rows = storedRows();
+    const onBoard = GlobalData.columns.length;
     const starts = listenerStarts();
+    const other = await kitchen.connect();
     const closed = new Promise<number>((resolve) => pos.ws.once('close', resolve));
     sendIt();
     expect(await closed).toBe(code);
+    expect(other.closed).toBe(false);
+    expect(GlobalData.columns).toHaveLength(onBoard);
     // The intake restarts its listener whenever a client leaves.
     await kitchen.clock.runUntil(() => listenerStarts() > starts && kitchen.serverModule.server?.listening === true);
     pos = await kitchen.connect();

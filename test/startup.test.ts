@@ -3,37 +3,28 @@ import { statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { ServerModule } from '../src/server/intake/serverModule.js';
-import { main, type RunningDisplay } from '../src/server/main.js';
+import { main } from '../src/server/main.js';
 import { MyApp } from '../src/server/myApp.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { ConnectivityWatcher, type Connectivity } from '../src/server/platform/connectivity.js';
 import type { NetInterface } from '../src/server/platform/network.js';
 import { PreferenceStore } from '../src/server/platform/preferences.js';
 import { appState, GlobalData, resetAppState } from '../src/server/state/appState.js';
-import { startInProcess, stopInProcess } from './support/inProcess.js';
+import { inProcessDisplays, stopInProcess, type InProcessDisplay } from './support/inProcess.js';
 import { freshState, logMessages, PosClient, tempDir } from './support/kitchen.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
-let running: RunningDisplay | undefined;
-
-afterEach(async () => {
-  await stopInProcess(running);
-  running = undefined;
-});
+const startDisplay = inProcessDisplays();
+let display: InProcessDisplay;
 
 async function start(dataDir: string) {
-  const started = await startInProcess(dataDir);
-  running = started.running;
-  return started.clock;
+  display = await startDisplay(dataDir);
+  return display.clock;
 }
 
-const api = async (path: string) => {
-  const response = await fetch(new URL(path, running?.boardUrl));
-  return { status: response.status, body: response.status === 200 ? ((await response.json()) as unknown) : await response.text() };
-};
+const api = (path: string) => display.api(path);
 
 /** A data directory holding a database prepared by hand, as an earlier run left it. */
 function preparedDataDir(): string {
@@ -156,6 +147,7 @@ describe('start-up', () => {
     });
     const clock = freshState('2026-12-19T12:00:00.000Z');
     const starting = main({ KDS_DATA_DIR: dir, KDS_HOST: '127.0.0.1', KDS_INTAKE_PORT: String(port), KDS_UI_PORT: '0' });
+    onTestFinished(async () => stopInProcess(await starting));
     let pos: PosClient | undefined;
     while (!pos) {
       let tried = false;
@@ -166,7 +158,7 @@ describe('start-up', () => {
     }
     expect(GlobalData.columns.length).toBeLessThan(stored);
     expect(await pos.exchange(orderMessage(orderContent({ orderNumber: 'NEW' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
-    running = await starting;
+    await starting;
     const numbers = GlobalData.columns.map((order) => order.orderNumber);
     expect(numbers).toHaveLength(stored + 1);
     expect(new Set(numbers).size).toBe(stored + 1);
@@ -178,7 +170,7 @@ describe('start-up', () => {
   it('serves only requests addressed to itself', async () => {
     await start(tempDir());
     // A page of another site that reaches us through a rebound DNS name still names its own host.
-    const url = new URL('/api/orders', running?.boardUrl);
+    const url = new URL('/api/orders', display.running.boardUrl);
     const status = await new Promise<number | undefined>((resolve, reject) =>
       get({ host: url.hostname, port: url.port, path: url.pathname, headers: { Host: 'evil.example:8081' } }, (res) => {
         res.resume();
@@ -191,24 +183,15 @@ describe('start-up', () => {
 });
 
 describe('the display channel', () => {
-  const open = (origin?: string) =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const url = `${running?.boardUrl.replace('http', 'ws')}display`;
-      const page = new WebSocket(url, origin ? { origin } : {});
-      page.once('open', () => resolve(page));
-      page.once('error', reject);
-    });
-
   it('tells the open pages to play the sound of each order', async () => {
     const clock = await start(tempDir());
-    const page = await open(new URL(running?.boardUrl ?? '').origin);
+    const page = await display.openPage();
     const pushes: unknown[] = [];
     page.on('message', (data) => {
       const push = JSON.parse(String(data)) as { type: string };
       if (push.type === 'sound') pushes.push(push);
     });
-    const port = (running?.serverModule.server?.address() as { port: number }).port;
-    const pos = await PosClient.connect(`ws://127.0.0.1:${port}`, clock);
+    const pos = await display.connectPos();
     await pos.exchange(orderMessage(orderContent()));
     await clock.runUntil(() => pushes.length === 1);
     expect(pushes).toEqual([{ type: 'sound', asset: 'sounds/notification_sound.mp3' }]);
@@ -218,7 +201,7 @@ describe('the display channel', () => {
 
   it('refuses a page of another site', async () => {
     await start(tempDir());
-    await expect(open('http://evil.example')).rejects.toThrow(/403/);
+    await expect(display.openPage('http://evil.example')).rejects.toThrow(/403/);
   });
 });
 

@@ -7,7 +7,7 @@ export const test = base.extend<{ kitchen: KitchenProcess; board: Board }>({
   kitchen: async ({}, use) => {
     const kitchen = await KitchenProcess.start();
     await use(kitchen);
-    await kitchen.stop();
+    await kitchen.dispose();
   },
   board: async ({ page, kitchen }, use) => {
     await page.goto(kitchen.boardUrl);

@@ -1,7 +1,7 @@
 // The real kitchen display, started as an operator would, on loopback with
 // free ports and a data directory of its own; and a point of sale for it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +128,12 @@ export class KitchenProcess {
 
   async api<T>(path: string): Promise<T> {
     return (await (await fetch(new URL(path, this.boardUrl))).json()) as T;
+  }
+
+  /** Kills the process for good and removes its data directory. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** Kills the process; `signal` SIGINT lets it write a profile first. */

@@ -1,6 +1,6 @@
 // A kitchen display assembled in the test process: a fresh data directory,
 // the fake clock, the database and the intake on 127.0.0.1 with a free port.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -13,8 +13,17 @@ import { Log, logUser } from '../../src/server/state/log.js';
 import { SqliteDB } from '../../src/server/storage/sqliteDb.js';
 import { FakeClock } from './fakeClock.js';
 
+const madeDirs: string[] = [];
+
+/** A fresh directory, removed once the test file has run (test/support/removeTempDirs.ts). */
 export function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), 'kds-test-'));
+  const dir = mkdtempSync(join(tmpdir(), 'kds-test-'));
+  madeDirs.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
 /** Fresh shared state on the fake clock; the clock starts at `start`. */
