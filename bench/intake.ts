@@ -4,29 +4,19 @@
 // per second held, and "alive" round trips beside round trips to a bare
 // WebSocket echo server, sent at the same moments by the same clients.
 import { spawn } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
+import { freePort, KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { filledDataDir } from './support/filledDataDir.js';
 import { ms, summarize, table } from './support/report.js';
 import { sampleOrder } from './support/sampleOrders.js';
 
 const CLIENTS = 20;
 const ORDERS_PER_CLIENT_PER_SECOND = 10;
-const RUN_MS = 15_000;
+export const RUN_MS = 15_000;
 /** The first seconds, while the process compiles its hot paths, are not counted. */
 const WARM_UP_MS = 3000;
 const ALIVE_EVERY_MS = 1000;
 const PAUSE_MS = 500;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function open(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -36,7 +26,7 @@ function open(url: string): Promise<WebSocket> {
   });
 }
 
-interface Results {
+export interface Results {
   /** Samples are kept from this moment on. */
   from: number;
   overheads: number[];
@@ -129,10 +119,11 @@ async function startEchoServer(): Promise<{ url: string; stop: () => void }> {
   throw new Error('the echo server did not start');
 }
 
-export async function runIntake(): Promise<string> {
+/** One run against a display started with `env`; `alongside` runs beside the load and gives its stop. */
+export async function measureIntake(env: Record<string, string> = {}, alongside?: () => () => void): Promise<Results> {
   // KDS_BENCH_PROFILE=<dir> writes a CPU profile of the display to that folder.
   const profile = process.env['KDS_BENCH_PROFILE'];
-  const kitchen = await KitchenProcess.start({}, filledDataDir(1000), profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
+  const kitchen = await KitchenProcess.start(env, filledDataDir(1000), profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   // The page reads a large board message every redraw: in a process of its own, as a browser is.
   const page = spawn(
     process.execPath,
@@ -151,12 +142,18 @@ export async function runIntake(): Promise<string> {
   const results: Results = { from: started + WARM_UP_MS, overheads: [], alive: [], echo: [], orders: 0, failures: 0 };
   const until = started + WARM_UP_MS + RUN_MS;
   const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => pointOfSale(kitchen.intakeUrl, echoServer.url, i, results, until)));
+  const stopAlongside = alongside?.();
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS + RUN_MS + 2000));
+  stopAlongside?.();
   for (const ws of clients.flat()) ws.terminate();
   echoServer.stop();
   page.kill();
   await kitchen.stop(profile ? 'SIGINT' : 'SIGKILL');
+  return results;
+}
 
+export async function runIntake(): Promise<string> {
+  const results = await measureIntake();
   const overhead = summarize(results.overheads);
   const alive = summarize(results.alive);
   const bare = summarize(results.echo);

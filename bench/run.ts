@@ -2,8 +2,9 @@
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
 import { runIntake } from './intake.js';
+import { runIntakeMetrics } from './intakeMetrics.js';
 import { runMemory } from './memory.js';
 import { runPageRedraw } from './pageRedraw.js';
 import { runStartup } from './startup.js';
 
-for (const run of [runIntake, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory]) console.log(await run());
+for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory]) console.log(await run());

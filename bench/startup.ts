@@ -6,7 +6,8 @@ import { filledDataDir } from './support/filledDataDir.js';
 import { ms, table } from './support/report.js';
 
 const SIZES = [10_000, 100_000];
-const READY = 'Kitchen display running';
+/** The JSON line of the start, once the stored orders are loaded. */
+const isReady = (line: string) => line.includes('"msg":"Kitchen display running');
 
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -19,8 +20,8 @@ export async function runStartup(): Promise<string> {
     const launched = performance.now();
     const kitchen = await KitchenProcess.start({}, dataDir);
     const listening = performance.now() - launched;
-    await until(() => kitchen.output.some((o) => o.line.startsWith(READY)));
-    const loaded = (kitchen.output.find((o) => o.line.startsWith(READY))?.at ?? Number.NaN) - launched;
+    await until(() => kitchen.output.some((o) => isReady(o.line)));
+    const loaded = (kitchen.output.find((o) => isReady(o.line))?.at ?? Number.NaN) - launched;
     // The board shows the loaded orders from its next one-second redraw on.
     let shown = 0;
     while (shown === 0) shown = (await kitchen.api<{ visibleKeys: string[] }>('/api/board')).visibleKeys.length;

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from './support/kitchen.js';
+import { connectWhenListening, tempDir } from './support/kitchen.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
 // The real process, started as an operator would, on loopback ports.
@@ -42,19 +42,6 @@ function startProcess(env: Record<string, string>): ChildProcess {
   });
   children.push(child);
   return child;
-}
-
-async function connectWhenListening(url: string): Promise<WebSocket> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    const ws = await new Promise<WebSocket | undefined>((resolve) => {
-      const socket = new WebSocket(url);
-      socket.once('open', () => resolve(socket));
-      socket.once('error', () => resolve(undefined));
-    });
-    if (ws) return ws;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nothing listens at ${url}`);
 }
 
 async function boardOrderNumbers(uiPort: number, atLeast: number): Promise<string[]> {

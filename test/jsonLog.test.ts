@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/support/kitchenProcess.js';
-import { tempDir } from './support/kitchen.js';
+import { connectWhenListening, tempDir } from './support/kitchen.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
 
 // The structured log of the real process: what a journal shipper reads on its standard output.
@@ -16,19 +16,6 @@ interface JsonLine {
   time: string;
   msg: string;
   [field: string]: unknown;
-}
-
-async function connect(url: string): Promise<WebSocket> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    const ws = await new Promise<WebSocket | undefined>((resolve) => {
-      const socket = new WebSocket(url);
-      socket.once('open', () => resolve(socket));
-      socket.once('error', () => resolve(undefined));
-    });
-    if (ws) return ws;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nothing listens at ${url}`);
 }
 
 function exchange(ws: WebSocket, message: unknown): Promise<string> {
@@ -57,7 +44,7 @@ async function runAndStop(level: string): Promise<string[]> {
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += String(chunk)));
-  const ws = await connect(`ws://127.0.0.1:${intakePort}`);
+  const ws = await connectWhenListening(`ws://127.0.0.1:${intakePort}`);
   const content = orderContent({
     orderNumber: 'J-1',
     isOrdering: true,

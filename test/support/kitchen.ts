@@ -123,6 +123,20 @@ export class PosClient {
   }
 }
 
+/** A connection to `url` once something listens there (a process starting up). */
+export async function connectWhenListening(url: string): Promise<WebSocket> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const ws = await new Promise<WebSocket | undefined>((resolve) => {
+      const socket = new WebSocket(url);
+      socket.once('open', () => resolve(socket));
+      socket.once('error', () => resolve(undefined));
+    });
+    if (ws) return ws;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nothing listens at ${url}`);
+}
+
 export function logMessages(): string[] {
   return logUser.map((entry) => entry.message);
 }
