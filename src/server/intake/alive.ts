@@ -35,6 +35,6 @@ export function alive(conn: WebSocket): void {
   }
 }
 
-export function setDateAlive(): void {
+function setDateAlive(): void {
   appState.dateAlive = formatAliveTime(DateTime.fromMillis(now()));
 }

@@ -1,5 +1,6 @@
 // What an "order" message means for the board and the database. Messages
-// relate to tickets only through the order number.
+// relate to tickets only through the order number: `received` is the order
+// the message carries, `existing` a ticket already on the board with its number.
 import type { WebSocket } from 'ws';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { recordArrival, recordChange } from '../history/orderHistory.js';
@@ -24,17 +25,17 @@ const CHANNEL_UPDATES = new Set(
 
 export async function processOrder(conn: WebSocket, content: JsonObject, statusId: number): Promise<void> {
   try {
-    const n = Order.fromJson(content, 0, statusId, false);
-    if (n.isRemove) return await removeOrders(n);
-    if (n.phoneNumberForUpdates !== '' && !n.isOrdering) return await updatePhone(conn, n);
-    if (n.isReminder && n.isOrdering && (await remind(conn, n))) return;
-    if (n.isOrdering && CHANNEL_UPDATES.has(n.orderStatus) && (await updateFromChannel(conn, n))) return;
-    if (n.orderCancelled === true) {
-      await cancelOrder(n);
-    } else if (n.orderContent.some((line) => line.cancelled)) {
-      await cancelOrderLines(n);
+    const received = Order.fromJson(content, 0, statusId, false);
+    if (received.isRemove) return await removeOrders(received);
+    if (received.phoneNumberForUpdates !== '' && !received.isOrdering) return await updatePhone(conn, received);
+    if (received.isReminder && received.isOrdering && (await remind(conn, received))) return;
+    if (received.isOrdering && CHANNEL_UPDATES.has(received.orderStatus) && (await updateFromChannel(conn, received))) return;
+    if (received.orderCancelled === true) {
+      await cancelOrder(received);
+    } else if (received.orderContent.some((line) => line.cancelled)) {
+      await cancelOrderLines(received);
     } else {
-      const failure = insertNewOrder(n, content, statusId);
+      const failure = insertNewOrder(received, content, statusId);
       if (failure !== undefined) return await finish(conn, false, `${PROCESSING_FAILED}${failure}`);
     }
     await finish(conn, true, RECEIVED);
@@ -45,8 +46,9 @@ export async function processOrder(conn: WebSocket, content: JsonObject, statusI
   }
 }
 
-function sameNumber(n: Order): Order[] {
-  return withOrderNumber(n.orderNumber);
+/** The tickets on the board with the received order's number. */
+function sameNumber(received: Order): Order[] {
+  return withOrderNumber(received.orderNumber);
 }
 
 /** Redraw, sound, then the reply. */
@@ -56,11 +58,11 @@ async function finish(conn: WebSocket, success: boolean, message: string): Promi
   createResponse(conn, success, message);
 }
 
-async function removeOrders(n: Order): Promise<void> {
+async function removeOrders(received: Order): Promise<void> {
   count.order('removal');
-  homeController.deleteOrdersByNumber(n.orderNumber);
+  homeController.deleteOrdersByNumber(received.orderNumber);
   try {
-    removeOrderNumber(n.orderNumber);
+    removeOrderNumber(received.orderNumber);
   } catch (error) {
     Log.msg(`Error removing order from memory: ${errorText(error)}`, 'error');
   }
@@ -68,27 +70,27 @@ async function removeOrders(n: Order): Promise<void> {
   await playNotificationSound();
 }
 
-async function updatePhone(conn: WebSocket, n: Order): Promise<void> {
+async function updatePhone(conn: WebSocket, received: Order): Promise<void> {
   count.order('phone');
-  for (const e of sameNumber(n)) {
-    e.phoneNumberForUpdates = n.phoneNumberForUpdates;
-    await homeController.updateOrderOrdering(e.id, { phoneNumberForUpdates: n.phoneNumberForUpdates });
+  for (const existing of sameNumber(received)) {
+    existing.phoneNumberForUpdates = received.phoneNumberForUpdates;
+    await homeController.updateOrderOrdering(existing.id, { phoneNumberForUpdates: received.phoneNumberForUpdates });
   }
   await finish(conn, true, RECEIVED);
 }
 
 /** Gives true when a ticket took the reminder; otherwise processing goes on. */
-async function remind(conn: WebSocket, n: Order): Promise<boolean> {
-  const matched = sameNumber(n);
-  for (const e of matched) {
-    e.isReminder = n.isReminder;
-    e.scheduledDate = n.scheduledDate;
-    recordChange(e, e.orderStatusDto, OrderStatus.preparation, 'pos');
-    e.orderStatusDto = OrderStatus.preparation;
-    await homeController.updateOrderOrdering(e.id, {
+async function remind(conn: WebSocket, received: Order): Promise<boolean> {
+  const matched = sameNumber(received);
+  for (const existing of matched) {
+    existing.isReminder = received.isReminder;
+    existing.scheduledDate = received.scheduledDate;
+    recordChange(existing, existing.orderStatusDto, OrderStatus.preparation, 'pos');
+    existing.orderStatusDto = OrderStatus.preparation;
+    await homeController.updateOrderOrdering(existing.id, {
       orderStatus: OrderStatus.preparation,
-      isReminder: n.isReminder,
-      scheduledDate: n.scheduledDate,
+      isReminder: received.isReminder,
+      scheduledDate: received.scheduledDate,
     });
   }
   await finish(conn, true, RECEIVED_ORDERING);
@@ -97,12 +99,12 @@ async function remind(conn: WebSocket, n: Order): Promise<boolean> {
 }
 
 /** The tickets that a state sent by the ordering channel moves forward. */
-function forwardFilter(n: Order): Order[] {
-  return sameNumber(n).filter(
-    (e) =>
-      (e.orderStatusDto === OrderStatus.schedule && n.orderStatusDto === OrderStatus.preparation) ||
-      e.orderStatusDto.statusId < n.orderStatusDto.statusId ||
-      e.orderStatus < n.orderStatus,
+function forwardFilter(received: Order): Order[] {
+  return sameNumber(received).filter(
+    (existing) =>
+      (existing.orderStatusDto === OrderStatus.schedule && received.orderStatusDto === OrderStatus.preparation) ||
+      existing.orderStatusDto.statusId < received.orderStatusDto.statusId ||
+      existing.orderStatus < received.orderStatus,
   );
 }
 
@@ -111,51 +113,51 @@ function forwardFilter(n: Order): Order[] {
  * on its way, so an empty match is tried again a few times. Gives true when
  * the board knows the number; otherwise the message goes on as a new order.
  */
-async function updateFromChannel(conn: WebSocket, n: Order): Promise<boolean> {
-  let filter = forwardFilter(n);
+async function updateFromChannel(conn: WebSocket, received: Order): Promise<boolean> {
+  let filter = forwardFilter(received);
   for (let attempt = 1; filter.length === 0 && attempt <= RETRIES; attempt += 1) {
     await sleep(RETRY_WAIT_MS);
-    filter = forwardFilter(n);
-    Log.msg(`Reintento ${attempt} - órdenes encontradas: ${filter.length} para ${n.orderNumber}`, 'info');
+    filter = forwardFilter(received);
+    Log.msg(`Reintento ${attempt} - órdenes encontradas: ${filter.length} para ${received.orderNumber}`, 'info');
   }
-  const reported = OrderStatus.fromId(n.orderStatus);
-  for (const e of filter) {
-    const from = e.orderStatusDto;
+  const reported = OrderStatus.fromId(received.orderStatus);
+  for (const existing of filter) {
+    const from = existing.orderStatusDto;
     if (reported === OrderStatus.preparation || reported === OrderStatus.complete || reported === OrderStatus.canceled) {
-      e.orderStatusDto = reported;
+      existing.orderStatusDto = reported;
     } else {
-      e.orderStatusDto = n.orderStatusDto !== OrderStatus.canceled && n.isScheduled ? OrderStatus.schedule : reported;
+      existing.orderStatusDto = received.orderStatusDto !== OrderStatus.canceled && received.isScheduled ? OrderStatus.schedule : reported;
     }
-    recordChange(e, from, e.orderStatusDto, 'pos');
-    if (reported === OrderStatus.complete) e.endPreparationDate = n.endPreparationDate;
-    if (reported === OrderStatus.preparation) e.startPreparationDate = n.startPreparationDate;
-    await homeController.updateOrderOrdering(e.id, {
-      orderStatus: e.orderStatusDto,
-      startPreparationDate: e.startPreparationDate,
+    recordChange(existing, from, existing.orderStatusDto, 'pos');
+    if (reported === OrderStatus.complete) existing.endPreparationDate = received.endPreparationDate;
+    if (reported === OrderStatus.preparation) existing.startPreparationDate = received.startPreparationDate;
+    await homeController.updateOrderOrdering(existing.id, {
+      orderStatus: existing.orderStatusDto,
+      startPreparationDate: existing.startPreparationDate,
     });
   }
   await finish(conn, true, RECEIVED_ORDERING_UPDATE);
-  if (sameNumber(n).length === 0) return false;
-  if (filter.length === 0) Log.msg(` filterOnlyNumber isNotEmpty: ${n.orderNumber}`, 'warning');
+  if (sameNumber(received).length === 0) return false;
+  if (filter.length === 0) Log.msg(` filterOnlyNumber isNotEmpty: ${received.orderNumber}`, 'warning');
   count.order('channel_status');
   return true;
 }
 
 /** The whole order cancelled at the point of sale; stored too, so a restart shows it. */
-async function cancelOrder(n: Order): Promise<void> {
+async function cancelOrder(received: Order): Promise<void> {
   count.order('cancellation');
-  for (const e of sameNumber(n)) {
-    e.orderCancelled = true;
-    recordChange(e, e.orderStatusDto, OrderStatus.canceled, 'pos');
-    e.orderStatusDto = OrderStatus.canceled;
-    await homeController.updateOrderOrdering(e.id, { orderCancelled: true, orderStatus: OrderStatus.canceled });
+  for (const existing of sameNumber(received)) {
+    existing.orderCancelled = true;
+    recordChange(existing, existing.orderStatusDto, OrderStatus.canceled, 'pos');
+    existing.orderStatusDto = OrderStatus.canceled;
+    await homeController.updateOrderOrdering(existing.id, { orderCancelled: true, orderStatus: OrderStatus.canceled });
   }
 }
 
-async function cancelOrderLines(n: Order): Promise<void> {
+async function cancelOrderLines(received: Order): Promise<void> {
   count.order('line_cancellation');
-  for (const [e, cancelledLines] of cancelLines(n, sameNumber(n))) {
-    await homeController.updateOrderOrdering(e.id, { cancelledLines });
+  for (const [existing, cancelledLines] of cancelLines(received, sameNumber(received))) {
+    await homeController.updateOrderOrdering(existing.id, { cancelledLines });
   }
 }
 
@@ -164,12 +166,12 @@ async function cancelOrderLines(n: Order): Promise<void> {
  * repeated first message of an ordering-channel order adds nothing. Gives the
  * failure's text when the order could not be stored.
  */
-function insertNewOrder(n: Order, content: JsonObject, statusId: number): string | undefined {
+function insertNewOrder(received: Order, content: JsonObject, statusId: number): string | undefined {
   count.order('new');
-  if (n.isOrdering && n.orderStatus === OrderStatus.newOrder.statusId && sameNumber(n).length > 0) return undefined;
-  const inserted = homeController.insertOrder(n.orderNumber, n.customerName, stringifyJson(content), statusId);
-  n.id = inserted.id;
-  addToBoard(n);
-  recordArrival(n);
+  if (received.isOrdering && received.orderStatus === OrderStatus.newOrder.statusId && sameNumber(received).length > 0) return undefined;
+  const inserted = homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId);
+  received.id = inserted.id;
+  addToBoard(received);
+  recordArrival(received);
   return inserted.failure;
 }

@@ -13,7 +13,7 @@ import { errorText, Log } from '../state/log.js';
 import { handleMessage, type Session } from './messageHandler.js';
 
 /** Ample for any order; a larger message ends its connection. */
-export const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 const STOP_DELAY_MS = 3000;
 const NO_ADDRESS = '0.0.0.1';
