@@ -4,7 +4,7 @@ import { boardContents, initialVisibleStatuses } from '../src/server/board/board
 import { _formatAliveDate, _formatAliveTime, capitalizeCore, headerView } from '../src/server/board/headerValues.js';
 import { parseJson } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
-import { appState, GlobalData } from '../src/server/state/appState.js';
+import { appState, GlobalData, requestRedraw } from '../src/server/state/appState.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { freshState } from './support/kitchen.js';
 import { orderContent } from './support/orders.js';
@@ -93,10 +93,20 @@ describe('the preparation timer', () => {
     await t.clock.advance(10 * 60_000);
     expect(ticket(o)?.timer).toEqual({ prep: '5', elapsed: '10:00' });
     await t.clock.advance(5 * 60_000 + 1);
-    t.board.redraw();
+    t.board.tick();
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
     await t.clock.runUntil(() => t.storedState(o) === 1);
     expect(ticket(o)).toMatchObject({ status: 'complete', timer: null });
+  });
+
+  it('is completed by the tick, never by a redraw, which shows it without a timer', async () => {
+    const o = t.addOrder({ prepTotalTime: 1, startPreparationDate: '2026-12-19T21:00:00.000' }, 0);
+    await t.clock.advance(2 * 60_000);
+    expect(ticket(o)).toMatchObject({ status: 'preparation', timer: null });
+    expect(t.storedState(o)).toBe(0);
+    expect(t.sounds).toEqual([]);
+    t.board.tick();
+    expect(o.orderStatusDto).toBe(OrderStatus.complete);
   });
 
   it('completes a confirmed order too, without showing a timer before', async () => {
@@ -104,7 +114,7 @@ describe('the preparation timer', () => {
     await t.clock.advance(14 * 60_000);
     expect(ticket(o)?.timer).toBeNull();
     await t.clock.advance(60_001);
-    t.board.redraw();
+    t.board.tick();
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
   });
 
@@ -116,7 +126,7 @@ describe('the preparation timer', () => {
   ])('an order %j in state %i ends in %s', async (fields, statusId, expected) => {
     const o = t.addOrder(fields, statusId);
     await t.clock.advance(60 * 60_000);
-    t.board.redraw();
+    t.board.tick();
     expect(o.orderStatusDto).toBe(expected);
   });
 
@@ -124,7 +134,7 @@ describe('the preparation timer', () => {
     const o = t.addOrder({ prepTotalTime: 1 }, 0);
     t.board.toggleStatus(OrderStatus.preparation);
     await t.clock.advance(5 * 60_000);
-    t.board.redraw();
+    t.board.tick();
     expect(o.orderStatusDto).toBe(OrderStatus.preparation);
   });
 });
@@ -137,10 +147,23 @@ describe('the one-second board', () => {
 
   it('draws at once when it starts, then at every tick', async () => {
     t.board.start();
-    expect(appState.refreshBoard).toBeDefined();
     expect(t.views).toHaveLength(1);
     await t.clock.advance(1000);
     expect(t.views).toHaveLength(2);
+  });
+
+  it('answers a burst of redraw requests with one redraw, at most every 100 ms, and none before it starts', async () => {
+    requestRedraw();
+    await t.clock.advance(100);
+    expect(t.views).toHaveLength(0);
+    t.board.start();
+    for (let burst = 0; burst < 2; burst += 1) {
+      for (let i = 0; i < 10; i += 1) requestRedraw();
+      await t.clock.advance(99);
+      expect(t.views).toHaveLength(1 + burst);
+      await t.clock.advance(1);
+      expect(t.views).toHaveLength(2 + burst);
+    }
   });
 
   it('deletes the earlier days’ orders after midnight when switched on, once', async () => {

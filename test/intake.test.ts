@@ -2,7 +2,7 @@ import { connect as tcpConnect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerModule } from '../src/server/intake/serverModule.js';
-import { appState, GlobalData } from '../src/server/state/appState.js';
+import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
 import { Order } from '../src/server/model/order.js';
 import { parseJson } from '../src/server/model/json.js';
 import { logMessages, startKitchen, type Kitchen } from './support/kitchen.js';
@@ -16,8 +16,7 @@ beforeEach(async () => {
   kitchen = await startKitchen();
   redraws = 0;
   sounds = [];
-  appState.refreshBoard = () => (redraws += 1);
-  appState.soundSink = (asset) => sounds.push(asset);
+  connectBoard({ redraw: () => (redraws += 1), playSound: (asset) => sounds.push(asset) });
 });
 afterEach(() => kitchen.close());
 

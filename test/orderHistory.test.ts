@@ -37,7 +37,7 @@ describe('the history of the board’s actions', () => {
     const c = t.addOrder();
     for (const code of [-2, -1, 1, 2] as const) await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code });
     await t.clock.advance(6 * 60_000);
-    t.board.redraw();
+    t.board.tick();
     await t.intent({ type: 'cancelTicket', requestId: 0, key: c.key });
     // A refused tap changes nothing and records nothing.
     await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: 1 });

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { getOrders } from '../src/server/myApp.js';
-import { appState, GlobalData } from '../src/server/state/appState.js';
+import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
 import { Log } from '../src/server/state/log.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
@@ -16,7 +16,7 @@ beforeEach(async () => {
   kitchen = await startKitchen();
   pos = await kitchen.connect();
   sounds = [];
-  appState.soundSink = (asset) => sounds.push(asset);
+  connectBoard({ redraw: () => undefined, playSound: (asset) => sounds.push(asset) });
   db = appState.database as Database.Database;
 });
 afterEach(() => kitchen.close());

@@ -22,6 +22,7 @@ import { intakeInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
 import { PackageInstaller } from './platform/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
+import { connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
 import { toolIntents } from './toolIntents.js';
 import { UpdateService } from './update/updateService.js';
@@ -72,6 +73,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), tools]),
   });
+  connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => display.push({ type: 'sound', asset }) });
   board.start();
 
   const app = new MyApp({

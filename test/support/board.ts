@@ -10,7 +10,7 @@ import { ServerModule } from '../../src/server/intake/serverModule.js';
 import { parseJson } from '../../src/server/model/json.js';
 import { Order } from '../../src/server/model/order.js';
 import { configuredInterface } from '../../src/server/platform/network.js';
-import { appState, GlobalData } from '../../src/server/state/appState.js';
+import { appState, connectBoard, GlobalData } from '../../src/server/state/appState.js';
 import { insertOrderRow } from '../../src/server/storage/ordersTable.js';
 import type { FakeClock } from './fakeClock.js';
 import { freshState, openDatabase } from './kitchen.js';
@@ -38,12 +38,12 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const db = appState.database as Database.Database;
   const views: BoardView[] = [];
   const sounds: string[] = [];
-  appState.soundSink = (asset) => sounds.push(asset);
   // The whole board, as a page that draws every ticket would see it.
   const board = new MyHomePage(
     (frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)),
     () => 'en',
   );
+  connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => sounds.push(asset) });
   const intents = dispatcherOf([boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }))]);
   return {
     clock,

@@ -1,6 +1,6 @@
-// The board: which tickets show, their counters and header, the one-second
-// redraw that also completes overdue orders and runs the previous-day
-// clean-up. It runs in the process whether or not a page is open.
+// The board: which tickets show, their counters and header, and the
+// one-second tick that completes overdue orders and runs the previous-day
+// clean-up before it redraws. It runs in the process whether or not a page is open.
 import { DateTime } from 'luxon';
 import type { CounterName, TicketTimer, TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
@@ -36,6 +36,8 @@ export class MyHomePage {
   readonly visibleStatuses: Set<OrderStatus> = initialVisibleStatuses();
   private cancelTimer: Cancel | undefined;
   private cleanupBusy = false;
+  /** Redraw requests are answered while the board runs. */
+  private running = false;
   private redrawPending = false;
   private lastRedraw = Number.NEGATIVE_INFINITY;
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
@@ -50,25 +52,35 @@ export class MyHomePage {
   /** Draws at once, so a page that opens at start-up need not wait for the first tick. */
   start(): void {
     this.cancelTimer = every(TICK_MS, () => this.tick());
-    appState.refreshBoard = () => this.scheduleRedraw();
+    this.running = true;
     this.redraw();
   }
 
   dispose(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    if (appState.refreshBoard) appState.refreshBoard = undefined;
+    this.running = false;
   }
 
-  private tick(): void {
+  /** One second of the board: first what the passing time changes, then the redraw that shows it. */
+  tick(): void {
     this._runAutoCleanupCheck();
+    this.completeOverdueOrders();
     this.redraw();
-    appState.refreshBoard = () => this.scheduleRedraw();
   }
 
-  /** A redraw soon, shared by every request that comes meanwhile. */
+  /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */
+  private completeOverdueOrders(): void {
+    const time = now();
+    const { visibleOrders } = boardContents(GlobalData.columns, this.visibleStatuses);
+    visibleOrders.forEach((order, position) => {
+      if (preparationTime(order, time).overdue) void clickBtn(position, order, ActionCode.complete, 'auto');
+    });
+  }
+
+  /** A redraw soon, shared by every request that comes meanwhile; requests wait for the board to start. */
   scheduleRedraw(): void {
-    if (this.redrawPending) return;
+    if (!this.running || this.redrawPending) return;
     this.redrawPending = true;
     void sleep(Math.max(0, this.lastRedraw + REDRAW_SPACING_MS - now())).then(() => {
       this.redrawPending = false;
@@ -76,13 +88,13 @@ export class MyHomePage {
     });
   }
 
-  /** Recomputes the board from the board list and pushes it. */
+  /** Recomputes the board from the board list and pushes it; changes nothing, stores nothing. */
   redraw(): void {
     const drawn = measure.boardRedraw();
     const time = now();
     this.lastRedraw = time;
     const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
-    const timers = visibleOrders.map((order, position) => this.checkPreparation(order, position, time));
+    const timers = visibleOrders.map((order) => preparationTimer(order, time));
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
@@ -118,14 +130,6 @@ export class MyHomePage {
     };
     this.publish({ board, ticket });
     drawn();
-  }
-
-  /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */
-  private checkPreparation(order: Order, position: number, time: number): TicketTimer | null {
-    const check = preparationTime(order, time);
-    if (!check.overdue) return check.timer;
-    void clickBtn(position, order, ActionCode.complete, 'auto');
-    return null;
   }
 
   /** The position of a ticket on the board at the last redraw; 0 when it is not shown. */
@@ -167,4 +171,10 @@ export class MyHomePage {
       })
       .finally(() => (this.cleanupBusy = false));
   }
+}
+
+/** An overdue order shows no timer; the next tick completes it. */
+function preparationTimer(order: Order, time: number): TicketTimer | null {
+  const check = preparationTime(order, time);
+  return check.overdue ? null : check.timer;
 }

@@ -18,7 +18,6 @@ import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
 import { ASSETS_DIR } from '../platform/paths.js';
-import { appState } from '../state/appState.js';
 import { boardOrders } from '../state/boardList.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
@@ -60,7 +59,6 @@ export class DisplayServer {
     this.server = createServer((request, response) => void this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
     this.server.on('clientError', (_error, socket) => socket.destroy());
-    appState.soundSink = (asset) => this.push({ type: 'sound', asset });
     options.language.onChange((code) => this.push({ type: 'language', code }));
   }
 

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { soundAsset } from '../../shared/settings.js';
 import { ASSETS_DIR } from '../platform/paths.js';
-import { appState } from '../state/appState.js';
+import { appState, playOnPages } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 
 // Assets do not come and go while the process runs; each is looked for once,
@@ -23,7 +23,7 @@ export async function playNotificationSound(soundKey: string = appState.settings
   try {
     const asset = soundAsset(soundKey);
     if (!assetExists(asset)) throw new Error(`the sound ${asset} is missing`);
-    appState.soundSink?.(asset);
+    playOnPages(asset);
   } catch (error) {
     Log.msg(`Error playing notification sound (${soundKey}): ${errorText(error)}`, 'error');
   }

@@ -22,10 +22,6 @@ export interface AppState {
   dateAlive: string;
   /** When the last message of any point of sale came; undefined until one has. */
   lastPosMessageMs: number | undefined;
-  /** Redraws the board; set by the board once it runs. */
-  refreshBoard: (() => void) | undefined;
-  /** Plays a sound asset on the open pages; set by the display server. */
-  soundSink: ((asset: string) => void) | undefined;
   database: Database.Database | undefined;
   lastAutoDeleteDate: string;
   settings: Settings;
@@ -38,8 +34,6 @@ function initialState(): AppState {
     appVersion: '1.0.0',
     dateAlive: '',
     lastPosMessageMs: undefined,
-    refreshBoard: undefined,
-    soundSink: undefined,
     database: undefined,
     lastAutoDeleteDate: '',
     settings: defaultSettings(),
@@ -48,8 +42,32 @@ function initialState(): AppState {
 
 export const appState: AppState = initialState();
 
+/** What the parts that change the board ask of the board and of the open pages. */
+export interface BoardHooks {
+  /** A redraw soon; requests that come meanwhile share it. */
+  redraw: () => void;
+  /** Plays a sound asset on the open pages. */
+  playSound: (asset: string) => void;
+}
+
+let boardHooks: BoardHooks | undefined;
+
+/**
+ * Connects the board and the pages to the parts that change what they show;
+ * main does it once, when both exist. A second board is a wiring fault, not
+ * a silent replacement. Gives the disconnection.
+ */
+export function connectBoard(hooks: BoardHooks): () => void {
+  if (boardHooks) throw new Error('a board is connected already');
+  boardHooks = hooks;
+  return () => {
+    if (boardHooks === hooks) boardHooks = undefined;
+  };
+}
+
 /** Back to the values of a fresh start (the process starts once; tests many times). */
 export function resetAppState(): void {
+  boardHooks = undefined;
   appState.database?.close();
   Object.assign(appState, initialState());
   GlobalData.columns = [];
@@ -59,5 +77,10 @@ export function resetAppState(): void {
 
 /** Asks the board for a redraw, when there is a board. */
 export function requestRedraw(): void {
-  appState.refreshBoard?.();
+  boardHooks?.redraw();
+}
+
+/** Plays a sound asset on the open pages, when there are pages. */
+export function playOnPages(asset: string): void {
+  boardHooks?.playSound(asset);
 }
