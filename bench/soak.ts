@@ -92,7 +92,7 @@ function kitchenPage(url: string, origin: string, stopAt: number, onBoard: (boar
       const open = board.tickets.filter((t) => !t.orderCancelled && t.status !== 'hidden');
       for (const ticket of open.slice(0, 8).filter((_, i) => i === Math.floor(Math.random() * Math.min(8, open.length)))) {
         const code = { newOrder: -2, confirmed: -1, preparation: 1, complete: 2, schedule: 5 }[ticket.status as string];
-        if (code !== undefined) ws.send(JSON.stringify({ type: 'clickBtn', requestId: ++requestId, key: ticket.key, code }));
+        if (code !== undefined) ws.send(JSON.stringify({ type: 'clickBtn', requestId: ++requestId, key: ticket.key, code, via: 'tap' }));
       }
     });
     // Hidden tickets are cleared away, as a kitchen does at the end of a rush.

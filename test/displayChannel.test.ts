@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DisplayPush } from '../src/shared/displayProtocol.js';
+import { DEFAULT_KEY_MAP } from '../src/shared/keyMap.js';
 import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
@@ -13,6 +14,7 @@ import { ServerModule } from '../src/server/intake/serverModule.js';
 import { configuredInterface } from '../src/server/platform/network.js';
 import { PreferenceStore } from '../src/server/platform/preferences.js';
 import { GlobalData } from '../src/server/state/appState.js';
+import { removeRecord } from '../src/server/state/boardList.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { waitFor } from './support/httpRecorder.js';
 import { dispatcherOf } from './support/intents.js';
@@ -28,7 +30,14 @@ async function startDisplay(token?: string) {
   pageDir = tempDir();
   writeFileSync(join(pageDir, 'build.json'), '{"build":"b-2"}');
   writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>board</title>');
-  display = new DisplayServer({ host: '127.0.0.1', port: 0, token, language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))), pageDir });
+  display = new DisplayServer({
+    host: '127.0.0.1',
+    port: 0,
+    token,
+    language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))),
+    pageDir,
+    keyMap: DEFAULT_KEY_MAP,
+  });
   board = new MyHomePage(
     (view) => display.pushBoard(view),
     () => 'es',
@@ -73,8 +82,8 @@ describe('the display channel', () => {
     page.ws.send(JSON.stringify({ type: 'hello', build: 'b-2' }));
     board.redraw();
     await waitFor(() => page.pushes.some((p) => p.type === 'board'));
-    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 7, key: order.key, code: -2 }));
-    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 8, key: 'k-none', code: -2 }));
+    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 7, key: order.key, code: -2, via: 'tap' }));
+    page.ws.send(JSON.stringify({ type: 'clickBtn', requestId: 8, key: 'k-none', code: -2, via: 'tap' }));
     page.ws.send(JSON.stringify({ type: 'dance', requestId: 9 }));
     await waitFor(() => page.pushes.filter((p) => p.type === 'result').length === 3);
     // The click waits for its sound, so its answer may come last.
@@ -105,6 +114,25 @@ describe('the display channel', () => {
     board.redraw();
     await waitFor(() => boards().length === 3);
     expect(boards()[2]?.firstTicket).toBe(30);
+  });
+
+  it('tells a page where its focused ticket is, wherever it went on the board', async () => {
+    await startDisplay();
+    const orders = Array.from({ length: 40 }, () => t.addOrder({}, -2));
+    board.redraw();
+    const page = await openPage();
+    const focusPositions = () => page.pushes.flatMap((p) => (p.type === 'board' ? [p.board.focus?.position] : []));
+    await waitFor(() => focusPositions().length === 1);
+    expect(focusPositions()).toEqual([undefined]);
+    page.ws.send(JSON.stringify({ type: 'viewWindow', requestId: 1, first: 24, count: 16, focus: orders[30]?.key }));
+    await waitFor(() => focusPositions().length === 2);
+    // Twenty tickets before it go at once: it is now outside the stretch the page draws.
+    for (const order of orders.slice(0, 20)) removeRecord(order);
+    board.redraw();
+    removeRecord(orders[30] as (typeof orders)[number]);
+    board.redraw();
+    await waitFor(() => focusPositions().length === 4);
+    expect(focusPositions()).toEqual([undefined, 30, 10, null]);
   });
 
   it('tells a page of another build to reload', async () => {
@@ -154,7 +182,7 @@ describe('the display channel', () => {
     openOrderHistory();
     const hidden = t.addOrder({ customerName: 'Ana' }, 1);
     const cooking = t.addOrder({ orderContent: [{ id: 'P-1', quantity: 2, description: 'Burger' }] }, 0);
-    await t.intent({ type: 'clickBtn', requestId: 0, key: hidden.key, code: 2 });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: hidden.key, code: 2, via: 'tap' });
     const api = async (path: string) => (await fetch(`http://${base}${path}`)).json();
     expect(await api('/api/recall')).toEqual([{ key: hidden.key, orderNumber: '1', customerName: 'Ana', hiddenAt: '2026-12-19T12:00:00.000Z' }]);
     expect(await api('/api/all-day')).toEqual([{ description: 'Burger', quantity: 2, done: 0, tickets: [cooking.key], modifiers: [] }]);

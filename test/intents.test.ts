@@ -18,7 +18,7 @@ import { logMessages } from './support/kitchen.js';
 /** One intent of every type with the answer its handler gives; a type left out here does not compile. */
 const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: IntentAnswer<T> } } = {
   viewWindow: { payload: { first: 30, count: 12 }, answer: undefined },
-  clickBtn: { payload: { key: 'k1', code: 44 }, answer: undefined },
+  clickBtn: { payload: { key: 'k1', code: 44, via: 'tap' }, answer: undefined },
   toggleLine: { payload: { key: 'k1', line: 2 }, answer: undefined },
   toggleDetails: { payload: { key: 'k1' }, answer: undefined },
   toggleStatus: { payload: { status: 'hidden' }, answer: undefined },
@@ -76,7 +76,9 @@ describe('the intent map', () => {
     ['a name every object inherits', { type: 'toString', requestId: 1 }],
     ['a name of the prototype', { type: '__proto__', requestId: 1 }],
     ['a ticket intent without its key', { type: 'toggleDetails', requestId: 1 }],
-    ['an action code no button has', { type: 'clickBtn', requestId: 1, key: 'k1', code: 7 }],
+    ['an action code no button has', { type: 'clickBtn', requestId: 1, key: 'k1', code: 7, via: 'tap' }],
+    ['a button pressed neither by tap nor by key', { type: 'clickBtn', requestId: 1, key: 'k1', code: 44, via: 'voice' }],
+    ['a focus that is not a ticket key', { type: 'viewWindow', requestId: 1, first: 0, count: 10, focus: 3 }],
     ['a line number with a fraction', { type: 'toggleLine', requestId: 1, key: 'k1', line: 1.5 }],
     ['a status that is not a state', { type: 'toggleStatus', requestId: 1, status: 'cooking' }],
     ['a window given as texts', { type: 'viewWindow', requestId: 1, first: '0', count: '10' }],

@@ -105,7 +105,7 @@ describe('the counters', () => {
     const send = (content: Record<string, unknown>) => d.pos.exchange(orderMessage(content));
     const click = async (orderNumber: string, code: number) => {
       const logged = callbackLogged();
-      await intent(d, page, { type: 'clickBtn', key: ticket(orderNumber), code });
+      await intent(d, page, { type: 'clickBtn', key: ticket(orderNumber), code, via: 'tap' });
       await d.clock.runUntil(() => callbackLogged() > logged);
     };
     const steps: Step[] = [
@@ -168,7 +168,7 @@ describe('the counters', () => {
       ],
       [
         'a tap on a ticket that has gone',
-        () => intent(d, page, { type: 'clickBtn', key: 'k-none', code: -2 }),
+        () => intent(d, page, { type: 'clickBtn', key: 'k-none', code: -2, via: 'tap' }),
         { 'kds_intents_total{type="clickBtn",outcome="refused"}': 1 },
       ],
       [

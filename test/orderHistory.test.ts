@@ -29,23 +29,29 @@ describe('the history of the board’s actions', () => {
   let t: TestBoard;
   afterEach(() => t.board.dispose());
 
-  it('records taps, the preparation timer and the context menu with their time, once per stored order', async () => {
+  it('records taps, keys, the preparation timer and the context menu with their time, once per stored order', async () => {
     t = await startBoard('2026-12-19T12:00:00.000Z');
     openOrderHistory();
     const a = t.addOrder();
     const b = t.addOrder({ prepTotalTime: 5 }, -1);
     const c = t.addOrder();
-    for (const code of [-2, -1, 1, 2] as const) await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code });
+    for (const [code, via] of [
+      [-2, 'tap'],
+      [-1, 'key'],
+      [1, 'tap'],
+      [2, 'key'],
+    ] as const)
+      await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code, via });
     await t.clock.advance(6 * 60_000);
     t.board.tick();
     await t.intent({ type: 'cancelTicket', requestId: 0, key: c.key });
     // A refused tap changes nothing and records nothing.
-    await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: 1 });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: 1, via: 'tap' });
     expect(moves(t.db)).toEqual([
       ['1', -2, -1, 'tap'],
-      ['1', -1, 0, 'tap'],
+      ['1', -1, 0, 'key'],
       ['1', 0, 1, 'tap'],
-      ['1', 1, 3, 'tap'],
+      ['1', 1, 3, 'key'],
       ['2', -1, 1, 'auto'],
       ['3', -2, 4, 'menu'],
     ]);
@@ -58,7 +64,7 @@ describe('the history of the board’s actions', () => {
     openOrderHistory();
     const a = t.addOrder();
     t.db.exec('DROP TABLE ORDER_EVENTS');
-    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2 })).toEqual({ ok: true });
+    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2, via: 'tap' })).toEqual({ ok: true });
     expect(a.orderStatusDto).toBe(OrderStatus.confirmed);
     await t.clock.runUntil(() => t.storedState(a) === -1);
     flushOrderHistory();
@@ -97,7 +103,7 @@ describe('events leave with their orders', () => {
     t = await startBoard('2026-12-19T12:00:00.000Z');
     openOrderHistory();
     const [a, b, c] = [t.addOrder(), t.addOrder(), t.addOrder()];
-    for (const o of [a, b, c]) await t.intent({ type: 'clickBtn', requestId: 0, key: o.key, code: -2 });
+    for (const o of [a, b, c]) await t.intent({ type: 'clickBtn', requestId: 0, key: o.key, code: -2, via: 'tap' });
     deleteByOrderNumber(t.db, a.orderNumber);
     expect(events(t.db).map((e) => e.RECORD_ID)).toEqual([b.id, c.id]);
     await t.intent({ type: 'deleteTicket', requestId: 0, key: b.key });
@@ -112,8 +118,8 @@ describe('events leave with their orders', () => {
     const old = t.addOrder();
     t.db.prepare("UPDATE ORDERS SET TIMESTAMP = '2026-12-01 12:00:00' WHERE ID = ?").run(old.id);
     const kept = t.addOrder();
-    await t.intent({ type: 'clickBtn', requestId: 0, key: old.key, code: -2 });
-    await t.intent({ type: 'clickBtn', requestId: 0, key: kept.key, code: -2 });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: old.key, code: -2, via: 'tap' });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: kept.key, code: -2, via: 'tap' });
     await homeController.deleteProcessedOrdersOlderThan15Days();
     expect(events(t.db).map((e) => e.RECORD_ID)).toEqual([kept.id]);
     recordChange(kept, OrderStatus.confirmed, OrderStatus.preparation, 'tap');
@@ -125,7 +131,7 @@ describe('events leave with their orders', () => {
     t = await startBoard();
     openOrderHistory();
     const a = t.addOrder();
-    await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2 });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2, via: 'tap' });
     expect(events(t.db)).toHaveLength(1);
     const file = t.db.name;
     resetAppState();

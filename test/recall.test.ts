@@ -22,7 +22,7 @@ afterEach(async () => {
   await platform.close();
 });
 
-const hide = (order: Order) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code: 2 });
+const hide = (order: Order) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code: 2, via: 'tap' });
 
 describe('the recall list', () => {
   it('holds the tickets hidden in the last twelve hours, the latest hidden first', async () => {

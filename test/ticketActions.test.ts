@@ -36,7 +36,7 @@ const platformOrder = (fields: Record<string, unknown> = {}, statusId = -2) =>
     statusId,
   );
 
-const click = (order: { key: string }, code: -2 | 44 | -1 | 5 | 1 | 2) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code });
+const click = (order: { key: string }, code: -2 | 44 | -1 | 5 | 1 | 2) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code, via: 'tap' });
 
 describe('the ticket buttons', () => {
   it('accept an order that is not the platform’s: confirmed and stored, with the sound, nothing sent', async () => {
@@ -116,7 +116,7 @@ describe('the ticket buttons', () => {
   it('refuse an action the ticket no longer offers, or a ticket that has gone, changing nothing', async () => {
     const o = t.addOrder({}, 0);
     expect(await click(o, -2)).toEqual({ ok: false, reason: 'the ticket is preparation now' });
-    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: 'k0', code: 1 })).toEqual({ ok: false, reason: 'gone' });
+    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: 'k0', code: 1, via: 'tap' })).toEqual({ ok: false, reason: 'gone' });
     expect(o.orderStatusDto).toBe(OrderStatus.preparation);
     expect(logMessages()).toEqual([]);
     const cancelled = t.addOrder({ orderCancelled: true }, 0);

@@ -1,10 +1,12 @@
 // Every setting of the process environment, with its default, read and
 // checked in one place. Defaults make a plain `npm start` work.
 import type { KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
+import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
 
 export interface Config {
@@ -131,4 +133,55 @@ function hostName(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be a host name, optionally with a port, not "${value}"`);
   }
   return value;
+}
+
+/** The file in the data directory that replaces keys of the board's key map. */
+export const KEY_MAP_FILE = 'keymap.json';
+
+/** The board's key map: the default, with the commands keymap.json names given its keys. */
+export function loadKeyMap(dataDir: string): KeyMap {
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir, KEY_MAP_FILE), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return DEFAULT_KEY_MAP;
+    throw new ConfigError(`${KEY_MAP_FILE} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return parseKeyMap(text);
+}
+
+export function parseKeyMap(text: string): KeyMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ConfigError(`${KEY_MAP_FILE} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ConfigError(`${KEY_MAP_FILE} must be a JSON object of commands, each with its key names`);
+  }
+  const map: Record<KeyCommand, readonly string[]> = { ...DEFAULT_KEY_MAP };
+  for (const [command, keys] of Object.entries(value)) {
+    if (!isKeyCommand(command)) throw new ConfigError(`${KEY_MAP_FILE}: "${command}" is not a command; the commands are ${KEY_COMMANDS.join(', ')}`);
+    map[command] = keyNames(command, keys);
+  }
+  const owner = new Map<string, KeyCommand>();
+  for (const command of KEY_COMMANDS) {
+    for (const key of map[command]) {
+      const other = [...owner].find(([taken]) => sameKeyName(taken, key))?.[1];
+      if (other) throw new ConfigError(`${KEY_MAP_FILE}: the key "${key}" is given to both "${other}" and "${command}"`);
+      owner.set(key, command);
+    }
+  }
+  return map;
+}
+
+function keyNames(command: KeyCommand, keys: unknown): string[] {
+  const list = typeof keys === 'string' ? [keys] : keys;
+  if (!Array.isArray(list) || !list.every((key): key is string => typeof key === 'string')) {
+    throw new ConfigError(`${KEY_MAP_FILE}: "${command}" must be a key name or a list of key names`);
+  }
+  const bad = list.find((key) => !isKeyName(key));
+  if (bad !== undefined) throw new ConfigError(`${KEY_MAP_FILE}: "${command}": "${bad}" is not a key name (see docs/KEYBOARD.md)`);
+  return list;
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
 import { MyHomePage } from './board/myHomePage.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, loadKeyMap } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { AppLanguage } from './i18n/appLanguage.js';
@@ -44,13 +44,14 @@ export async function main(env: Record<string, string | undefined> = process.env
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
   paths.ensureDataDir();
+  const keyMap = loadKeyMap(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
   const serverModule = new ServerModule({ listInterfaces, port: config.intakePort, onListening: announceIntake() });
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
-  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, token: config.uiToken, language, pageDir: PAGE_DIR });
+  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, token: config.uiToken, language, pageDir: PAGE_DIR, keyMap });
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 

@@ -100,6 +100,11 @@ export interface BoardView {
   /** The board position of the first of `tickets`. */
   firstTicket: number;
   /**
+   * Where the ticket the page has the focus on stands (see the "viewWindow" intent): its board
+   * position, or null when it has left the board. Null when the page named no ticket.
+   */
+  focus: { key: string; position: number | null } | null;
+  /**
    * The tickets of the stretch of the board the page draws (see the
    * "viewWindow" intent), in board order; a page only ever draws a few screens.
    */

@@ -19,9 +19,13 @@ type Nothing = Record<never, never>;
 
 /** Each intent by its type: the fields it carries and the value a done answer holds. Tickets are named by key. */
 export interface IntentMap {
-  /** The stretch of board positions the page draws now; its board messages carry those tickets. */
-  viewWindow: { payload: { first: number; count: number }; answer: undefined };
-  clickBtn: { payload: { key: string; code: ActionCode }; answer: undefined };
+  /**
+   * The stretch of board positions the page draws now; its board messages carry those tickets,
+   * and where its focused ticket (`focus`, a key) is, wherever that is on the board.
+   */
+  viewWindow: { payload: { first: number; count: number; focus?: string }; answer: undefined };
+  /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
+  clickBtn: { payload: { key: string; code: ActionCode; via: 'tap' | 'key' }; answer: undefined };
   toggleLine: { payload: { key: string; line: number }; answer: undefined };
   toggleDetails: { payload: { key: string }; answer: undefined };
   toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
@@ -94,6 +98,16 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
   return (value): value is Record<K, string> => WireFields.of(value)?.text(name) !== undefined;
 }
 
+const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
+
+/** A window without a focus is one where no ticket has it. */
+function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined {
+  const window = present({ first: f.integer('first'), count: f.integer('count') });
+  const focus = f.raw('focus');
+  if (!window || (focus !== undefined && typeof focus !== 'string')) return undefined;
+  return focus === undefined ? window : { ...window, focus };
+}
+
 function isRelease(value: unknown): value is ReleaseView {
   const fields = WireFields.of(value);
   return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
@@ -101,8 +115,8 @@ function isRelease(value: unknown): value is ReleaseView {
 
 /** A reader for every intent type; a type without one does not compile. */
 export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
-  viewWindow: { payload: (f) => present({ first: f.integer('first'), count: f.integer('count') }), answer: noValue },
-  clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode) }), answer: noValue },
+  viewWindow: { payload: readViewWindow, answer: noValue },
+  clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode), via: f.is('via', isPressVia) }), answer: noValue },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },

@@ -5,6 +5,7 @@ import { Board } from './board/Board.js';
 import { RequestsContext } from './channel/RequestsContext.js';
 import { useDisplay } from './channel/useDisplay.js';
 import { StringsProvider } from './i18n/StringsContext.js';
+import { KeyboardProvider } from './keys/KeyboardContext.js';
 import { OfflineBand } from './root/OfflineBand.js';
 import { ScreenProvider } from './root/screen.js';
 import { Toast } from './root/Toast.js';
@@ -21,14 +22,16 @@ export function App() {
     <ScreenProvider>
       <StringsProvider languageCode={display.languageCode}>
         <RequestsContext.Provider value={display.requests}>
-          {display.board ? (
-            <>
-              <Board board={display.board} send={display.send} onOpenTool={setTool} />
-              <ToolScreens tool={tool} board={display.board} onClose={closeTool} />
-            </>
-          ) : (
-            <Waiting />
-          )}
+          <KeyboardProvider online={!display.offline}>
+            {display.board ? (
+              <>
+                <Board board={display.board} send={display.send} onOpenTool={setTool} />
+                <ToolScreens tool={tool} board={display.board} onClose={closeTool} />
+              </>
+            ) : (
+              <Waiting />
+            )}
+          </KeyboardProvider>
         </RequestsContext.Provider>
         {display.offline && <OfflineBand />}
         <Toast refusal={display.refusal} />

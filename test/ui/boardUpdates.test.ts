@@ -43,6 +43,7 @@ function board(tickets: TicketView[]): BoardView {
     allDay: [],
     posSilentSeconds: null,
     firstTicket: 0,
+    focus: null,
     appVersion: '1.0.0',
     visibleStatuses: ['preparation'],
     counters: { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 },

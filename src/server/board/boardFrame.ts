@@ -4,16 +4,19 @@
 import type { BoardView, TicketView } from '../../shared/boardView.js';
 
 export interface BoardFrame {
-  board: Omit<BoardView, 'firstTicket' | 'tickets'>;
+  board: Omit<BoardView, 'firstTicket' | 'focus' | 'tickets'>;
   /** The view of the ticket at a board position below `board.ticketCount`. */
   ticket: (position: number) => TicketView;
+  /** The board position of the ticket with this key; undefined when it is not shown. */
+  positionOf: (key: string) => number | undefined;
 }
 
-/** The board as a page that draws positions [first, first + count) sees it. */
-export function boardWindow(frame: BoardFrame, first: number, count: number): BoardView {
+/** The board as a page that draws positions [first, first + count) and has the focus on `focus` sees it. */
+export function boardWindow(frame: BoardFrame, first: number, count: number, focus?: string): BoardView {
   const from = Math.max(0, Math.min(first, frame.board.ticketCount));
   const to = Math.min(frame.board.ticketCount, from + Math.max(0, count));
   const tickets: TicketView[] = [];
   for (let position = from; position < to; position += 1) tickets.push(frame.ticket(position));
-  return { ...frame.board, firstTicket: from, tickets };
+  const focused = focus === undefined ? null : { key: focus, position: frame.positionOf(focus) ?? null };
+  return { ...frame.board, firstTicket: from, focus: focused, tickets };
 }

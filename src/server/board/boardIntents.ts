@@ -58,7 +58,7 @@ function onTicket<R>(intent: { key: string }, act: (order: Order) => R): R | typ
 async function click(board: MyHomePage, order: Order, intent: IntentBody<'clickBtn'>): Promise<IntentOutcome<'clickBtn'>> {
   const offered = BUTTONS[order.orderStatusDto.name].some((b) => b.code === intent.code && isEnabledCode(b.code));
   if (!offered || order.orderCancelled === true) return { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
-  await clickBtn(board.positionOf(order), order, intent.code, 'tap');
+  await clickBtn(board.positionOf(order), order, intent.code, intent.via);
   return DONE;
 }
 

@@ -128,7 +128,12 @@ export class MyHomePage {
       allDay: allDayCounts(GlobalData.columns),
       posSilentSeconds,
     };
-    this.publish({ board, ticket });
+    const keys = this.contents.visibleKeys;
+    const positionOf = (key: string) => {
+      const position = keys.indexOf(key);
+      return position < 0 ? undefined : position;
+    };
+    this.publish({ board, ticket, positionOf });
     drawn();
   }
 

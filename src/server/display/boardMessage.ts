@@ -20,8 +20,8 @@ export class BoardMessageEncoder {
     this.used = new Map();
   }
 
-  encode(frame: BoardFrame, first: number, count: number): string {
-    const { tickets, ...rest } = boardWindow(frame, first, count);
+  encode(frame: BoardFrame, first: number, count: number, focus?: string): string {
+    const { tickets, ...rest } = boardWindow(frame, first, count, focus);
     const json = tickets.map((view) => {
       const cached = this.used.get(view.key) ?? this.cache.get(view.key);
       const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };

@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
 import type { IntentGroup } from '../../shared/intents.js';
+import type { KeyMap } from '../../shared/keyMap.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { recallList } from '../board/recall.js';
@@ -32,6 +33,8 @@ export interface DisplayOptions {
   language: AppLanguage;
   /** The built page. */
   pageDir: string;
+  /** The board's keys, as checked at start. */
+  keyMap: KeyMap;
 }
 
 const MAX_INTENT_BYTES = 64 * 1024;
@@ -43,6 +46,8 @@ const MAX_WINDOW = 200;
 interface PageWindow {
   first: number;
   count: number;
+  /** The key of the ticket the page has the focus on. */
+  focus?: string;
 }
 
 export class DisplayServer {
@@ -62,10 +67,10 @@ export class DisplayServer {
     options.language.onChange((code) => this.push({ type: 'language', code }));
   }
 
-  /** The intents the display server answers itself: which stretch of the board a page draws. */
+  /** The intents the display server answers itself: which stretch of the board a page draws, and its focus. */
   readonly intents: IntentGroup<'viewWindow', WebSocket> = {
-    viewWindow: ({ first, count }, page) => {
-      const window = { first, count: Math.min(count, MAX_WINDOW) };
+    viewWindow: ({ first, count, focus }, page) => {
+      const window = { first, count: Math.min(count, MAX_WINDOW), focus };
       this.pages.set(page, window);
       // The tickets now in view come at once, not at the next redraw.
       this.sendBoard(page, window);
@@ -118,7 +123,7 @@ export class DisplayServer {
 
   private sendBoard(page: WebSocket, window: PageWindow): void {
     if (!this.lastFrame) return;
-    page.send(this.boardEncoder.encode(this.lastFrame, window.first, window.count), () => undefined);
+    page.send(this.boardEncoder.encode(this.lastFrame, window.first, window.count, window.focus), () => undefined);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -154,6 +159,8 @@ export class DisplayServer {
         return logsView();
       case '/api/settings':
         return settingsView(this.options.language);
+      case '/api/keymap':
+        return this.options.keyMap;
       case '/api/recall':
         return recallList();
       case '/api/all-day':

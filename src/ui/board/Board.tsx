@@ -1,11 +1,14 @@
 // The board screen: header bar, ticket grid, footer, and the ticket menu
 // with its confirmations. Everything it shows comes from the last board push.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
+import { KEY_COMMANDS, type KeyCommand } from '../../shared/keyMap.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
+import { useBoardKeys } from '../keys/useBoardKeys.js';
+import { HelpOverlay } from '../panels/HelpOverlay.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
 import { ConfirmDialog, type Confirmation } from './ConfirmDialog.js';
@@ -23,12 +26,31 @@ interface BoardProps {
   onOpenTool: (tool: ToolName) => void;
 }
 
+/** The commands the board acts on; the help lists these. */
+const BOARD_COMMANDS: ReadonlySet<KeyCommand> = new Set(KEY_COMMANDS.filter((command) => command !== 'recall' && command !== 'allDay'));
+
+/** Opened by a key: the menu and its question then start with a highlighted choice for Enter. */
+interface Opened {
+  key: string;
+  byKey: boolean;
+}
+
 export function Board({ board, send, onOpenTool }: BoardProps) {
-  const { height } = useScreen();
+  const { height, width } = useScreen();
   const { t } = useStrings();
-  const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
-  const [asking, setAsking] = useState<{ key: string; choice: TicketChoice } | null>(null);
+  const [menu, setMenu] = useState<(Opened & { x: number; y: number }) | null>(null);
+  const [asking, setAsking] = useState<(Opened & { choice: TicketChoice }) | null>(null);
+  const [help, setHelp] = useState(false);
   const [scrollMemory] = useState(() => new ScrollMemory());
+  const scroller = useRef<HTMLDivElement>(null);
+  const keys = useBoardKeys({
+    board,
+    send,
+    scroller,
+    screenWidth: width,
+    openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
+    openHelp: () => setHelp(true),
+  });
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -37,7 +59,7 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
       send,
       longPress: (key, x, y) => {
         send('longPress', { key, x, y });
-        setMenu({ key, x, y });
+        setMenu({ key, x, y, byKey: false });
       },
       scrollMemory,
     }),
@@ -61,21 +83,31 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
         <HeaderBar header={board.header} onOpenTool={onOpenTool} />
-        <Grid tickets={board.tickets} firstTicket={board.firstTicket} ticketCount={board.ticketCount} settings={board.settings} />
+        <Grid
+          tickets={board.tickets}
+          firstTicket={board.firstTicket}
+          ticketCount={board.ticketCount}
+          settings={board.settings}
+          scroller={scroller}
+          focus={keys.focus}
+          armed={keys.armed}
+        />
         <Footer board={board} />
       </div>
       {menu && (
         <ContextMenu
           x={menu.x}
           y={menu.y}
+          byKey={menu.byKey}
           onClose={closeMenu}
-          onChoose={(choice) => {
+          onChoose={(choice, byKey) => {
             setMenu(null);
-            setAsking({ key: menu.key, choice });
+            setAsking({ key: menu.key, choice, byKey });
           }}
         />
       )}
-      {asking && <ConfirmDialog confirmation={confirmations[asking.choice]} onAnswer={answer} />}
+      {asking && <ConfirmDialog confirmation={confirmations[asking.choice]} byKey={asking.byKey} onAnswer={answer} />}
+      {help && <HelpOverlay available={BOARD_COMMANDS} onClose={() => setHelp(false)} />}
     </BoardActionsContext.Provider>
   );
 }

@@ -1,7 +1,9 @@
-// A modal question with two answers; a tap beside it or Escape answers no.
-import { useEffect } from 'react';
+// A modal question with two answers; a tap beside it or the close key answers
+// no. The arrow keys move between the answers and Enter gives the one lit.
+import { useState } from 'react';
 import { css } from '../../shared/statusColours.js';
 import { WHITE } from '../colours.js';
+import { useKeyLayer } from '../keys/KeyboardContext.js';
 import './ConfirmDialog.css';
 
 export interface Confirmation {
@@ -14,14 +16,21 @@ export interface Confirmation {
   yesColour: number;
 }
 
-export function ConfirmDialog({ confirmation, onAnswer }: { confirmation: Confirmation; onAnswer: (yes: boolean) => void }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onAnswer(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onAnswer]);
+interface ConfirmDialogProps {
+  confirmation: Confirmation;
+  /** Asked after a key chose: "no" starts lit, so Enter alone never says yes. */
+  byKey?: boolean;
+  onAnswer: (yes: boolean) => void;
+}
+
+export function ConfirmDialog({ confirmation, byKey = false, onAnswer }: ConfirmDialogProps) {
+  const [lit, setLit] = useState<boolean | null>(byKey ? false : null);
+  useKeyLayer((command) => {
+    if (command === 'close') onAnswer(false);
+    else if (command === 'primary' && lit !== null) onAnswer(lit);
+    else if (command === 'previous' || command === 'next' || command === 'up' || command === 'down') setLit((yes) => yes === false);
+    return 'acted';
+  });
 
   return (
     <div className="dialog-backdrop" data-testid="confirm-backdrop" onClick={() => onAnswer(false)}>
@@ -38,12 +47,18 @@ export function ConfirmDialog({ confirmation, onAnswer }: { confirmation: Confir
         </h2>
         <p className="dialog__message">{confirmation.message}</p>
         <div className="dialog__buttons">
-          <button type="button" className="dialog__button dialog__button--no" data-testid="confirm-no" autoFocus onClick={() => onAnswer(false)}>
+          <button
+            type="button"
+            className={`dialog__button dialog__button--no${lit === false ? ' key-highlight' : ''}`}
+            data-testid="confirm-no"
+            autoFocus
+            onClick={() => onAnswer(false)}
+          >
             {confirmation.no}
           </button>
           <button
             type="button"
-            className="dialog__button"
+            className={`dialog__button${lit === true ? ' key-highlight' : ''}`}
             data-testid="confirm-yes"
             style={{ background: css(confirmation.yesColour), color: css(WHITE) }}
             onClick={() => onAnswer(true)}

@@ -2,10 +2,12 @@
 // units in view and their neighbours are drawn, and the process sends only
 // their tickets; the row keeps its full width, so the scroll range and the
 // arrows behave as if every ticket were there.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { BoardSettings, TicketView } from '../../shared/boardView.js';
 import { useScreen } from '../root/screen.js';
-import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, unitsToDraw, type GridLayout } from './gridLayout.js';
+import { FocusRing } from '../keys/FocusRing.js';
+import type { TicketFocus } from '../keys/ticketFocus.js';
+import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, scrollToShow, unitsToDraw, type GridLayout } from './gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
 import { animateScrollLeft } from './smoothScroll.js';
@@ -23,12 +25,16 @@ interface GridProps {
   firstTicket: number;
   ticketCount: number;
   settings: BoardSettings;
+  /** The scrolling row, which the keys read what is in view from. */
+  scroller: RefObject<HTMLDivElement | null>;
+  focus: TicketFocus | null;
+  /** The ticket whose second button waits for its second press. */
+  armed: string | null;
 }
 
-export function Grid({ tickets, firstTicket, ticketCount, settings }: GridProps) {
+export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed }: GridProps) {
   const screen = useScreen();
   const { send } = useBoardActions();
-  const row = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<() => void>(() => undefined);
   const [scrollLeft, setScrollLeft] = useState(0);
   const layout = gridLayout(ticketCount, settings.qtyRows, screen.width);
@@ -47,11 +53,27 @@ export function Grid({ tickets, firstTicket, ticketCount, settings }: GridProps)
     stopAnimation.current = animateScrollLeft(element, target, ARROW_MS);
   };
 
+  // The focused ticket comes wholly into view at once, the keys must not wait for an animation;
+  // only when the focus moves or the row changes, so a finger may still scroll away from it.
+  const focusPosition = focus?.position ?? null;
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (focusPosition === null || !element) return;
+    const target = scrollToShow(layout, focusPosition, element.scrollLeft, element.clientWidth);
+    if (target === element.scrollLeft) return;
+    stopAnimation.current();
+    element.scrollLeft = target;
+  }, [row, focusPosition, layout.width, layout.perUnit]);
+
   const [first, end] = unitsToDraw(layout, scrollLeft, screen.width);
   const windowFirst = first * layout.perUnit;
   const windowCount = (end - first) * layout.perUnit;
-  // The process sends the tickets of the stretch drawn; tell it when that stretch moves.
-  useEffect(() => send('viewWindow', { first: windowFirst, count: windowCount }), [send, windowFirst, windowCount]);
+  // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
+  const focusKey = focus?.key ?? undefined;
+  useEffect(
+    () => send('viewWindow', { first: windowFirst, count: windowCount, ...(focusKey === undefined ? {} : { focus: focusKey }) }),
+    [send, windowFirst, windowCount, focusKey],
+  );
   const units = [];
   for (let unit = first; unit < end; unit++) {
     units.push(
@@ -62,6 +84,8 @@ export function Grid({ tickets, firstTicket, ticketCount, settings }: GridProps)
         pageRowHeight={screen.height / 2.437}
         tickets={positions(unit * layout.perUnit, layout.perUnit, ticketCount).map((position) => tickets[position - firstTicket] ?? null)}
         settings={settings}
+        focusCell={focusPosition !== null && Math.floor(focusPosition / layout.perUnit) === unit ? focusPosition % layout.perUnit : null}
+        armed={armed}
       />,
     );
   }
@@ -98,10 +122,13 @@ interface UnitProps {
   /** One entry per ticket of the unit; null while its view is on its way. */
   tickets: readonly (TicketView | null)[];
   settings: BoardSettings;
+  /** The cell of the unit that has the focus. */
+  focusCell: number | null;
+  armed: string | null;
 }
 
 /** One group of 4 or page of 8; cells past the last ticket stay empty. */
-function Unit({ layout, left, pageRowHeight, tickets, settings }: UnitProps) {
+function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, armed }: UnitProps) {
   const cells = [];
   for (let cell = 0; cell < layout.perUnit; cell++) {
     const ticket = tickets[cell];
@@ -109,6 +136,7 @@ function Unit({ layout, left, pageRowHeight, tickets, settings }: UnitProps) {
     cells.push(
       <div key={ticket?.key ?? `cell-${cell}`} className="grid__cell" data-testid={empty ? 'empty-cell' : undefined}>
         {ticket ? <Ticket ticket={ticket} settings={settings} /> : !empty && <div className="grid__pending" />}
+        {cell === focusCell && !empty && <FocusRing armed={ticket !== null && ticket.key === armed} />}
       </div>,
     );
   }

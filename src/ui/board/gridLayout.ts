@@ -34,3 +34,38 @@ export function unitsToDraw(layout: GridLayout, scrollLeft: number, viewportWidt
   const last = Math.floor((scrollLeft + viewportWidth) / layout.unitWidth);
   return [Math.max(0, first - 1), Math.min(layout.units, last + 2)];
 }
+
+/** Where the cell of a board position lies in the row, in pixels from its start. */
+export function cellSpan(layout: GridLayout, position: number): { left: number; right: number } {
+  const unit = Math.floor(position / layout.perUnit);
+  const column = position % 4;
+  const left = unit * layout.unitWidth + column * (layout.singleRow ? layout.cellWidth : layout.cellWidth + PAGE_COLUMN_GAP);
+  return { left, right: left + layout.cellWidth };
+}
+
+/**
+ * The scroll position that shows the cell of a position wholly, moving as
+ * little as it can: a group's row by cells, pages a whole page at a time.
+ */
+export function scrollToShow(layout: GridLayout, position: number, scrollLeft: number, viewportWidth: number): number {
+  const { left, right } = cellSpan(layout, position);
+  const max = Math.max(0, layout.width - viewportWidth);
+  if (left >= scrollLeft - EDGE_PX && right <= scrollLeft + viewportWidth + EDGE_PX) return scrollLeft;
+  if (!layout.singleRow) return Math.min(max, Math.floor(position / layout.perUnit) * layout.unitWidth);
+  return Math.min(max, Math.max(0, left < scrollLeft ? left : right - viewportWidth));
+}
+
+/** The positions whose cells are wholly in view, as [first, end): the tickets the digit keys reach. */
+export function positionsInView(layout: GridLayout, ticketCount: number, scrollLeft: number, viewportWidth: number): [number, number] {
+  if (ticketCount === 0) return [0, 0];
+  if (!layout.singleRow) {
+    const page = Math.min(layout.units - 1, Math.round(scrollLeft / layout.unitWidth));
+    return [page * layout.perUnit, Math.min(ticketCount, (page + 1) * layout.perUnit)];
+  }
+  const first = Math.max(0, Math.ceil((scrollLeft - EDGE_PX) / layout.cellWidth));
+  const end = Math.floor((scrollLeft + viewportWidth + EDGE_PX) / layout.cellWidth);
+  return [Math.min(first, ticketCount - 1), Math.min(Math.max(end, first + 1), ticketCount)];
+}
+
+// Fractional cell widths leave positions a hair off the pixel.
+const EDGE_PX = 1;

@@ -55,7 +55,7 @@ export const TicketActions = memo(function TicketActions({ ticketKey, status, or
               data-code={code}
               disabled={!enabled}
               style={{ background: css(enabled || canceled ? blend(shown, 0.85, 'white') : DISABLED_BUTTON), color: css(shown) }}
-              onClick={() => send('clickBtn', { key: ticketKey, code })}
+              onClick={() => send('clickBtn', { key: ticketKey, code, via: 'tap' })}
             >
               {/* A cancelled order's buttons all read "canceled", so they carry its cross. */}
               <Icon path={ICONS[canceled ? ActionCode.canceled : code]} size={16} colour={css(shown)} />

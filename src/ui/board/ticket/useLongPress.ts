@@ -1,5 +1,6 @@
 // Tap and long press on one element. A press held still for half a second is
-// a long press; the tap that its release would make is then swallowed.
+// a long press; the tap that its release would make is then swallowed. A
+// mouse's right button is a long press at once.
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
@@ -10,11 +11,13 @@ export function useLongPress(onLongPress: (x: number, y: number) => void, onTap:
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef({ x: 0, y: 0 });
   const fired = useRef(false);
+  const pointerType = useRef('');
   const stop = () => clearTimeout(timer.current);
   useEffect(() => stop, []);
 
   return {
     onPointerDown(event: PointerEvent) {
+      pointerType.current = event.pointerType;
       if (!event.isPrimary || event.button !== 0) return;
       fired.current = false;
       const { clientX: x, clientY: y } = event;
@@ -38,6 +41,10 @@ export function useLongPress(onLongPress: (x: number, y: number) => void, onTap:
     onContextMenu(event: MouseEvent) {
       // A touch held down makes the browser's own menu; ours replaces it.
       event.preventDefault();
+      // A touch's own long press is timed above; only the mouse's comes from here.
+      if (pointerType.current !== 'mouse') return;
+      stop();
+      onLongPress(event.clientX, event.clientY);
     },
   };
 }

@@ -9,6 +9,7 @@ import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { backIcon, clearAllIcon, refreshIcon, sortIcon } from '../../icons/icons.js';
 import { ToolButton } from '../../board/ToolButton.js';
+import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { useScreen } from '../../root/screen.js';
 import { FullScreen } from '../FullScreen.js';
 import { useApi } from '../useApi.js';
@@ -24,6 +25,7 @@ export function LogScreen({ manifestVersion, onClose }: { manifestVersion: strin
   const { request, showRefusal } = useRequests();
   const [log, reload] = useApi('/api/logs', readLogEntries);
   const [newestFirst, setNewestFirst] = useState(true);
+  useCloseKey(onClose);
 
   const clear = async () => {
     showRefusal(await request('clearLogs', {}));

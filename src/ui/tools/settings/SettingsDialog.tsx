@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
 import { useStrings } from '../../i18n/StringsContext.js';
+import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { useApi } from '../useApi.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { SettingsForm } from './SettingsForm.js';
@@ -15,6 +16,7 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
     console.log('Modal closed');
     onClose();
   }, [onClose]);
+  useCloseKey(close);
 
   if (current.state === 'loaded') return <SettingsForm initial={current.value} onClose={close} />;
   return (

@@ -4,6 +4,7 @@ import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT, WHITE } from '../../colours.js';
 import { ToolButton } from '../../board/ToolButton.js';
 import { Icon } from '../../icons/Icon.js';
+import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { backIcon, syncIcon } from '../../icons/icons.js';
 import { FullScreen } from '../FullScreen.js';
 import { TranslatedText } from './TranslatedText.js';
@@ -13,6 +14,7 @@ import './UpdateScreen.css';
 
 export function UpdateScreen({ appVersion, onClose }: { appVersion: string; onClose: () => void }) {
   const { state, refresh, install } = useUpdateState();
+  useCloseKey(onClose);
   return (
     <FullScreen testId="update-screen" className="update-screen">
       <div className="update-screen__back">

@@ -1,0 +1,103 @@
+// Every key press of the page goes through here first: one listener on the
+// window, in the capture phase, so no element can swallow a key. The key map
+// makes it a command, and the open layers, topmost first, decide what it does.
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DEFAULT_KEY_MAP, type KeyCommand, type KeyMap } from '../../shared/keyMap.js';
+import { useApi } from '../tools/useApi.js';
+import { keyMatcher } from './keyMatcher.js';
+import { readKeyMap } from './keyMapView.js';
+import './keys.css';
+
+/**
+ * What a layer did with a command: acted on it (the browser's own action is
+ * stopped), kept it from the layers below but left it to the browser (a form
+ * control may use it), or passed it on to the layer below.
+ */
+export type KeyOutcome = 'acted' | 'kept' | 'passed';
+
+export type KeyLayer = (command: KeyCommand, event: KeyboardEvent) => KeyOutcome;
+
+interface Keyboard {
+  map: KeyMap;
+  /** Adds a layer on top of those open now; the returned function removes it. */
+  open: (layer: { current: KeyLayer }) => () => void;
+}
+
+const KeyboardContext = createContext<Keyboard | null>(null);
+
+/** `online`: the map is read again when the channel comes back, in case the page started without it. */
+export function KeyboardProvider({ online, children }: { online: boolean; children: ReactNode }) {
+  const [served, reload] = useApi('/api/keymap', readKeyMap);
+  const map = served.state === 'loaded' ? served.value : DEFAULT_KEY_MAP;
+  const [layers] = useState(() => [] as { current: KeyLayer }[]);
+
+  useEffect(() => {
+    if (online && served.state === 'failed') reload();
+  }, [online, served.state, reload]);
+
+  // Installed before the first paint: a key pressed as soon as the board shows must not be lost.
+  useLayoutEffect(() => {
+    const match = keyMatcher(map);
+    const onKeyDown = (event: KeyboardEvent) => {
+      // Browser and system shortcuts stay theirs.
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      const command = match(event);
+      if (!command) return;
+      for (const layer of [...layers].reverse()) {
+        const outcome = layer.current(command, event);
+        if (outcome === 'passed') continue;
+        if (outcome === 'acted') {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        return;
+      }
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [map, layers]);
+
+  // The same function for the life of the page, so layers never register anew and keep their order.
+  const [open] = useState(() => (layer: { current: KeyLayer }) => {
+    layers.push(layer);
+    return () => {
+      const index = layers.indexOf(layer);
+      if (index >= 0) layers.splice(index, 1);
+    };
+  });
+  const keyboard = useMemo<Keyboard>(() => ({ map, open }), [map, open]);
+  return <KeyboardContext.Provider value={keyboard}>{children}</KeyboardContext.Provider>;
+}
+
+function useKeyboard(): Keyboard {
+  const keyboard = useContext(KeyboardContext);
+  if (!keyboard) throw new Error('useKeyboard outside KeyboardProvider');
+  return keyboard;
+}
+
+/** The key map in effect, for the help overlay. */
+export function useKeyMap(): KeyMap {
+  return useKeyboard().map;
+}
+
+/**
+ * Puts a layer on top while the calling piece is shown (menus, dialogs and
+ * screens open above what opened them, so the last opened is the topmost).
+ */
+export function useKeyLayer(layer: KeyLayer): void {
+  const { open } = useKeyboard();
+  const current = useRef(layer);
+  useLayoutEffect(() => {
+    current.current = layer;
+  });
+  useLayoutEffect(() => open(current), [open]);
+}
+
+/** A screen or panel above the board: the close key closes it, and the board's keys stay off. */
+export function useCloseKey(onClose: () => void): void {
+  useKeyLayer((command) => {
+    if (command !== 'close') return 'kept';
+    onClose();
+    return 'acted';
+  });
+}
