@@ -76,7 +76,8 @@ describe('the JSON log on standard output', () => {
     expect(find('✅ Cliente registrado automáticamente con ID: pos-json')).toMatchObject({ level: 'info', clientId: 'pos-json' });
     expect(find('📩 Datos decodificados: ')?.msg).toContain('"key":"***"');
     expect(find('Error al decodificar los datos: ')).toMatchObject({ level: 'error', clientId: 'pos-json' });
-    expect(parsed.at(-1)).toMatchObject({ msg: 'Kitchen display stopping', signal: 'SIGTERM' });
+    // The intake may still log the closed connection as the process stops.
+    expect(find('Kitchen display stopping')).toMatchObject({ signal: 'SIGTERM' });
     for (const secret of [CALLBACK_KEY, 'sk-live', UI_TOKEN, METRICS_TOKEN]) expect(lines.join('\n')).not.toContain(secret);
   });
 
