@@ -7,6 +7,8 @@ describe('the configuration', () => {
       dataDir: '/home/cook/.local/share/kitchen-display',
       intakeHost: undefined,
       intakePort: 8080,
+      intakeMaxConnections: 64,
+      intakeAllowedOrigins: [],
       uiHost: '127.0.0.1',
       uiPort: 8081,
       posSilentMinutes: 10,
@@ -20,7 +22,19 @@ describe('the configuration', () => {
   });
 
   it('takes every variable', () => {
-    expect(loadConfig({ KDS_DATA_DIR: '/srv/kds', KDS_HOST: '::1', KDS_INTAKE_PORT: '9000', KDS_UI_HOST: '127.0.0.2', KDS_UI_PORT: '0' })).toMatchObject({
+    expect(
+      loadConfig({
+        KDS_DATA_DIR: '/srv/kds',
+        KDS_HOST: '::1',
+        KDS_INTAKE_PORT: '9000',
+        KDS_INTAKE_MAX_CONNECTIONS: '200',
+        KDS_INTAKE_ALLOWED_ORIGINS: 'http://192.168.1.30:3000, https://pos.example',
+        KDS_UI_HOST: '127.0.0.2',
+        KDS_UI_PORT: '0',
+      }),
+    ).toMatchObject({
+      intakeMaxConnections: 200,
+      intakeAllowedOrigins: ['http://192.168.1.30:3000', 'https://pos.example'],
       dataDir: '/srv/kds',
       intakeHost: '::1',
       intakePort: 9000,
@@ -41,6 +55,8 @@ describe('the configuration', () => {
     ['KDS_METRICS_PORT', '-1'],
     ['KDS_METRICS_TOKEN', 'short'],
     ['KDS_LOG_LEVEL', 'loud'],
+    ['KDS_INTAKE_MAX_CONNECTIONS', '0'],
+    ['KDS_INTAKE_ALLOWED_ORIGINS', 'http://pos.example/orders'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -52,14 +52,21 @@ describe('the intake listener', () => {
     expect(logMessages()).toEqual(['IP: 127.0.0.1', 'IP GlobalData: 127.0.0.1', `✅ Servidor ejecutándose en ws://127.0.0.1:${port()}`]);
   });
 
-  it('logs a failed bind and stays stopped', async () => {
-    const second = new ServerModule({
-      listInterfaces: () => [{ name: 'eth0', addresses: [{ address: '127.0.0.1', localOnly: false }] }],
-      port: port(),
-    });
+  it('logs a failed bind and tries again, later each time, until the port is free', async () => {
+    const taken = port();
+    const second = new ServerModule({ listInterfaces: () => [{ name: 'eth0', addresses: [{ address: '127.0.0.1', localOnly: false }] }], port: taken });
     await second.initializeAppServices();
     expect(second.server).toBeUndefined();
-    expect(logMessages().at(-1)).toMatch(/^Error al iniciar la aplicación: .*EADDRINUSE/);
+    expect(logMessages().slice(-2)).toEqual([
+      expect.stringMatching(/^Error al iniciar la aplicación: .*EADDRINUSE/),
+      'Intake not listening: trying again in 1 s',
+    ]);
+    await kitchen.clock.runUntil(() => logMessages().at(-1) === 'Intake not listening: trying again in 2 s');
+    kitchen.serverModule.server?.close();
+    kitchen.serverModule.server = undefined;
+    await kitchen.clock.runUntil(() => second.server?.listening === true);
+    expect(logMessages().slice(-2)).toEqual([`✅ Servidor ejecutándose en ws://127.0.0.1:${taken}`, 'Intake listening again after 2 failed attempts']);
+    second.server?.close();
   });
 
   it('falls back to 0.0.0.1 when no interface has a usable address', async () => {

@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
+import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
 
 export interface Config {
@@ -15,6 +16,10 @@ export interface Config {
   /** Address the intake binds to instead of the discovered one. */
   intakeHost: string | undefined;
   intakePort: number;
+  /** Point-of-sale connections open at once; a handshake beyond them is refused. */
+  intakeMaxConnections: number;
+  /** Web origins whose pages may open the intake; points of sale send no Origin. */
+  intakeAllowedOrigins: readonly string[];
   uiHost: string;
   uiPort: number;
   /** Required to reach the display server when it listens beyond loopback. */
@@ -54,6 +59,8 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: env['KDS_DATA_DIR'] || defaultDataDir(env),
     intakeHost: optionalAddress(env, 'KDS_HOST'),
     intakePort: port(env, 'KDS_INTAKE_PORT', 8080),
+    intakeMaxConnections: count(env, 'KDS_INTAKE_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    intakeAllowedOrigins: origins(env, 'KDS_INTAKE_ALLOWED_ORIGINS'),
     uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
     uiToken: accessToken(env, 'KDS_UI_TOKEN', 'KDS_UI_HOST', uiHost, 'pages'),
@@ -124,6 +131,32 @@ function minutes(env: Env, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d{1,4}$/.test(value)) throw new ConfigError(`${name} must be a whole number of minutes from 0 to 9999, not "${value}"`);
   return Number(value);
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > 100_000) throw new ConfigError(`${name} must be a whole number from 1 to 100000, not "${value}"`);
+  return n;
+}
+
+/** A comma-separated list of origins as browsers send them: scheme, host and port, no path. */
+function origins(env: Env, name: string): string[] {
+  const listed = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const origin of listed) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin) throw new ConfigError(`${name} must list origins such as http://192.168.1.30:3000, not "${origin}"`);
+  }
+  return listed;
 }
 
 function hostName(env: Env, name: string, fallback: string): string {

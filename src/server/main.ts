@@ -47,7 +47,13 @@ export async function main(env: Record<string, string | undefined> = process.env
   const keyMap = loadKeyMap(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
-  const serverModule = new ServerModule({ listInterfaces, port: config.intakePort, onListening: announceIntake() });
+  const serverModule = new ServerModule({
+    listInterfaces,
+    port: config.intakePort,
+    onListening: announceIntake(),
+    maxConnections: config.intakeMaxConnections,
+    allowedOrigins: config.intakeAllowedOrigins,
+  });
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 

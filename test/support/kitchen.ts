@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { ServerModule } from '../../src/server/intake/serverModule.js';
+import { ServerModule, type IntakeOptions } from '../../src/server/intake/serverModule.js';
 import { setClock, systemClock } from '../../src/server/platform/clock.js';
 import { configuredInterface } from '../../src/server/platform/network.js';
 import { resetAppState } from '../../src/server/state/appState.js';
@@ -49,10 +49,10 @@ export interface Kitchen {
   close: () => Promise<void>;
 }
 
-export async function startKitchen(): Promise<Kitchen> {
+export async function startKitchen(rules: Pick<IntakeOptions, 'maxConnections' | 'allowedOrigins'> = {}): Promise<Kitchen> {
   const clock = freshState();
   await openDatabase();
-  const serverModule = new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 });
+  const serverModule = new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0, ...rules });
   await serverModule.initializeAppServices();
   const clients: PosClient[] = [];
   const url = () => `ws://127.0.0.1:${(serverModule.server?.address() as AddressInfo).port}`;

@@ -7,19 +7,32 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { readBuildManifest } from '../platform/buildManifest.js';
 import { sleep } from '../platform/clock.js';
+import { openFileLimit } from '../platform/fileDescriptors.js';
 import { firstUsableAddress, type InterfaceLister } from '../platform/network.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
+import { ConnectionWatch } from './connectionWatch.js';
+import { connectionCap, DEFAULT_MAX_CONNECTIONS, handshakeRefusal, type HandshakeRules } from './handshakeGate.js';
+import { MessageGate } from './messageGate.js';
 import { handleMessage, type Session } from './messageHandler.js';
 
 /** Ample for any order; a larger message ends its connection. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
+/** Descriptors kept for the display server, the database and files, whatever the intake holds. */
+const DESCRIPTOR_RESERVE = 128;
+/** Sockets still in their handshake beyond the connection cap, so the refusals can be answered. */
+const HANDSHAKE_ROOM = 16;
+
+/** A failed bind (the port taken, the address gone) is tried again after 1 s, 2 s, 4 s ... up to a minute. */
+const BIND_RETRY_FIRST_MS = 1000;
+const BIND_RETRY_MAX_MS = 60_000;
+
 const STOP_DELAY_MS = 3000;
 const NO_ADDRESS = '0.0.0.1';
 const NOT_WEBSOCKET = 'No es una solicitud WebSocket';
 
-export interface IntakeOptions {
+export interface IntakeOptions extends Partial<HandshakeRules> {
   listInterfaces: InterfaceLister;
   port: number;
   /** Told the address at every start of the listener. */
@@ -28,10 +41,30 @@ export interface IntakeOptions {
 
 export class ServerModule {
   server: Server | undefined;
+  /** Every open point-of-sale connection; they outlive restarts of the listener. */
+  private readonly connections = new Set<WebSocket>();
+  private readonly watch = new ConnectionWatch();
+  private readonly rules: HandshakeRules;
+  private failedBinds = 0;
+  /** The pending retry; a start from elsewhere (connectivity, the board, a client leaving) supersedes it. */
+  private retry: object | undefined;
 
-  constructor(private readonly options: IntakeOptions) {}
+  constructor(private readonly options: IntakeOptions) {
+    const configured = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+    const maxConnections = connectionCap(configured, openFileLimit(), DESCRIPTOR_RESERVE + HANDSHAKE_ROOM);
+    if (maxConnections < configured) {
+      Log.msg(`Intake connections limited to ${maxConnections}: the system allows this process few open files (ulimit -n)`, 'warning');
+    }
+    this.rules = { maxConnections, allowedOrigins: options.allowedOrigins ?? [] };
+  }
+
+  /** How many point-of-sale connections are open. */
+  get openConnections(): number {
+    return this.connections.size;
+  }
 
   async initializeAppServices(): Promise<void> {
+    this.retry = undefined;
     try {
       appState.ipAddress = this._getIPAddress();
       if (this.server) {
@@ -43,9 +76,22 @@ export class ServerModule {
       const bound = this.server.address() as AddressInfo;
       Log.msg(`✅ Servidor ejecutándose en ws://${bound.address}:${bound.port}`, 'info');
       this.options.onListening?.(`ws://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`);
+      if (this.failedBinds > 0) Log.msg(`Intake listening again after ${this.failedBinds} failed attempts`, 'info');
+      this.failedBinds = 0;
     } catch (error) {
       Log.msg(`Error al iniciar la aplicación: ${errorText(error)}`, 'error');
+      this.retryLater();
     }
+  }
+
+  private retryLater(): void {
+    const delay = Math.min(BIND_RETRY_MAX_MS, BIND_RETRY_FIRST_MS * 2 ** this.failedBinds);
+    this.failedBinds += 1;
+    Log.msg(`Intake not listening: trying again in ${delay / 1000} s`, 'warning');
+    const retry = (this.retry = {});
+    void sleep(delay).then(() => {
+      if (this.retry === retry && !this.server) void this.initializeAppServices();
+    });
   }
 
   /** The first address of the first interface that a point of sale can reach. */
@@ -81,7 +127,8 @@ export class ServerModule {
 
   _handleWebSocket(conn: WebSocket): void {
     const session: Session = { clientId: undefined };
-    conn.on('message', (data, isBinary) => void handleMessage(conn, session, data, isBinary));
+    const gate = new MessageGate(conn, (data, isBinary) => handleMessage(conn, session, data, isBinary));
+    conn.on('message', (data, isBinary) => gate.receive(data, isBinary));
     // Protocol errors (bad UTF-8, an oversized message) end the connection; the close handler cleans up.
     conn.on('error', () => undefined);
     conn.on('close', () => void this.onEnd(conn, session));
@@ -104,6 +151,7 @@ export class ServerModule {
   }
 
   private async onEnd(conn: WebSocket, session: Session): Promise<void> {
+    this.connections.delete(conn);
     if (session.clientId !== undefined) {
       GlobalData.clients.delete(session.clientId);
       Log.msg(`❌ Cliente ${session.clientId} desconectado`, 'error', { clientId: session.clientId });
@@ -119,10 +167,21 @@ export class ServerModule {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(NOT_WEBSOCKET);
     });
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (!isWebSocketHandshake(request)) return refuseUpgrade(socket);
-      sockets.handleUpgrade(request, socket, head, (conn) => this._handleWebSocket(conn));
+      if (!isWebSocketHandshake(request)) return refuseUpgrade(socket, 400, NOT_WEBSOCKET);
+      const refusal = handshakeRefusal(request, this.connections.size, this.rules);
+      if (refusal) {
+        Log.msg(refusal.logText, 'warning');
+        return refuseUpgrade(socket, refusal.status, refusal.body);
+      }
+      sockets.handleUpgrade(request, socket, head, (conn) => {
+        this.connections.add(conn);
+        this.watch.add(conn, socket);
+        this._handleWebSocket(conn);
+      });
     });
     server.on('clientError', (_error, socket) => socket.destroy());
+    // Beyond this even a refusal cannot be answered; the socket is dropped at once.
+    server.maxConnections = this.rules.maxConnections + HANDSHAKE_ROOM;
     return new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen({ host, port: this.options.port, ipv6Only: false, exclusive: true }, () => {
@@ -151,9 +210,11 @@ function isWebSocketHandshake(request: IncomingMessage): boolean {
   );
 }
 
-function refuseUpgrade(socket: Duplex): void {
-  const body = Buffer.from(NOT_WEBSOCKET, 'utf8');
+const STATUS_TEXT = { 400: 'Bad Request', 403: 'Forbidden', 503: 'Service Unavailable' } as const;
+
+function refuseUpgrade(socket: Duplex, status: keyof typeof STATUS_TEXT, text: string): void {
+  const body = Buffer.from(text, 'utf8');
   socket.end(
-    `HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${NOT_WEBSOCKET}`,
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`,
   );
 }
