@@ -9,6 +9,8 @@ interface Timer {
   period?: number;
 }
 
+/** Real ticks that runUntil waits before it jumps to a periodic timer. */
+const PERIODIC_PATIENCE = 20;
 const realTick = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 export class FakeClock implements Clock {
@@ -62,6 +64,8 @@ export class FakeClock implements Clock {
       if (done()) return;
       await realTick();
       const next = this.nextTimer();
+      // A periodic timer (a tick, a poll, a sweep) is background: real I/O in flight gets a while longer first.
+      if (next?.period !== undefined) for (let wait = 0; wait < PERIODIC_PATIENCE && !done(); wait++) await realTick();
       if (next && !done()) this.fireTimer(next);
     }
   }

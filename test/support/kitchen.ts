@@ -118,6 +118,18 @@ export class PosClient {
     return this.replies.slice(before);
   }
 
+  /** Sends and waits in real time, never moving the clock: for replies that must come before any pause. */
+  async exchangeAtOnce(message: unknown): Promise<unknown[]> {
+    const before = this.replies.length;
+    this.send(message);
+    const deadline = Date.now() + 2000;
+    while (this.replies.length === before) {
+      if (Date.now() > deadline) throw new Error('no reply without moving the clock');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    return this.replies.slice(before);
+  }
+
   close(): void {
     this.ws.close();
   }
