@@ -1,7 +1,13 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
 import { MESSAGES_IN_FLIGHT } from '../src/server/intake/messageGate.js';
+import { setClock, systemClock } from '../src/server/platform/clock.js';
 import { appState } from '../src/server/state/appState.js';
+import { MAX_ENTRY_CHARS } from '../src/server/state/log.js';
+import { freshState } from './support/kitchen.js';
 import { logMessages, startKitchen, type Kitchen } from './support/kitchen.js';
 import { orderContent, orderMessage } from './support/orders.js';
 
@@ -111,5 +117,81 @@ describe('a sender in a loop', () => {
     await kitchen.clock.runUntil(() => flood.replies.length === count, 20_000);
     expect(flood.replies.every((reply) => (reply as { success: boolean }).success)).toBe(true);
     expect(storedNumbers()).toEqual(Array.from({ length: count }, (_, n) => String(n)));
+  });
+});
+
+describe('large messages', () => {
+  const MIB = 1024 * 1024;
+  const invalid = (why: string) => ({ error: `Invalid JSON format  ${why}` });
+
+  it('refuses a binary frame of a megabyte as before, with its log entry cut', async () => {
+    kitchen = await startKitchen();
+    const pos = await kitchen.connect();
+    const before = process.memoryUsage().heapUsed;
+    pos.ws.send(Buffer.alloc(MIB - 64, 0x7b));
+    await kitchen.clock.runUntil(() => pos.replies.length === 1);
+    // As a list of numbers the frame would have taken some 100 MB of heap.
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(40 * MIB);
+    expect(pos.replies).toEqual([invalid('the message must be a JSON object, not an array')]);
+    const logged = logMessages().find((m) => m.startsWith('📩 Datos decodificados: [123,123,'));
+    expect(logged?.endsWith(`… (${(MIB - 64) * 4 + 1 - 8192} more characters)`)).toBe(true);
+  });
+
+  it('stores a megabyte order of multi-byte text exactly and logs only its start', async () => {
+    kitchen = await startKitchen();
+    const pos = await kitchen.connect();
+    const note = 'ñ€😀 '.repeat(80_000);
+    const [reply] = await pos.exchange(orderMessage(orderContent({ orderNumber: 'big', orderNote: note })));
+    expect(reply).toEqual({ success: true, message: 'Datos orden recibidos correctamente' });
+    const row = appState.database?.prepare('SELECT DATA FROM ORDERS').get() as { DATA: string };
+    expect((JSON.parse(row.DATA) as { orderNote: string }).orderNote).toBe(note);
+    expect(Math.max(...logMessages().map((m) => m.length))).toBeLessThanOrEqual(MAX_ENTRY_CHARS + 40);
+  });
+
+  it('quotes at most an excerpt of a bad value in the reply and the log', async () => {
+    kitchen = await startKitchen();
+    const pos = await kitchen.connect();
+    const huge = `1.${'0'.repeat(500_000)}`;
+    const [reply] = await pos.exchangeAtOnce(`{"id":"p","type":"order","content":{"orderStatus":${huge}}}`);
+    const text = (reply as { error: string }).error;
+    expect(text).toMatch(/^Invalid JSON format {2}"orderStatus" must be an integer, not the number 1\.0+… \(\d+ more characters\)$/);
+    expect(text.length).toBeLessThan(300);
+    expect(logMessages().at(-1)?.length).toBeLessThan(300);
+  });
+});
+
+describe('answers from outside', () => {
+  it.each([
+    ['a status callback', (url: string) => setStatus(url, 'key', 3, false, 'A-1', 'internal'), 'setStatus error status=500, body='],
+    ['an SMS gateway', (url: string) => sendSms(url, '555', 'a'), 'sendSms error status=500, body='],
+  ])('from %s are read only in part and logged as an excerpt', async (_name, call, prefix) => {
+    freshState();
+    setClock(systemClock);
+    const total = 200 * 1024 * 1024;
+    let written = 0;
+    const server = createServer((_request, response) => {
+      response.writeHead(500, { 'Content-Type': 'text/plain' });
+      const chunk = Buffer.alloc(64 * 1024, 'e');
+      const more = () => {
+        while (written < total && !response.destroyed) {
+          written += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      response.on('close', () => (written = Math.min(written, total)));
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await call(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const entry = logMessages().find((m) => m.startsWith(prefix));
+      expect(entry).toMatch(/^\w+ error status=500, body=e{1000}… \(\d+ more characters\)$/);
+      // The server could not hand over more than its socket buffers held before the answer was dropped.
+      expect(written).toBeLessThan(total / 4);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -5,10 +5,13 @@ import type { CallbackStatus } from '../../shared/kitchenCodes.js';
 import { count, measure, type RequestOutcome } from '../metrics/kdsMetrics.js';
 import { errorText, Log } from '../state/log.js';
 import { HttpTimeout, send } from '../platform/httpClient.js';
+import { excerpt } from '../../shared/excerpt.js';
 
 /** A callback that hangs must not hold a connection open for ever. */
 const CALLBACK_TIME_LIMIT_MS = 30_000;
 const SMS_TIME_LIMIT_MS = 8_000;
+/** Of a failed answer's body the log keeps the start: an error page says what went wrong in its first lines. */
+const ANSWER_EXCERPT_CHARS = 1000;
 
 export type CallbackTarget = 'internal' | 'kitchenhub';
 
@@ -40,7 +43,7 @@ export async function setStatus(
     });
     count.callback(answerOutcome(answer.status));
     if (answer.status >= 200 && answer.status <= 299) Log.msg(`setStatus enviado  status=${answer.status}`, 'info');
-    else Log.msg(`setStatus error status=${answer.status}, body=${answer.body}`, 'error');
+    else Log.msg(`setStatus error status=${answer.status}, body=${excerpt(answer.body, ANSWER_EXCERPT_CHARS)}`, 'error');
   } catch (error) {
     count.callback(failureOutcome(error));
     Log.msg(`setStatus excepción: ${errorText(error)}`, 'error');
@@ -61,7 +64,7 @@ export async function sendSms(baseAddress: string, phone: string, account: strin
     });
     count.sms(answerOutcome(answer.status));
     if (answer.status >= 200 && answer.status <= 299) Log.msg(`sendSms enviado a ${phone}, status=${answer.status}`, 'info');
-    else Log.msg(`sendSms error status=${answer.status}, body=${answer.body}`, 'error');
+    else Log.msg(`sendSms error status=${answer.status}, body=${excerpt(answer.body, ANSWER_EXCERPT_CHARS)}`, 'error');
   } catch (error) {
     count.sms(failureOutcome(error));
     Log.msg(`sendSms excepción: ${errorText(error)}`, 'error');

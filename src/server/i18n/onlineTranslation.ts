@@ -1,6 +1,7 @@
 // Online translation of the update screen's English texts. Every call asks
 // the service anew and fails whenever the translation fails; the caller then
 // shows the English text, so the service is never needed for the screen to work.
+import { excerpt } from '../../shared/excerpt.js';
 import { getHttps } from '../platform/httpClient.js';
 import { isTranslationLanguage } from './translationLanguages.js';
 import { translationToken } from './translationToken.js';
@@ -24,7 +25,7 @@ export class OnlineTranslator {
     const target = this.options.targetLanguage();
     for (const language of [SOURCE_LANGUAGE, target]) requireSupported(language);
     const answer = await getHttps({ url: this.requestUrl(text, target), timeoutMs: TIME_LIMIT_MS, maxBytes: MAX_ANSWER_BYTES });
-    if (answer.status !== 200) throw new Error(`Error ${answer.status}: ${answer.body}`);
+    if (answer.status !== 200) throw new Error(`Error ${answer.status}: ${excerpt(answer.body)}`);
     return translatedText(answer.body);
   }
 

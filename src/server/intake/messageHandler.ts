@@ -12,7 +12,7 @@ import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
 import { alive } from './alive.js';
-import { renderForLog } from './logRendering.js';
+import { renderBytesForLog, renderForLog } from './logRendering.js';
 import { playNotificationSound } from './notificationSound.js';
 import { processOrder } from './processOrder.js';
 import { INVALID_MESSAGE, send } from './replies.js';
@@ -29,7 +29,13 @@ const ORDER_PAUSE_MS = 500;
 export async function handleMessage(conn: WebSocket, session: Session, data: RawData, isBinary: boolean): Promise<void> {
   appState.lastPosMessageMs = now();
   try {
-    const decoded = decode(data, isBinary);
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    if (isBinary) {
+      // No handler takes bytes: refused as the list of numbers it is, without building that list.
+      Log.msg(`📩 Datos decodificados: ${renderBytesForLog(bytes)}`, 'info');
+      throw new Error('the message must be a JSON object, not an array');
+    }
+    const decoded = parseJson(bytes.toString('utf8'));
     Log.msg(`📩 Datos decodificados: ${renderForLog(decoded)}`, 'info');
     if (!isJsonObject(decoded)) throw new Error(`the message must be a JSON object, not ${describeJson(decoded)}`);
     const id = decoded['id'];
@@ -48,12 +54,6 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     send(conn, { error: `${INVALID_MESSAGE}${errorText(error)}` });
   }
   requestRedraw();
-}
-
-/** A binary message stays a list of bytes, which no handler accepts. */
-function decode(data: RawData, isBinary: boolean): JsonValue | number[] {
-  const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-  return isBinary ? [...bytes] : parseJson(bytes.toString('utf8'));
 }
 
 async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Promise<void> {

@@ -1,6 +1,7 @@
 // Typed reads of the keys of a JSON object. "Absent" is a missing key or null;
 // a present value of the wrong type or number kind fails the read, naming the
 // key and what it held.
+import { excerpt } from '../../shared/excerpt.js';
 import { describeJson, isJsonNumber, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from './json.js';
 
 export class DecodeError extends Error {
@@ -44,7 +45,7 @@ export function readOptInt(obj: JsonObject, key: string): number | undefined {
   if (value === undefined) return undefined;
   if (!isJsonNumber(value) || !INTEGER_TEXT.test(value.value)) throw wrongType(key, 'an integer', value);
   const n = Number(value.value);
-  if (!Number.isSafeInteger(n)) throw new DecodeError(`"${key}" is out of range: ${value.value}`);
+  if (!Number.isSafeInteger(n)) throw new DecodeError(`"${key}" is out of range: ${excerpt(value.value)}`);
   return n;
 }
 

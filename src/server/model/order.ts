@@ -2,6 +2,7 @@
 // "content" of an "order" message, which is also the stored DATA text.
 import { DateTime } from 'luxon';
 import { isoText, parseDateTime, plainText } from '../../shared/dateText.js';
+import { excerpt } from '../../shared/excerpt.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
@@ -115,7 +116,7 @@ export class Order {
     order.endPreparationDate = textOr(json, 'endPreparationDate', () => isoText(localNow()));
     const kdsDate = textOr(json, 'kdsDate', () => plainText(localNow()));
     const parsed = parseDateTime(kdsDate);
-    if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${kdsDate}`);
+    if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${excerpt(kdsDate)}`);
     order.kdsDate = parsed;
     order.docKey = readOptText(json, 'docKey', '');
     order.title = readOptText(json, 'title', '');

@@ -51,17 +51,39 @@ export function checkedUrl(address: string): URL {
   return url;
 }
 
-/** Sends the request and reads the whole answer, within the time limit. */
+/**
+ * What is read of an answer to a request: enough for any status text or error
+ * page. A server answering with hundreds of megabytes costs no more than this.
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+
+/** Sends the request and reads the start of the answer (`MAX_ANSWER_BYTES`), within the time limit. */
 export async function send(request: HttpRequest): Promise<HttpAnswer> {
-  const response = await withTimeLimit(request, (signal) =>
-    fetch(checkedUrl(request.url), {
+  return withTimeLimit(request, async (signal) => {
+    const answer = await fetch(checkedUrl(request.url), {
       method: request.method,
       headers: request.headers ?? {},
       ...(request.body === undefined ? {} : { body: request.body }),
       signal,
-    }).then(async (answer) => ({ status: answer.status, body: await answer.text() })),
-  );
-  return response;
+    });
+    return { status: answer.status, body: await answerStart(answer, MAX_ANSWER_BYTES) };
+  });
+}
+
+/** The first `maxBytes` of the body as text; the rest is not read. */
+async function answerStart(response: Response, maxBytes: number): Promise<string> {
+  if (!response.body) return '';
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = response.body.getReader();
+  while (total < maxBytes) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    total += value.byteLength;
+  }
+  await reader.cancel().catch(() => undefined);
+  return Buffer.concat(chunks).subarray(0, maxBytes).toString('utf8');
 }
 
 /** An https address; plain http is refused before anything is sent. */

@@ -2,6 +2,7 @@
 // keeps the newest 100 entries and starts empty at every start.
 import { DateTime } from 'luxon';
 import { plainText } from '../../shared/dateText.js';
+import { excerpt } from '../../shared/excerpt.js';
 import type { LogEntry } from '../../shared/views.js';
 import { now } from '../platform/clock.js';
 import { jsonLog, type JsonLevel, type LogFields } from '../platform/jsonLog.js';
@@ -21,6 +22,12 @@ const JSON_LEVEL: Record<MsgTipo, Exclude<JsonLevel, 'silent'>> = {
 };
 
 const CAPACITY = 100;
+/**
+ * No entry is longer than this: a message quoted in the log is cut after 8 KiB,
+ * and every other text too, with room for the prefix that names the event.
+ * So 100 entries stay under a megabyte whatever a sender or a server sends.
+ */
+export const MAX_ENTRY_CHARS = 8192 + 256;
 
 export const logUser: LogEntry[] = [];
 
@@ -29,7 +36,7 @@ export class Log {
   static msg(text: string, tipo: MsgTipo = 'error', fields?: LogFields): void {
     try {
       if (logUser.length >= CAPACITY) logUser.splice(0, logUser.length - CAPACITY + 1);
-      const message = String(text).replaceAll("'", '');
+      const message = excerpt(String(text), MAX_ENTRY_CHARS).replaceAll("'", '');
       logUser.push({
         message,
         idTipoMsg: `MsgTipo.${tipo}`,

@@ -1,0 +1,69 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { fastParse } from '../src/server/model/fastJson.js';
+import { parseJson, stringifyJson } from '../src/server/model/json.js';
+
+// The quick reader must give exactly what the number-preserving parser gives,
+// or refuse, so that the full parser decides (and words the error).
+
+const full = (text: string) => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+const examples = readdirSync('examples').map((name) => readFileSync(`examples/${name}`, 'utf8'));
+
+const VALID = [
+  ...examples,
+  ' {"a" : [ 1 , -0, 2.50, 1e5, 1E+5, -3.25e-2, 0.10 ] ,\n\t"b":{}, "c":[]} \r\n',
+  '{"s":"tab\\tquote\\"slash\\/back\\\\","u":"\\u00f1\\ud83d\\ude00","end\\\\":"x\\\\\\""}',
+  '{"k":1,"k":2,"2":"two","1":"one"}',
+  '"ñ€😀 raw"',
+  '[true,false,null,[[[]]],{"":""}]',
+  '12345678901234567890.123456789',
+];
+
+const INVALID = [
+  '',
+  '{"a":01}',
+  '[1,]',
+  '{"a":1,}',
+  '"\u0001"',
+  "'a'",
+  '1 2',
+  '[',
+  '{"a" 1}',
+  'tru',
+  '-',
+  '1.',
+  '.5',
+  '"\\x"',
+  '"\\u12"',
+  '{"a":1',
+  '"open',
+  '{a:1}',
+  'NaN',
+];
+
+describe('the quick JSON reader', () => {
+  it.each(VALID.map((text) => [text.slice(0, 40), text]))('reads %j as the full parser does', (_name, text) => {
+    const quick = fastParse(text);
+    expect(quick).toEqual(full(text));
+    expect(stringifyJson(quick)).toBe(stringifyJson(full(text)));
+  });
+
+  it.each(INVALID)('refuses %j, and the full parser words the error', (text) => {
+    expect(() => fastParse(text)).toThrow();
+    let expected = '';
+    try {
+      full(text);
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(expected).not.toBe('');
+    expect(() => parseJson(text)).toThrow(expected);
+  });
+
+  it('leaves "__proto__" to the full parser, which keeps it as a key', () => {
+    const value = parseJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+});
