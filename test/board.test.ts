@@ -49,7 +49,7 @@ describe('the header bar', () => {
       const o = order({ startPreparationDate: start, endPreparationDate: end }, 1);
       return o;
     };
-    const view = (columns: Order[]) => headerView(columns, 0, '', 'en').averagePrep;
+    const view = (columns: Order[]) => headerView(columns, 0, '', 'en', true).averagePrep;
     expect(view([done('2026-12-19T10:00:00.000', '2026-12-19T10:02:00.900'), done('2026-12-19T10:00:00.000', '2026-12-19T10:02:02.000')])).toBe('02:01');
     expect(view([done('2026-12-19T10:00:00', '2026-12-19T10:00:10'), done('2026-12-19T10:00:00', '2026-12-19T10:00:11')])).toBe('11s');
     expect(view([done('2026-12-19T10:00:10', '2026-12-19T10:00:00')])).toBeNull();
@@ -57,9 +57,9 @@ describe('the header bar', () => {
   });
 
   it('takes the title of the last order only', () => {
-    expect(headerView([], 0, '', 'en').title).toBeNull();
-    expect(headerView([order({ title: 'Bar' }, 0), order({}, 0)], 0, '', 'en').title).toBeNull();
-    expect(headerView([order({}, 0), order({ title: 'Bar' }, 0)], 3, '', 'en')).toMatchObject({ title: 'Bar', clients: 3 });
+    expect(headerView([], 0, '', 'en', true).title).toBeNull();
+    expect(headerView([order({ title: 'Bar' }, 0), order({}, 0)], 0, '', 'en', true).title).toBeNull();
+    expect(headerView([order({}, 0), order({ title: 'Bar' }, 0)], 3, '', 'en', true)).toMatchObject({ title: 'Bar', clients: 3 });
   });
 
   it('writes the last poll in the interface language, and nothing before the first', () => {

@@ -173,6 +173,7 @@ describe('the display channel', () => {
       title: 'Cocina',
       averagePrepSeconds: null,
       posSilentSeconds: null,
+      storing: true,
     });
     expect(GlobalData.columns).toHaveLength(2);
   });

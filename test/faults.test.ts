@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
@@ -23,11 +23,19 @@ describe('storage that cannot be used', () => {
   it.each([
     ['a damaged database file', (dir: string) => writeFileSync(join(dir, 'kds.db'), 'not a database, only words, '.repeat(200))],
     ['a folder where the database should be', (dir: string) => mkdirSync(join(dir, 'kds.db'))],
-  ])('%s: the failure is logged, orders are shown but not acknowledged as stored', async (_case, damage) => {
+    [
+      'a data directory that cannot be made',
+      (dir: string) => {
+        rmSync(dir, { recursive: true });
+        writeFileSync(dir, 'a file where the folder should be');
+      },
+    ],
+  ])('%s: the failure is logged, orders are shown but not acknowledged as stored, the header says so', async (_case, damage) => {
     const dir = tempDir();
     damage(dir);
     const { pos } = await start(dir);
     expect(appState.database).toBeUndefined();
+    expect(running?.board.boardSummary()).toMatchObject({ storing: false });
     expect(logMessages().some((m) => /database|directory|file/i.test(m))).toBe(true);
     const [reply] = await pos.exchange(orderMessage(orderContent()));
     expect(reply).toEqual({ success: false, message: 'Error al procesar la solicitud: database no inicializada' });
@@ -45,8 +53,12 @@ describe('storage that cannot be used', () => {
     const [reply] = await pos.exchange(orderMessage(orderContent()));
     expect(reply).toEqual({ success: false, message: expect.stringMatching(/^Error al procesar la solicitud: .*readonly/) });
     expect(GlobalData.columns).toHaveLength(1);
-    expect(await pos.exchange({ id: 'pos-1', type: 'deleteOrdersKDS' })).toEqual([{ Ok: 'deleteOrdersKDS Successfully' }]);
+    // The table keeps its orders, so the board keeps them too: they would come back at the next start.
+    expect(await pos.exchange({ id: 'pos-1', type: 'deleteOrdersKDS' })).toEqual([
+      { error: expect.stringMatching(/^Invalid JSON format {2}the orders were not deleted: .*readonly/) },
+    ]);
     expect(logMessages()).toContainEqual(expect.stringMatching(/^Error delete orders: .*readonly/));
+    expect(GlobalData.columns).toHaveLength(1);
     pos.ws.terminate();
   });
 
@@ -62,6 +74,50 @@ describe('storage that cannot be used', () => {
     db.pragma('max_page_count = 1073741823');
     expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '101' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     expect(db.prepare('SELECT ORDER_ID FROM ORDERS').all()).toEqual([{ ORDER_ID: '101' }]);
+    pos.ws.terminate();
+  });
+});
+
+describe('a database file deleted while running', () => {
+  const storedNumbers = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return (db.prepare('SELECT ORDER_ID FROM ORDERS ORDER BY ID').all() as { ORDER_ID: string }[]).map((row) => row.ORDER_ID);
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    ['kds.db alone', (dir: string) => rmSync(join(dir, 'kds.db'))],
+    ['kds.db with its journal files', (dir: string) => ['kds.db', 'kds.db-wal', 'kds.db-shm'].forEach((name) => rmSync(join(dir, name), { force: true }))],
+    ['the whole data directory', (dir: string) => rmSync(dir, { recursive: true })],
+  ])('(%s) is noticed at the next write and written again with every order', async (_case, remove) => {
+    const dir = tempDir();
+    const { pos } = await start(dir);
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '1' })));
+    remove(dir);
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '2' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
+    expect(logMessages()).toContainEqual(expect.stringMatching(/^Error: the database file .*kds\.db was removed while open: writing it again$/));
+    expect(storedNumbers(join(dir, 'kds.db'))).toEqual(['1', '2']);
+    pos.ws.terminate();
+  });
+
+  it('answers failures while it cannot be written again, and stores again once it can', async () => {
+    const dir = tempDir();
+    const { pos } = await start(dir);
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '1' })));
+    rmSync(dir, { recursive: true });
+    writeFileSync(dir, 'in the way');
+    const [refused] = await pos.exchange(orderMessage(orderContent({ orderNumber: '2' })));
+    expect(refused).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Error al procesar la solicitud: the database file .* is gone and could not be written again: /),
+    });
+    rmSync(dir);
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '3' })))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
+    expect(existsSync(join(dir, 'kds.db'))).toBe(true);
+    expect(storedNumbers(join(dir, 'kds.db'))).toEqual(['1', '3']);
     pos.ws.terminate();
   });
 });

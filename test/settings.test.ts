@@ -77,7 +77,7 @@ describe('loading the settings', () => {
   it('loads what three saves stored as the values of the third', async () => {
     for (const qtyRows of [8, 4, 8]) {
       const values = { ...defaultSettings(), qtyRows, applyColorPOS: qtyRows === 4, fontNote: '3.0' };
-      for (const { id, field } of STORED_SETTINGS) await homeController.insertSetting(id, field, values[field]);
+      homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: values[field] })));
     }
     expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(30);
     expect(db.prepare('SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8').all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
@@ -85,9 +85,9 @@ describe('loading the settings', () => {
     expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });
   });
 
-  it('logs a failed write', async () => {
+  it('logs a failed write and says so to the caller', async () => {
     db.exec('DROP TABLE SETTINGS');
-    await homeController.insertSetting(1, 'qtyRows', 8);
+    expect(() => homeController.insertSettings([{ id: 1, field: 'qtyRows', value: 8 }])).toThrow(/^the settings were not stored: /);
     expect(logMessages()).toEqual([expect.stringMatching(/^Error insertOrder: /)]);
   });
 });

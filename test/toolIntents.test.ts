@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Intent } from '../src/shared/intents.js';
@@ -95,6 +95,34 @@ describe('the settings dialog', () => {
     expect(GlobalData.columns).toEqual([]);
     expect(GlobalData.orderSendKitchen).toEqual([order]);
     expect(t.sounds).toEqual([]);
+  });
+
+  it.each([
+    [
+      'settings the table would not take',
+      () => t.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON SETTINGS WHEN NEW.SETTING_ID = 5 BEGIN SELECT RAISE(ABORT, 'disk trouble'); END"),
+      /^the settings were not stored: disk trouble$/,
+      { stored: 0, inEffect: false },
+    ],
+    [
+      'a language the preference store would not take',
+      () => mkdirSync(`${preferencesFile}.tmp`),
+      /^the language was not stored: /,
+      { stored: 10, inEffect: true },
+    ],
+  ])('refuses a save of %s, and changes only what was stored', async (_case, breakStore, reason, { stored, inEffect }) => {
+    breakStore();
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    // One transaction: a failure in the middle leaves none of the rows, never a mix of two saves.
+    expect(rows()).toHaveLength(stored);
+    expect(appState.settings.qtyRows).toBe(inEffect ? 8 : defaultSettings().qtyRows);
+  });
+
+  it('refuses a delete-all the table would not do, and keeps the board as the table is', async () => {
+    t.addOrder();
+    t.db.exec("CREATE TRIGGER keep BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    expect(await ask({ type: 'deleteAllOrders', requestId: 1 })).toEqual({ ok: false, reason: 'the orders were not deleted: locked' });
+    expect(GlobalData.columns).toHaveLength(1);
   });
 
   it('previews the chosen sound, not the saved one', async () => {

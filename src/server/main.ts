@@ -43,7 +43,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   startJsonLog(config.logLevel);
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
-  paths.ensureDataDir();
+  useDataDir(paths);
   const keyMap = loadKeyMap(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
@@ -92,6 +92,20 @@ export async function main(env: Record<string, string | undefined> = process.env
   const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
   await app.initState();
   return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/` };
+}
+
+/**
+ * A data directory that cannot be made or kept private (a read-only disk, a
+ * wrong owner) leaves the kitchen without storage, not without a board: the
+ * database then fails to open, orders show but are answered as not stored,
+ * and the header says so.
+ */
+function useDataDir(paths: AppPaths): void {
+  try {
+    paths.ensureDataDir();
+  } catch (error) {
+    Log.msg(`Error: the data directory ${paths.dataDir} cannot be used, orders are not stored: ${errorText(error)}`, 'error');
+  }
 }
 
 /** Time for an order already in its pause to be stored and acknowledged. */

@@ -21,8 +21,8 @@ export type ToolIntentType = 'saveSettings' | 'deleteAllOrders' | 'previewSound'
 
 export function toolIntents({ language, updates, translator }: ToolParts): IntentGroup<ToolIntentType> {
   return {
-    saveSettings: (intent) => {
-      saveSettings(intent.settings, intent.language, language);
+    saveSettings: async (intent) => {
+      await saveSettings(intent.settings, intent.language, language);
       return DONE;
     },
     deleteAllOrders: async () => {

@@ -33,6 +33,8 @@ export interface HeaderView {
   title: string | null;
   /** "Prom: " is put before it by the page; null when there is no completed order to average. */
   averagePrep: string | null;
+  /** False while there is no database: orders show but are not stored, and the header says so. */
+  storing: boolean;
 }
 
 /** The result of the latest preparation check of a ticket in preparation. */

@@ -36,7 +36,7 @@ function board(tickets: TicketView[]): BoardView {
   return {
     language: 'en',
     settings: { qtyRows: 4, fontHeader: '0.3', fontBody: '0.3', fontButton: '0.3', fontNote: '0.3', fontCustomerName: '0.3', applyColorPOS: true },
-    header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null },
+    header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null, storing: true },
     ipAddress: '127.0.0.1',
     manifestVersion: '1.0.0',
     ticketCount: tickets.length,

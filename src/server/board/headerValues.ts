@@ -7,7 +7,7 @@ import { formatAverageDuration } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 
-export function headerView(columns: readonly Order[], clients: number, dateAlive: string, language: string): HeaderView {
+export function headerView(columns: readonly Order[], clients: number, dateAlive: string, language: string, storing: boolean): HeaderView {
   const last = columns.at(-1);
   const average = _computeAveragePrepDuration(columns);
   return {
@@ -16,6 +16,7 @@ export function headerView(columns: readonly Order[], clients: number, dateAlive
     aliveTime: _formatAliveTime(dateAlive),
     title: last && last.title !== '' ? last.title : null,
     averagePrep: average === undefined ? null : formatAverageDuration(average),
+    storing,
   };
 }
 

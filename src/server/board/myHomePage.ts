@@ -118,7 +118,7 @@ export class MyHomePage {
         fontCustomerName: settings.fontCustomerName,
         applyColorPOS: settings.applyColorPOS,
       },
-      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language()),
+      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
       manifestVersion: appState.manifestVersion,
@@ -155,6 +155,7 @@ export class MyHomePage {
       appVersion: appState.appVersion,
       title: last && last.title !== '' ? last.title : translate(this.language(), 'title'),
       averagePrepSeconds: average === undefined ? null : average / 1000,
+      storing: appState.database !== undefined,
     };
   }
 

@@ -23,17 +23,20 @@ export class AppLanguage {
     this.notify();
   }
 
-  /** Makes `code` the language and saves it; the current language changes nothing. */
-  async changeLanguage(code: string): Promise<void> {
-    if (code === this.appLocale) return;
+  /** Makes `code` the language and saves it; the current language changes nothing. Gives the failure's text when it was not saved. */
+  async changeLanguage(code: string): Promise<string | undefined> {
+    if (code === this.appLocale) return undefined;
     this.appLocale = code;
+    let failure: string | undefined;
     try {
       this.preferences.setString(PREFERENCE_KEY, code);
     } catch (error) {
       // In effect until the next start, when the saved one comes back.
-      Log.msg(`Error changeLanguage: ${errorText(error)}`, 'error');
+      failure = errorText(error);
+      Log.msg(`Error changeLanguage: ${failure}`, 'error');
     }
     this.notify();
+    return failure;
   }
 
   private notify(): void {

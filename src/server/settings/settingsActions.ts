@@ -8,20 +8,28 @@ import { count } from '../metrics/kdsMetrics.js';
 
 /** The interface language, which lives above the settings (it has its own store). */
 export interface LanguageChoice {
-  changeLanguage(code: string): Promise<void>;
+  /** Gives the failure's text when the language is in effect but was not stored. */
+  changeLanguage(code: string): Promise<string | undefined>;
 }
 
-/** The saved values, in effect from the next redraw; the language is stored only when it changed. */
-export function saveSettings(settings: Settings, languageCode: string, language: LanguageChoice): void {
-  const shared = Object.assign(appState.settings, copySettings(settings));
+/**
+ * Stores the settings, all in one transaction, and then the language when it
+ * changed; the values are in effect from the next redraw. Throws with the
+ * cause when either was not stored: settings that were not stored change
+ * nothing, and a language that was not stored lasts until the next start.
+ */
+export async function saveSettings(settings: Settings, languageCode: string, language: LanguageChoice): Promise<void> {
+  const saved = copySettings(settings);
   // An empty sound key means the default sound.
   for (const key of SETTING_KEYS) {
     const spec = settingSpec(key);
-    if (spec.kind === 'sound' && shared[key] === '') Object.assign(shared, { [key]: spec.default });
+    if (spec.kind === 'sound' && saved[key] === '') Object.assign(saved, { [key]: spec.default });
   }
-  void language.changeLanguage(languageCode);
-  for (const { id, field } of STORED_SETTINGS) void homeController.insertSetting(id, field, shared[field]);
+  homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: saved[field] })));
+  Object.assign(appState.settings, saved);
   requestRedraw();
+  const failure = await language.changeLanguage(languageCode);
+  if (failure !== undefined) throw new Error(`the language was not stored: ${failure}`);
 }
 
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */

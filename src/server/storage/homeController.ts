@@ -25,7 +25,8 @@ import {
 } from './ordersTable.js';
 import { deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadRows } from './rowLoader.js';
-import { insertSettingRow, selectAllSettings, type SettingRow, type SettingValue } from './settingsTable.js';
+import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
+import { writableDatabase } from './databaseFile.js';
 import { decodeData } from './storedData.js';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
@@ -57,12 +58,12 @@ export interface Insertion {
 export class HomeController {
   /** Stores a new order; the database's failure is logged and given back, never thrown. */
   insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): Insertion {
-    const db = appState.database;
-    if (!db) {
+    if (!appState.database) {
       Log.msg('Error insertOrder: database no inicializada', 'error');
       return { id: 0, failure: 'database no inicializada' };
     }
     try {
+      const db = writableDatabase() ?? appState.database;
       return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
     } catch (error) {
       Log.msg(`Error insertOrder: ${errorText(error)}`, 'error', { orderNumber });
@@ -108,10 +109,9 @@ export class HomeController {
 
   /** Every row of one order number, as a point of sale's removal asks. */
   deleteOrdersByNumber(orderNumber: string): void {
-    const db = appState.database;
-    if (!db) return;
     try {
-      deleteByOrderNumber(db, orderNumber);
+      const db = writableDatabase();
+      if (db) deleteByOrderNumber(db, orderNumber);
     } catch (error) {
       Log.msg(`Error deleting order from DB: ${errorText(error)}`, 'error');
     }
@@ -119,7 +119,7 @@ export class HomeController {
 
   /** Deletes row `id`; throws when it cannot, so the ticket stays as it was. */
   deleteOrder(id: number): void {
-    const db = appState.database;
+    const db = writableDatabase();
     if (db) deleteById(db, id);
   }
 
@@ -132,7 +132,7 @@ export class HomeController {
       const row = await findRow(id);
       if (!row) return;
       const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
-      const db = appState.database;
+      const db = writableDatabase();
       if (!db) return;
       // Damaged JSON is left as it is rather than replaced by the patched keys alone.
       const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
@@ -146,28 +146,34 @@ export class HomeController {
 
   /** Stores a new state for row `id`; nothing else changes. */
   async updateOrder(id: number, status: OrderStatus): Promise<void> {
-    const db = appState.database;
-    if (!db) return;
     try {
-      updateStatus(db, id, status.statusId);
+      const db = writableDatabase();
+      if (db) updateStatus(db, id, status.statusId);
     } catch (error) {
       Log.msg(`Error deleteOrder: ${errorText(error)}`, 'error');
     }
   }
 
-  async deleteAllProcessedOrders(): Promise<void> {
-    const db = appState.database;
-    if (!db) return;
+  /** Empties the table; gives the failure's text when it could not, after logging it. */
+  async deleteAllProcessedOrders(): Promise<string | undefined> {
     try {
-      deleteAll(db);
+      const db = writableDatabase();
+      if (db) deleteAll(db);
+      return undefined;
     } catch (error) {
       Log.msg(`Error delete orders: ${errorText(error)}`, 'error');
+      return errorText(error);
     }
   }
 
-  /** Every order goes, from the table and from the board list; the queue for the point of sale stays. */
+  /**
+   * Every order goes, from the table and then from the board list; the queue for
+   * the point of sale stays. When the table keeps them, so does the board (they
+   * would come back at the next start), and this throws with the cause.
+   */
   async deleteAllOrders(): Promise<void> {
-    await this.deleteAllProcessedOrders();
+    const failure = await this.deleteAllProcessedOrders();
+    if (failure !== undefined) throw new Error(`the orders were not deleted: ${failure}`);
     clearBoard();
   }
 
@@ -185,14 +191,17 @@ export class HomeController {
     );
   }
 
-  /** Appends one settings row, in a transaction of its own. */
-  async insertSetting(settingId: number, field: string, value: SettingValue): Promise<void> {
-    const db = appState.database;
-    if (!db) return;
+  /**
+   * Appends one row per setting, all in one transaction, so a kill in the middle
+   * leaves the last save or this one, never a mix. Throws when they were not stored.
+   */
+  insertSettings(rows: readonly SettingWrite[]): void {
     try {
-      insertSettingRow(db, settingId, field, value);
+      const db = writableDatabase();
+      if (db) insertSettingRows(db, rows);
     } catch (error) {
       Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
+      throw new Error(`the settings were not stored: ${errorText(error)}`, { cause: error });
     }
   }
 }

@@ -16,11 +16,17 @@ export function selectAllSettings(db: Connection): SettingRow[] {
   return db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as SettingRow[];
 }
 
-/** The column holds text: an integer as its decimal digits, a flag as 1 or 0. */
-export function insertSettingRow(db: Connection, settingId: number, field: string, value: SettingValue): void {
-  const stored = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
-  const insert = db.transaction(() => {
-    db.prepare('INSERT OR REPLACE INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)').run(settingId, field, stored);
+export interface SettingWrite {
+  id: number;
+  field: string;
+  value: SettingValue;
+}
+
+/** All rows in one transaction. The column holds text: an integer as its decimal digits, a flag as 1 or 0. */
+export function insertSettingRows(db: Connection, rows: readonly SettingWrite[]): void {
+  const insert = db.prepare('INSERT OR REPLACE INTO SETTINGS (SETTING_ID, FIELD, VALUE) VALUES (?, ?, ?)');
+  const all = db.transaction(() => {
+    for (const { id, field, value } of rows) insert.run(id, field, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
   });
-  timedWrite('settings', () => insert());
+  timedWrite('settings', () => all());
 }

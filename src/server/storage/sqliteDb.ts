@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { resetWriteOutcome } from './databaseHealth.js';
+import { databaseOpened } from './databaseFile.js';
 
 type Connection = Database.Database;
 
@@ -27,6 +28,7 @@ export class SqliteDB {
     if (appState.database) return;
     appState.database = this.initDb();
     resetWriteOutcome();
+    databaseOpened(this.file, (path) => new SqliteDB(path, this.version).initDb());
   }
 
   initDb(): Connection {

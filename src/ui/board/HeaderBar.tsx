@@ -2,10 +2,22 @@
 // left, the title in the middle, the average preparation time and the tools
 // on the right.
 import type { HeaderView } from '../../shared/boardView.js';
+import { css } from '../../shared/statusColours.js';
 import type { ToolName } from '../tools/ToolScreens.js';
-import { LIGHT_GREY, WHITE } from '../colours.js';
+import { LIGHT_GREY, RED, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
-import { calendarIcon, clockIcon, groupIcon, listIcon, restartIcon, restaurantMenuIcon, settingsIcon, syncIcon, timerIcon } from '../icons/icons.js';
+import {
+  calendarIcon,
+  clockIcon,
+  groupIcon,
+  listIcon,
+  noStorageIcon,
+  restartIcon,
+  restaurantMenuIcon,
+  settingsIcon,
+  syncIcon,
+  timerIcon,
+} from '../icons/icons.js';
 import { useScreen } from '../root/screen.js';
 import { useBoardActions } from './BoardActions.js';
 import { Pill } from './Pill.js';
@@ -22,6 +34,7 @@ export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTo
         <Pill icon={groupIcon} text={String(header.clients)} colour={LIGHT_GREY} testId="pill-clients" />
         <Pill icon={calendarIcon} text={header.aliveDate} colour={LIGHT_GREY} flat shrink testId="pill-date" />
         {header.aliveTime !== '' && <Pill icon={clockIcon} text={header.aliveTime} colour={LIGHT_GREY} flat testId="pill-time" />}
+        {!header.storing && <Pill icon={noStorageIcon} text={t('no_storage')} colour={WHITE} background={css(RED)} flat testId="pill-no-storage" />}
       </div>
       <div className="header-bar__part header-bar__centre">
         <Pill icon={restaurantMenuIcon} text={header.title ?? t('title')} colour={WHITE} background="rgba(0, 0, 0, 0.35)" flat shrink testId="pill-title" />

@@ -16,6 +16,7 @@ export {
   mdiCloseCircle as cancelIcon,
   mdiCog as settingsIcon,
   mdiDeleteClockOutline as autoDeleteIcon,
+  mdiDatabaseOffOutline as noStorageIcon,
   mdiDeleteOutline as deleteIcon,
   mdiEye as eyeIcon,
   mdiEyeOff as eyeOffIcon,
