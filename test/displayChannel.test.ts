@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { basename, join } from 'node:path';
+import { OwnHosts } from '../src/server/display/ownHosts.js';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DisplayPush } from '../src/shared/displayProtocol.js';
@@ -244,5 +245,31 @@ describe('the static files', () => {
       const answer = await rawGet(path);
       expect(answer, path).toEqual({ status: 404, body: 'Not found' });
     }
+  });
+});
+
+describe('the names the display server answers to', () => {
+  const device = () => [
+    { name: 'lo', addresses: [{ address: '127.0.0.1', localOnly: true }] },
+    {
+      name: 'eth0',
+      addresses: [
+        { address: '192.168.1.20', localOnly: false },
+        { address: 'fd00::20', localOnly: false },
+      ],
+    },
+  ];
+  it.each([
+    ['127.0.0.1', '127.0.0.1:8081', true],
+    ['127.0.0.1', '192.168.1.20:8081', false],
+    ['0.0.0.0', '192.168.1.20:8081', true],
+    ['0.0.0.0', '[fd00::20]:8081', true],
+    ['::', 'localhost:8081', true],
+    ['0.0.0.0', '192.168.1.20:9999', false],
+    ['0.0.0.0', 'evil.example:8081', false],
+  ])('bound to %s, %s is its own: %s', (host, named, own) => {
+    const hosts = new OwnHosts(host, 8081, device);
+    expect(hosts.has(named)).toBe(own);
+    expect(hosts.isOwnOrigin(`http://${named}`)).toBe(own);
   });
 });

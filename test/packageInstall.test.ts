@@ -48,6 +48,7 @@ describe('installing an update', () => {
   let paths: AppPaths;
   let restarts: number;
   let updates: UpdateService;
+  let installer: PackageInstaller;
   const releases = () => readdirSync(paths.releasesDir).sort();
   const current = () => readlinkSync(join(paths.releasesDir, 'current'));
 
@@ -91,8 +92,18 @@ describe('installing an update', () => {
     host.requests.length = 0;
     paths = new AppPaths(tempDir());
     restarts = 0;
-    const installer = new PackageInstaller({ releasesDir: paths.releasesDir, releaseKey: makerKey.publicKey, restart: () => restarts++ });
+    installer = new PackageInstaller({ releasesDir: paths.releasesDir, releaseKey: makerKey.publicKey, restart: () => restarts++ });
     updates = new UpdateService({ updateHost: host.host, paths, installer });
+  });
+
+  it('removes at start what installs cut short left, and nothing installed', async () => {
+    await release('2.0.0');
+    await checkAndInstall();
+    mkdirSync(join(paths.releasesDir, '.unpacking-0c4e', 'node_modules'), { recursive: true });
+    writeFileSync(join(paths.releasesDir, '.unpacking-0c4e', 'node_modules', 'big.js'), 'x');
+    symlinkSync('2.0.0', join(paths.releasesDir, '.current-9a1f'));
+    expect(await installer.removeUnfinished()).toBe(2);
+    expect([releases(), current()]).toEqual([['2.0.0', 'current'], '2.0.0']);
   });
 
   it('installs a package the release tool signed, switches to it and restarts', async () => {
@@ -195,6 +206,11 @@ describe('installing an update', () => {
           { path: 'assets', type: 'symlink', target: 'dist' },
         ],
         'the package holds assets twice',
+      ],
+      [
+        'entries that unpack beyond the bound (a decompression bomb)',
+        [{ path: 'zeros.bin', type: 'file', body: '', size: 600 * 1024 * 1024 }],
+        'the package unpacks to more than 512 MiB',
       ],
     ])('refuses a signed package with %s, unpacking nothing', async (_case, entries, reason) => {
       const archive = tarGz([...application, ...entries]);

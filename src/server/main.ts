@@ -71,6 +71,9 @@ export async function main(env: Record<string, string | undefined> = process.env
     releaseKey: config.updatePublicKey,
     restart: () => void restartIntoUpdate(serverModule),
   });
+  void installer.removeUnfinished().then((count) => {
+    if (count > 0) Log.msg(`Removed ${count} unfinished update installs from ${paths.releasesDir}`, 'warning');
+  });
   const tools = toolIntents({
     language,
     updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),

@@ -3,7 +3,9 @@
 import { gzipSync } from 'node:zlib';
 
 export type TarEntry =
-  { path: string; type: 'file'; body: string } | { path: string; type: 'dir' } | { path: string; type: 'symlink' | 'hardlink'; target: string };
+  | { path: string; type: 'file'; body: string; /** A size to declare other than the body's. */ size?: number }
+  | { path: string; type: 'dir' }
+  | { path: string; type: 'symlink' | 'hardlink'; target: string };
 
 const TYPE_FLAG = { file: '0', hardlink: '1', symlink: '2', dir: '5' } as const;
 
@@ -33,7 +35,7 @@ export function tarGz(entries: TarEntry[]): Buffer {
   const blocks: Buffer[] = [];
   for (const entry of entries) {
     const body = Buffer.from(entry.type === 'file' ? entry.body : '');
-    blocks.push(header(entry, body.length), body, Buffer.alloc((512 - (body.length % 512)) % 512));
+    blocks.push(header(entry, entry.type === 'file' ? (entry.size ?? body.length) : 0), body, Buffer.alloc((512 - (body.length % 512)) % 512));
   }
   blocks.push(Buffer.alloc(1024));
   return gzipSync(Buffer.concat(blocks));

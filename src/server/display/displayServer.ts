@@ -23,6 +23,7 @@ import { boardOrders } from '../state/boardList.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
+import { OwnHosts } from './ownHosts.js';
 import { logsView, ordersView, settingsView, type BoardPort } from './operationsApi.js';
 import { readStatic } from './staticFiles.js';
 
@@ -55,7 +56,7 @@ export class DisplayServer {
   private readonly channel = new WebSocketServer({ noServer: true, maxPayload: MAX_INTENT_BYTES });
   /** The open pages, each with the stretch of the board it draws. */
   private readonly pages = new Map<WebSocket, PageWindow>();
-  private allowedHosts = new Set<string>();
+  private ownHosts: OwnHosts | undefined;
   private board: BoardPort | undefined;
   private lastFrame: BoardFrame | undefined;
   private readonly boardEncoder = new BoardMessageEncoder();
@@ -92,7 +93,7 @@ export class DisplayServer {
       });
     });
     const bound = this.server.address() as AddressInfo;
-    this.allowedHosts = hostNames(this.options.host, bound.port);
+    this.ownHosts = new OwnHosts(this.options.host, bound.port);
     return bound;
   }
 
@@ -207,13 +208,13 @@ export class DisplayServer {
   }
 
   private isOwnHost(request: IncomingMessage): boolean {
-    return this.allowedHosts.has(request.headers.host ?? '');
+    return this.ownHosts?.has(request.headers.host ?? '') ?? false;
   }
 
   /** Browsers always send Origin; scripts and tests may leave it out. */
   private isOwnOrigin(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    return origin === undefined || [...this.allowedHosts].some((host) => origin === `http://${host}`);
+    return origin === undefined || (this.ownHosts?.isOwnOrigin(origin) ?? false);
   }
 }
 
@@ -230,11 +231,6 @@ function readPageBuild(pageDir: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function hostNames(host: string, port: number): Set<string> {
-  const named = host.includes(':') ? `[${host}]` : host;
-  return new Set([`${named}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
 }
 
 function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store', etag?: string): void {

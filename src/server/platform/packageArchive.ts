@@ -1,6 +1,7 @@
 // Reading an update package: a gzipped tar of the application. Every entry is
 // checked before anything is written, so a package that could write outside
 // its release folder is refused whole rather than unpacked in part.
+import { createReadStream } from 'node:fs';
 import { posix } from 'node:path';
 import { extract, list } from 'tar';
 
@@ -13,13 +14,29 @@ interface Entry {
 const FILE_TYPES = new Set(['File', 'OldFile', 'ContiguousFile']);
 const ALLOWED_TYPES = new Set([...FILE_TYPES, 'Directory', 'SymbolicLink', 'Link']);
 
-/** Fails, naming the entry, when the archive is unreadable or an entry could reach outside its folder. */
+/**
+ * More than the application with all its dependencies takes. A small package
+ * can unpack to gigabytes (a "decompression bomb"); it is refused as the sizes
+ * of its entries pass this, before anything is unpacked.
+ */
+export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
+
+/** Fails, naming the entry, when the archive is unreadable, unpacks too large or an entry could reach outside its folder. */
 export async function checkArchive(file: string): Promise<void> {
   const entries: Entry[] = [];
-  await list({
-    file,
+  let unpacked = 0;
+  const parser = list({
     strict: true,
-    onReadEntry: (entry) => entries.push({ path: entry.path, type: entry.type, linkpath: entry.linkpath ?? '' }),
+    onReadEntry: (entry) => {
+      unpacked += entry.size;
+      if (unpacked > MAX_UNPACKED_BYTES) parser.abort(new Error(`the package unpacks to more than ${MAX_UNPACKED_BYTES / (1024 * 1024)} MiB`));
+      entries.push({ path: entry.path, type: entry.type, linkpath: entry.linkpath ?? '' });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    parser.on('error', reject);
+    parser.on('end', () => resolve());
+    createReadStream(file).on('error', reject).pipe(parser);
   });
   const seen = new Map<string, string>();
   for (const entry of entries) {

@@ -10,7 +10,7 @@ import { lstat, mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkArchive, unpackArchive } from './packageArchive.js';
 import { verifyPackage } from './packageSignature.js';
-import { currentRelease, placeRelease, pruneReleases, switchCurrent } from './releaseFolders.js';
+import { currentRelease, placeRelease, pruneReleases, removeUnfinishedInstalls, switchCurrent, UNPACKING_PREFIX } from './releaseFolders.js';
 
 /** Versions name folders: npm's version characters only, never a path or "current". */
 const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,63}$/;
@@ -25,13 +25,18 @@ export interface PackageInstallerOptions {
 export class PackageInstaller {
   constructor(private readonly options: PackageInstallerOptions) {}
 
+  /** Removes the copies that installs cut short left behind; gives how many went. */
+  removeUnfinished(): Promise<number> {
+    return removeUnfinishedInstalls(this.options.releasesDir);
+  }
+
   /** Installs the signed package and restarts; fails with the reason it was refused. Gives the version. */
   async install(packageFile: string, signatureText: string): Promise<string> {
     const { releasesDir, releaseKey } = this.options;
     await verifyPackage(packageFile, signatureText, releaseKey);
     await checkArchive(packageFile);
     const previous = await currentRelease(releasesDir);
-    const unpacked = join(releasesDir, `.unpacking-${randomUUID()}`);
+    const unpacked = join(releasesDir, `${UNPACKING_PREFIX}${randomUUID()}`);
     let version: string;
     try {
       await mkdir(unpacked, { recursive: true });

@@ -39,6 +39,21 @@ export async function pruneReleases(releasesDir: string, keep: readonly (string 
   }
 }
 
+/** Where an install unpacks a package before it is moved into its version's folder. */
+export const UNPACKING_PREFIX = '.unpacking-';
+
+/**
+ * Removes what installs that were cut short (a kill, a power cut) left: their
+ * half-unpacked copies and new "current" links never renamed into place.
+ * Gives how many went.
+ */
+export async function removeUnfinishedInstalls(releasesDir: string): Promise<number> {
+  const names = await readdir(releasesDir).catch(() => []);
+  const leftovers = names.filter((name) => name.startsWith(UNPACKING_PREFIX) || name.startsWith(`.${CURRENT_LINK}-`));
+  for (const name of leftovers) await rm(join(releasesDir, name), { recursive: true, force: true });
+  return leftovers.length;
+}
+
 /** A power cut after the switch must not leave "current" naming files still in the write cache. */
 async function syncTree(folder: string): Promise<void> {
   for (const entry of await readdir(folder, { withFileTypes: true, recursive: true })) {
