@@ -248,6 +248,40 @@ describe('the static files', () => {
   });
 });
 
+describe('the orders of the operations API', () => {
+  const keysOf = async (query: string) => ((await (await fetch(`http://${base}/api/orders${query}`)).json()) as { key: string }[]).map((o) => o.key);
+
+  it('streams every order in list order, in the same shape, and pages with limit and after', async () => {
+    await startDisplay();
+    const orders = Array.from({ length: 450 }, (_, n) => t.addOrder({ orderNumber: String(n), dataApi: { key: 'secret' } }));
+    const response = await fetch(`http://${base}/api/orders`);
+    expect(response.headers.get('transfer-encoding')).toBe('chunked');
+    const all = (await response.json()) as { key: string; orderNumber: string; dataApi: { key: string } }[];
+    expect(all.map((o) => o.key)).toEqual(orders.map((o) => o.key));
+    expect(all[449]).toMatchObject({ orderNumber: '449', dataApi: { key: '***' } });
+
+    const pages: string[][] = [];
+    for (let after = ''; ;) {
+      const keys = await keysOf(`?limit=200${after}`);
+      if (keys.length === 0) break;
+      pages.push(keys);
+      after = `&after=${keys.at(-1)}`;
+    }
+    expect(pages.map((keys) => keys.length)).toEqual([200, 200, 50]);
+    expect(pages.flat()).toEqual(all.map((o) => o.key));
+    // A page after an order that has gone since goes on from where it stood.
+    GlobalData.columns.splice(199, 1);
+    expect(await keysOf(`?limit=2&after=${orders[199]?.key}`)).toEqual([orders[200]?.key, orders[201]?.key]);
+  });
+
+  it.each([['?limit=0'], ['?limit=ten'], ['?after=42']])('refuses %s with the reason', async (query) => {
+    await startDisplay();
+    const response = await fetch(`http://${base}/api/orders${query}`);
+    expect(response.status).toBe(400);
+    expect(await response.text()).toMatch(/^(limit|after) must be /);
+  });
+});
+
 describe('the names the display server answers to', () => {
   const device = () => [
     { name: 'lo', addresses: [{ address: '127.0.0.1', localOnly: true }] },

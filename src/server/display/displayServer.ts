@@ -23,8 +23,9 @@ import { boardOrders } from '../state/boardList.js';
 import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
+import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
-import { logsView, ordersView, settingsView, type BoardPort } from './operationsApi.js';
+import { logsView, settingsView, type BoardPort } from './operationsApi.js';
 import { readStatic } from './staticFiles.js';
 
 export interface DisplayOptions {
@@ -136,6 +137,11 @@ export class DisplayServer {
     if (!hasAccess(request, this.options.token))
       return respond(response, 401, 'text/plain; charset=utf-8', 'Open the board with its access token: /?token=...');
     const path = url.pathname;
+    if (path === '/api/orders') {
+      const page = readOrdersPage(url.searchParams);
+      if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);
+      return streamOrders(response, page);
+    }
     if (path.startsWith('/api/')) {
       const view = this.apiView(path);
       if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -152,8 +158,6 @@ export class DisplayServer {
 
   private apiView(path: string): unknown {
     switch (path) {
-      case '/api/orders':
-        return ordersView();
       case '/api/board':
         return this.board?.boardSummary();
       case '/api/logs':

@@ -7,7 +7,6 @@ import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
 import { appState } from '../state/appState.js';
-import { boardOrders } from '../state/boardList.js';
 import { logUser } from '../state/log.js';
 import type { IntentDispatcher } from './intentDispatch.js';
 
@@ -24,10 +23,6 @@ export function orderView(order: Order) {
     startPreparationDate: order.startPreparationDate,
     endPreparationDate: order.endPreparationDate,
   };
-}
-
-export function ordersView() {
-  return boardOrders().map(orderView);
 }
 
 export function logsView(): LogEntry[] {
