@@ -5,6 +5,7 @@ import { runIntake } from './intake.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
 import { runMemory } from './memory.js';
 import { runPageRedraw } from './pageRedraw.js';
+import { runPressure } from './pressure.js';
 import { runStartup } from './startup.js';
 
-for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory]) console.log(await run());
+for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory, runPressure]) console.log(await run());

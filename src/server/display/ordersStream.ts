@@ -1,4 +1,4 @@
-// GET /api/orders: the board list as a JSON array, written a few hundred
+// GET /api/orders: the board list as a JSON array, written a few dozen
 // orders at a time with a turn of the event loop between them, so that a
 // board of a hundred thousand orders never holds the intake or the pages.
 // `?limit=N&after=KEY` gives a page: at most N orders, from the one after
@@ -10,7 +10,8 @@ import { stringifyJson } from '../model/json.js';
 import { boardOrders } from '../state/boardList.js';
 import { orderView } from './operationsApi.js';
 
-const ORDERS_PER_CHUNK = 200;
+/** A few milliseconds of work: a page or a point of sale waits no longer than that behind a large board. */
+const ORDERS_PER_CHUNK = 25;
 const KEY = /^k(\d+)$/;
 
 export interface OrdersPage {

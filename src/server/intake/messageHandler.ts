@@ -15,6 +15,7 @@ import { alive } from './alive.js';
 import { renderBytesForLog, renderForLog } from './logRendering.js';
 import { playNotificationSound } from './notificationSound.js';
 import { processOrder } from './processOrder.js';
+import { processingTurn } from './processingTurns.js';
 import { INVALID_MESSAGE, send } from './replies.js';
 
 /** What the intake remembers of one connection. */
@@ -76,6 +77,7 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
   content['kdsDate'] = plainText(DateTime.fromMillis(now()));
   const statusId = readOptInt(content, 'orderStatus') ?? -2;
   await sleep(ORDER_PAUSE_MS);
+  await processingTurn();
   const replied = measure.orderReply();
   await processOrder(conn, content, statusId);
   replied();
