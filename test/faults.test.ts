@@ -33,9 +33,9 @@ describe('storage that cannot be used', () => {
   ])('%s: the failure is logged, orders are shown but not acknowledged as stored, the header says so', async (_case, damage) => {
     const dir = tempDir();
     damage(dir);
-    const { pos } = await start(dir);
+    const { pos, running } = await start(dir);
     expect(appState.database).toBeUndefined();
-    expect(running?.board.boardSummary()).toMatchObject({ storing: false });
+    expect(running.board.boardSummary()).toMatchObject({ storing: false });
     expect(logMessages().some((m) => /database|directory|file/i.test(m))).toBe(true);
     const [reply] = await pos.exchange(orderMessage(orderContent()));
     expect(reply).toEqual({ success: false, message: 'Error al procesar la solicitud: database no inicializada' });

@@ -177,7 +177,9 @@ export function loadKeyMap(dataDir: string): KeyMap {
   try {
     text = readFileSync(join(dataDir, KEY_MAP_FILE), 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return DEFAULT_KEY_MAP;
+    // No file, or no data directory to hold one (storage unusable, see main): the default keys.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return DEFAULT_KEY_MAP;
     throw new ConfigError(`${KEY_MAP_FILE} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   }
   return parseKeyMap(text);

@@ -10,7 +10,7 @@ interface Timer {
 }
 
 /** Real ticks that runUntil waits before it jumps to a periodic timer. */
-const PERIODIC_PATIENCE = 20;
+const PERIODIC_PATIENCE = 40;
 const realTick = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 export class FakeClock implements Clock {
@@ -65,9 +65,18 @@ export class FakeClock implements Clock {
       await realTick();
       const next = this.nextTimer();
       // A periodic timer (a tick, a poll, a sweep) is background: real I/O in flight gets a while longer first.
-      if (next?.period !== undefined) for (let wait = 0; wait < PERIODIC_PATIENCE && !done(); wait++) await realTick();
+      if (next?.period !== undefined) {
+        await this.patience(done, next);
+        // Something else came due meanwhile: it goes first.
+        if (this.nextTimer() !== next) continue;
+      }
       if (next && !done()) this.fireTimer(next);
     }
+  }
+
+  /** Real ticks until `done`, until a timer other than `periodic` is next, or until patience runs out. */
+  private async patience(done: () => boolean, periodic: Timer): Promise<void> {
+    for (let wait = 0; wait < PERIODIC_PATIENCE && !done() && this.nextTimer() === periodic; wait++) await realTick();
   }
 
   private add(ms: number, fire: () => void, period?: number): Timer {
