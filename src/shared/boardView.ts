@@ -4,7 +4,7 @@
 import { ActionCode } from './kitchenCodes.js';
 import type { OrderStatusName } from './orderStatus.js';
 import type { AllDayItem } from './panelViews.js';
-import type { Settings } from './settings.js';
+import type { SettingKey, Settings } from './settings.js';
 
 export type CounterName = 'preparing' | 'completed' | 'scheduled' | 'canceled' | 'hidden' | 'new' | 'confirmed';
 
@@ -20,7 +20,16 @@ export const CHIPS: readonly { counter: CounterName; status: OrderStatusName }[]
 ];
 
 /** The settings the board reads at every redraw. */
-export type BoardSettings = Pick<Settings, 'qtyRows' | 'fontHeader' | 'fontBody' | 'fontButton' | 'fontNote' | 'fontCustomerName' | 'applyColorPOS'>;
+export const BOARD_SETTINGS = [
+  'qtyRows',
+  'fontHeader',
+  'fontBody',
+  'fontButton',
+  'fontNote',
+  'fontCustomerName',
+  'applyColorPOS',
+] as const satisfies readonly SettingKey[];
+export type BoardSettings = Pick<Settings, (typeof BOARD_SETTINGS)[number]>;
 
 export interface HeaderView {
   /** Connected points of sale. */

@@ -97,9 +97,14 @@ export function readSettings(value: unknown): Settings | undefined {
   return Object.fromEntries(SETTING_KEYS.map((key) => [key, given[key]])) as Settings;
 }
 
+/** The values of `keys` alone, in the order of `keys`. */
+export function pickSettings<K extends SettingKey>(settings: Settings, keys: readonly K[]): Pick<Settings, K> {
+  return Object.fromEntries(keys.map((key) => [key, settings[key]])) as Pick<Settings, K>;
+}
+
 /** The values of `settings` alone, in the table's order. */
 export function copySettings(settings: Settings): Settings {
-  return Object.fromEntries(SETTING_KEYS.map((key) => [key, settings[key]])) as Settings;
+  return pickSettings(settings, SETTING_KEYS);
 }
 
 /** The asset that a sound key plays. */

@@ -2,9 +2,10 @@
 // one-second tick that completes overdue orders and runs the previous-day
 // clean-up before it redraws. It runs in the process whether or not a page is open.
 import { DateTime } from 'luxon';
-import type { CounterName, TicketTimer, TicketView } from '../../shared/boardView.js';
+import { BOARD_SETTINGS, type CounterName, type TicketTimer, type TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
+import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
 import { measure } from '../metrics/kdsMetrics.js';
@@ -98,7 +99,6 @@ export class MyHomePage {
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
-    const settings = appState.settings;
     const views = new Map<number, TicketView>();
     const ticket = (position: number): TicketView => {
       let view = views.get(position);
@@ -109,15 +109,7 @@ export class MyHomePage {
     };
     const board = {
       language: this.language(),
-      settings: {
-        qtyRows: settings.qtyRows,
-        fontHeader: settings.fontHeader,
-        fontBody: settings.fontBody,
-        fontButton: settings.fontButton,
-        fontNote: settings.fontNote,
-        fontCustomerName: settings.fontCustomerName,
-        applyColorPOS: settings.applyColorPOS,
-      },
+      settings: pickSettings(appState.settings, BOARD_SETTINGS),
       header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
