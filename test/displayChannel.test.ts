@@ -206,6 +206,27 @@ describe('a display server beyond loopback', () => {
     await expect(openPage()).rejects.toThrow(/403/);
     await expect(openPage({ cookie })).resolves.toBeDefined();
   });
+
+  it.each([
+    ['another token', 'kitchen-token-9876543210'],
+    ['the token with more after it', `${token}0`],
+    ['the start of the token', token.slice(0, -1)],
+    ['an empty token', ''],
+  ])('refuses %s in the address, as a bearer, as a cookie and on the channel', async (_case, wrong) => {
+    await startDisplay(token);
+    const login = await fetch(`http://${base}/?token=${encodeURIComponent(wrong)}`, { redirect: 'manual' });
+    expect(login.status).toBe(401);
+    expect(login.headers.get('set-cookie')).toBeNull();
+    expect((await fetch(`http://${base}/api/orders`, { headers: { authorization: `Bearer ${wrong}` } })).status).toBe(401);
+    const cookie = `kds_token=${encodeURIComponent(wrong)}`;
+    expect((await fetch(`http://${base}/api/orders`, { headers: { cookie } })).status).toBe(401);
+    await expect(openPage({ cookie })).rejects.toThrow(/403/);
+  });
+
+  it('refuses a cookie that does not decode', async () => {
+    await startDisplay(token);
+    expect((await fetch(`http://${base}/api/orders`, { headers: { cookie: 'kds_token=%E0%A4%A' } })).status).toBe(401);
+  });
 });
 
 describe('the static files', () => {
