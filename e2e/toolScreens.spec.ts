@@ -3,7 +3,7 @@ import { expect, order, test as boardTest } from './support/board.js';
 import { preparedDataDir, storedSettings, storedStates, type SettingRow } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 import { MANIFEST_PATH, PACKAGE_PATH, startToolServices, type ToolServices } from './support/toolServices.js';
-import type { LogEntry } from '../src/shared/views.js';
+import type { LogEntry } from '../src/shared/logEntry.js';
 
 // Every kitchen here reaches only the local stand-ins for the update host and
 // the translation service; `prepared` gives it a data directory of an earlier run.

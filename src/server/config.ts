@@ -87,7 +87,7 @@ function optionalAddress(env: Env, name: string): string | undefined {
   return value;
 }
 
-export function isLoopback(address: string): boolean {
+function isLoopback(address: string): boolean {
   return address.startsWith('127.') || address === '::1';
 }
 

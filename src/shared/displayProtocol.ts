@@ -2,7 +2,7 @@
 // direction. Both sides import this file, so a renamed field breaks the build;
 // the intents themselves are declared in intents.ts.
 import type { BoardView } from './boardView.js';
-import type { Intent, IntentOutcome } from './intents.js';
+import type { IntentOf, IntentOutcome, IntentType } from './intents.js';
 
 /** What the process pushes to the open pages. */
 export type DisplayPush =
@@ -23,8 +23,8 @@ export interface Hello {
   build: string;
 }
 
-/** What a page sends: its hello, then the cook's intents. */
-export type DisplayIntent = Hello | Intent;
+/** What a page sends: its hello, then the cook's intents, each with its request id. */
+export type DisplayIntent = Hello | IntentOf<IntentType>;
 
 /** The path of the display channel on the display server. */
 export const DISPLAY_PATH = '/display';

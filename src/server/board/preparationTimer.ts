@@ -23,7 +23,7 @@ export function preparationTime(order: Order, now: number): PreparationCheck {
 }
 
 /** Whole minutes left, counted from the start of preparation; "0" once past. */
-export function timePre(order: Order, now: number): string {
+function timePre(order: Order, now: number): string {
   const start = parseEpochMs(order.startPreparationDate);
   if (start === undefined) return '0';
   const remaining = order.prepTotalTime * MINUTE_MS - (now - start);

@@ -101,7 +101,7 @@ function newState(order: Order, code: ActionCode): OrderStatus {
   }
 }
 
-export async function _updateOrder(position: number, order: Order, code: ActionCode, source: EventSource, from = order.orderStatusDto): Promise<void> {
+async function _updateOrder(position: number, order: Order, code: ActionCode, source: EventSource, from = order.orderStatusDto): Promise<void> {
   if (position < boardOrders().length) {
     const state = newState(order, code);
     recordChange(order, from, state, source);

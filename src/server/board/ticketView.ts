@@ -49,7 +49,7 @@ function lineView(line: OrderItem): LineView {
 }
 
 /** "name - code", or whichever of the two is set; "" without a table. */
-export function _formatTableInfo(order: Order): string {
+function _formatTableInfo(order: Order): string {
   const name = order.tableName.trim();
   const code = order.tableCode.trim();
   return name !== '' && code !== '' ? `${name} - ${code}` : name || code;

@@ -1,7 +1,7 @@
 // Reads a message sent by a page with the reader the intent map gives its
 // type, so that a broken or foreign message is refused with a reason
 // instead of acting on anything.
-import type { Hello } from '../../shared/displayProtocol.js';
+import type { DisplayIntent } from '../../shared/displayProtocol.js';
 import { INTENT_READERS, isIntentType, type IntentOf, type IntentType } from '../../shared/intents.js';
 import { WireFields } from '../../shared/wireFields.js';
 
@@ -11,7 +11,7 @@ export interface UnreadMessage {
   requestId?: number;
 }
 
-export function parseIntent(text: string): Hello | IntentOf<IntentType> | UnreadMessage {
+export function parseIntent(text: string): DisplayIntent | UnreadMessage {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,7 +1,7 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
 import { copySettings, type Settings } from '../../shared/settings.js';
-import type { LogEntry } from '../../shared/views.js';
+import type { LogEntry } from '../../shared/logEntry.js';
 import type { WebSocket } from 'ws';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
@@ -11,7 +11,7 @@ import { logUser } from '../state/log.js';
 import type { IntentDispatcher } from './intentDispatch.js';
 
 /** One order of the board list; the status-callback key is a secret and shows masked. */
-export function orderView(order: Order) {
+function orderView(order: Order) {
   const json = order.toJson();
   return {
     ...json,

@@ -1,6 +1,6 @@
 // The languages the online translation service takes, by its codes, with
 // their English names. "auto" lets the service detect the source language.
-export const TRANSLATION_LANGUAGES: Readonly<Record<string, string>> = {
+const TRANSLATION_LANGUAGES: Readonly<Record<string, string>> = {
   auto: 'Automatic',
   af: 'Afrikaans',
   sq: 'Albanian',

@@ -2,7 +2,7 @@
 // platform's secret: whatever shows or logs an order shows it masked.
 import type { JsonObject } from './json.js';
 
-export const MASK = '***';
+const MASK = '***';
 
 export function withMaskedKey(dataApi: JsonObject): JsonObject {
   return Object.hasOwn(dataApi, 'key') ? { ...dataApi, key: MASK } : dataApi;

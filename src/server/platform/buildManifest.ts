@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parse } from 'yaml';
 import { ASSETS_DIR } from './paths.js';
 
-export const BUILD_MANIFEST = join(ASSETS_DIR, 'build.yaml');
+const BUILD_MANIFEST = join(ASSETS_DIR, 'build.yaml');
 
 export async function readBuildManifest(file = BUILD_MANIFEST): Promise<unknown> {
   return parse(await readFile(file, 'utf8'));

@@ -40,7 +40,7 @@ export class HttpTimeout extends HttpError {
 }
 
 /** The address as a URL, when it is one this process may call. */
-export function checkedUrl(address: string): URL {
+function checkedUrl(address: string): URL {
   let url: URL;
   try {
     url = new URL(address);

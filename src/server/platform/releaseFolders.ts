@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { open, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 
-export const CURRENT_LINK = 'current';
+const CURRENT_LINK = 'current';
 
 /** The version the launcher starts, or undefined while it starts the application's own build. */
 export async function currentRelease(releasesDir: string): Promise<string | undefined> {

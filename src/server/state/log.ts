@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon';
 import { plainText } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
-import type { LogEntry } from '../../shared/views.js';
+import type { LogEntry } from '../../shared/logEntry.js';
 import { now } from '../platform/clock.js';
 import { jsonLog, type JsonLevel, type LogFields } from '../platform/jsonLog.js';
 

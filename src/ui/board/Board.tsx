@@ -11,7 +11,7 @@ import { useBoardKeys } from '../keys/useBoardKeys.js';
 import { HelpOverlay } from '../panels/HelpOverlay.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
-import { ConfirmDialog, type Confirmation } from './ConfirmDialog.js';
+import { ConfirmDialog, type Confirmation } from '../widgets/ConfirmDialog.js';
 import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';

@@ -21,7 +21,7 @@ import {
 import { useScreen } from '../root/screen.js';
 import { useBoardActions } from './BoardActions.js';
 import { Pill } from './Pill.js';
-import { ToolButton } from './ToolButton.js';
+import { ToolButton } from '../widgets/ToolButton.js';
 import './HeaderBar.css';
 
 export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTool: (tool: ToolName) => void }) {

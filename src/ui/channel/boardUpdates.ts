@@ -4,7 +4,7 @@
 import type { BoardView, TicketView } from '../../shared/boardView.js';
 
 /** `next`, with every part that equals the same part of `prev` replaced by that part of `prev`. */
-export function shareUnchanged<T>(prev: T | undefined, next: T): T {
+function shareUnchanged<T>(prev: T | undefined, next: T): T {
   return share(prev, next) as T;
 }
 

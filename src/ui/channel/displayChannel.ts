@@ -1,7 +1,7 @@
 // The page's end of the display channel: typed pushes in, typed intents out,
 // and a connection that comes back by itself after the process restarts.
-import { DISPLAY_PATH, type DisplayPush, type Hello } from '../../shared/displayProtocol.js';
-import { INTENT_READERS, type Answer, type IntentBody, type IntentOf, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
+import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
+import { INTENT_READERS, type Answer, type IntentBody, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
 
 /** Sends an intent; its answer is not waited for. */
 export type Send = <T extends IntentType>(type: T, payload: IntentPayload<T>) => void;
@@ -71,7 +71,7 @@ export class DisplayChannel {
       this.write({ ...payload, type, requestId });
     });
 
-  private write(intent: Hello | IntentOf<IntentType>): void {
+  private write(intent: DisplayIntent): void {
     this.socket?.send(JSON.stringify(intent));
   }
 

@@ -1,5 +1,5 @@
 // One entry of the event log: when, then level and message, in the level's colour.
-import type { LogEntry } from '../../../shared/views.js';
+import type { LogEntry } from '../../../shared/logEntry.js';
 import { css } from '../../../shared/statusColours.js';
 import { LOG_ERROR, LOG_INFO, LOG_OTHER } from '../../colours.js';
 import './LogCard.css';

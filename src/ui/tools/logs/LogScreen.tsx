@@ -8,7 +8,7 @@ import { useRequests } from '../../channel/RequestsContext.js';
 import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { backIcon, clearAllIcon, refreshIcon, sortIcon } from '../../icons/icons.js';
-import { ToolButton } from '../../board/ToolButton.js';
+import { ToolButton } from '../../widgets/ToolButton.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { useScreen } from '../../root/screen.js';
 import { FullScreen } from '../FullScreen.js';

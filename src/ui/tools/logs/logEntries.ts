@@ -1,5 +1,5 @@
 // The event log as GET /api/logs gives it: entries oldest first.
-import type { LogEntry } from '../../../shared/views.js';
+import type { LogEntry } from '../../../shared/logEntry.js';
 
 const LEVELS: readonly string[] = ['MsgTipo.info', 'MsgTipo.error', 'MsgTipo.warning'];
 const TIPOS: readonly string[] = ['Info', 'Error', 'Warning'];

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { css } from '../../../shared/statusColours.js';
-import { ConfirmDialog } from '../../board/ConfirmDialog.js';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog.js';
 import { RED } from '../../colours.js';
 import { useRequests } from '../../channel/RequestsContext.js';
 import { useStrings } from '../../i18n/StringsContext.js';

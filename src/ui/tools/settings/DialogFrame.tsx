@@ -1,7 +1,7 @@
 // The settings window: title, a scrolling body of fixed size, the buttons.
 // A tap beside it does nothing; only its buttons close it.
 import type { ReactNode } from 'react';
-import '../../board/ConfirmDialog.css';
+import '../../widgets/ConfirmDialog.css';
 import './DialogFrame.css';
 
 export function DialogFrame({ title, buttons, children }: { title: string; buttons: ReactNode; children: ReactNode }) {

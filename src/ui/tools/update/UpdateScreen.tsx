@@ -2,7 +2,7 @@
 // refresh, offers a version other than the installed one and installs it.
 import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT, WHITE } from '../../colours.js';
-import { ToolButton } from '../../board/ToolButton.js';
+import { ToolButton } from '../../widgets/ToolButton.js';
 import { Icon } from '../../icons/Icon.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { backIcon, syncIcon } from '../../icons/icons.js';

@@ -1,5 +1,4 @@
-// What the display server shows the page and operators: the read-only
-// views of the process's state.
+// One entry of the event log, as the log screen and the operations API show it.
 
 export interface LogEntry {
   message: string;
