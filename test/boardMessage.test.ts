@@ -45,6 +45,14 @@ function changedAt(view: TicketView, path: Path): TicketView {
   return copy;
 }
 
+/** The ticket a page gets for `after`, from an encoder that wrote `before` at the redraw before. */
+function sentAfter(board: BoardView, before: TicketView, after: TicketView): TicketView | undefined {
+  const encoder = new BoardMessageEncoder();
+  encoder.encode(frameOf(board, before), 0, 1);
+  encoder.beginFrame();
+  return (JSON.parse(encoder.encode(frameOf(board, after), 0, 1)) as { board: BoardView }).board.tickets[0];
+}
+
 describe('the board message', () => {
   it('writes a ticket anew when any one of its values changed, the timer and every line field included', () => {
     const { board, ticket } = drawnTicket();
@@ -52,12 +60,8 @@ describe('the board message', () => {
     expect(paths).toContainEqual(['timer', 'elapsed']);
     expect(paths).toContainEqual(['lines', 1, 'checked']);
     for (const path of paths) {
-      const encoder = new BoardMessageEncoder();
-      encoder.encode(frameOf(board, ticket), 0, 1);
-      encoder.beginFrame();
       const changed = changedAt(ticket, path);
-      const sent = JSON.parse(encoder.encode(frameOf(board, changed), 0, 1)) as { board: BoardView };
-      expect(sent.board.tickets[0], path.join('.')).toEqual(changed);
+      expect(sentAfter(board, ticket, changed), path.join('.')).toEqual(changed);
     }
   });
 
@@ -67,11 +71,7 @@ describe('the board message', () => {
     ['no timer any more', (view: TicketView) => ({ ...view, timer: null })],
   ])('writes a ticket anew with %s', (_case, change) => {
     const { board, ticket } = drawnTicket();
-    const encoder = new BoardMessageEncoder();
-    encoder.encode(frameOf(board, ticket), 0, 1);
-    encoder.beginFrame();
     const changed = change(ticket);
-    const sent = JSON.parse(encoder.encode(frameOf(board, changed), 0, 1)) as { board: BoardView };
-    expect(sent.board.tickets[0]).toEqual(changed);
+    expect(sentAfter(board, ticket, changed)).toEqual(changed);
   });
 });
