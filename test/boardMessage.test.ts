@@ -22,8 +22,8 @@ function drawnTicket(): { board: BoardView; ticket: TicketView } {
 }
 
 function frameOf(board: BoardView, ticket: TicketView): BoardFrame {
-  const { firstTicket: _first, tickets: _tickets, ...rest } = board;
-  return { board: { ...rest, ticketCount: 1 }, ticket: () => ticket };
+  const { firstTicket: _first, focus: _focus, tickets: _tickets, ...rest } = board;
+  return { board: { ...rest, ticketCount: 1 }, ticket: () => ticket, positionOf: () => 0 };
 }
 
 type Path = (string | number)[];

@@ -11,7 +11,7 @@ import { logUser } from '../state/log.js';
 import type { IntentDispatcher } from './intentDispatch.js';
 
 /** One order of the board list; the status-callback key is a secret and shows masked. */
-function orderView(order: Order) {
+export function orderView(order: Order) {
   const json = order.toJson();
   return {
     ...json,
