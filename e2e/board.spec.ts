@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startRecorder, type Recorder } from '../test/support/httpRecorder.js';
 import { Board, expect, order, test } from './support/board.js';
 import { preparedDataDir, storedStates } from './support/dataDir.js';
@@ -241,4 +244,35 @@ test('shows that it is offline while the process is down, and comes back', async
   await expect(board.ticket('1')).toBeVisible();
   await kitchen.launch();
   await expect(page.getByTestId('offline-band')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('says on the header when orders are not being saved, legible beside the rest at both sizes', async ({ page }, testInfo) => {
+  // A file where the data directory should be: the display runs, without storage.
+  const parent = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+  const dataDir = join(parent, 'data');
+  writeFileSync(dataDir, 'not a folder');
+  const kitchen = await KitchenProcess.start({}, dataDir);
+  try {
+    expect(await kitchen.order(order('1'))).toEqual(['{"success":false,"message":"Error al procesar la solicitud: database no inicializada"}']);
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1920, height: 1080 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto(kitchen.boardUrl);
+      const pill = page.getByTestId('pill-no-storage');
+      await expect(pill).toHaveText('Orders not saved');
+      await expect(new Board(page).ticket('1')).toBeVisible();
+      const [pillBox, barBox, toolsBox] = await Promise.all([
+        pill.boundingBox(),
+        page.getByTestId('header-bar').boundingBox(),
+        page.getByTestId('tool-update').boundingBox(),
+      ]);
+      expect(pillBox && barBox && pillBox.y >= barBox.y && pillBox.y + pillBox.height <= barBox.y + barBox.height + 1).toBe(true);
+      expect(pillBox && toolsBox && pillBox.x + pillBox.width < toolsBox.x).toBe(true);
+      await page.screenshot({ path: testInfo.outputPath(`no-storage-${size.width}x${size.height}.png`) });
+    }
+  } finally {
+    await kitchen.dispose();
+  }
 });
