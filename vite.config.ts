@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Every build of the page gets an id; the process compares it with the page's
@@ -25,5 +26,12 @@ export default defineConfig({
     emptyOutDir: true,
     // The display server serves the application's own assets under /assets.
     assetsDir: 'static',
+    // Each screen is a page of its own, sharing the chunks they have in common.
+    rollupOptions: {
+      input: {
+        board: fileURLToPath(new URL('src/ui/index.html', import.meta.url)),
+        ready: fileURLToPath(new URL('src/ui/ready/index.html', import.meta.url)),
+      },
+    },
   },
 });

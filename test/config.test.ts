@@ -16,6 +16,9 @@ describe('the configuration', () => {
       metricsPort: 9464,
       metricsToken: undefined,
       logLevel: 'info',
+      readyToken: undefined,
+      readyMinutes: 15,
+      readyShowName: false,
     });
     expect(loadConfig({ KDS_POS_SILENT_MINUTES: '0' }).posSilentMinutes).toBe(0);
     expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
@@ -57,7 +60,22 @@ describe('the configuration', () => {
     ['KDS_LOG_LEVEL', 'loud'],
     ['KDS_INTAKE_MAX_CONNECTIONS', '0'],
     ['KDS_INTAKE_ALLOWED_ORIGINS', 'http://pos.example/orders'],
+    ['KDS_READY_TOKEN', 'short'],
+    ['KDS_READY_MINUTES', '0'],
+    ['KDS_READY_MINUTES', '2.5'],
+    ['KDS_READY_SHOW_NAME', 'maybe'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('lets a ready screen token alone open the display server beyond loopback, distinct from the kitchen token', () => {
+    const ready = 'ready-token-0123456789';
+    expect(loadConfig({ KDS_UI_HOST: '192.168.1.20', KDS_READY_TOKEN: ready, KDS_READY_MINUTES: '30', KDS_READY_SHOW_NAME: 'on' })).toMatchObject({
+      uiToken: undefined,
+      readyToken: ready,
+      readyMinutes: 30,
+      readyShowName: true,
+    });
+    expect(() => loadConfig({ KDS_UI_TOKEN: ready, KDS_READY_TOKEN: ready })).toThrow('KDS_READY_TOKEN');
   });
 });

@@ -6,14 +6,18 @@ import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DisplayPush } from '../src/shared/displayProtocol.js';
 import { DEFAULT_KEY_MAP } from '../src/shared/keyMap.js';
+import { INTENT_TYPES } from '../src/shared/intents.js';
+import { READY_FEED_PATH, type ReadyPush } from '../src/shared/readyProtocol.js';
 import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
+import { Roles, type AccessTokens } from '../src/server/display/roles.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { ServerModule } from '../src/server/intake/serverModule.js';
 import { configuredInterface } from '../src/server/platform/network.js';
 import { PreferenceStore } from '../src/server/platform/preferences.js';
+import { ReadyFeed } from '../src/server/ready/readyFeed.js';
 import { GlobalData } from '../src/server/state/appState.js';
 import { removeRecord } from '../src/server/state/boardList.js';
 import { startBoard, type TestBoard } from './support/board.js';
@@ -27,15 +31,16 @@ let board: MyHomePage;
 let base: string;
 let pageDir: string;
 
-async function startDisplay(token?: string) {
+async function startDisplay(tokens: AccessTokens = {}) {
   pageDir = tempDir();
   writeFileSync(join(pageDir, 'build.json'), '{"build":"b-2"}');
   writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>board</title>');
   display = new DisplayServer({
     host: '127.0.0.1',
     port: 0,
-    token,
+    roles: new Roles(tokens),
     language: new AppLanguage(new PreferenceStore(join(tempDir(), 'p.json'))),
+    ready: new ReadyFeed({ readyMinutes: 15, showName: false }),
     pageDir,
     keyMap: DEFAULT_KEY_MAP,
   });
@@ -52,16 +57,16 @@ async function startDisplay(token?: string) {
   base = `127.0.0.1:${port}`;
 }
 
-interface Page {
+interface Page<P = DisplayPush> {
   ws: WebSocket;
-  pushes: DisplayPush[];
+  pushes: P[];
 }
 
-function openPage(headers: Record<string, string> = {}): Promise<Page> {
+function openPage<P = DisplayPush>(headers: Record<string, string> = {}, path = '/display'): Promise<Page<P>> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${base}/display`, { origin: `http://${base}`, headers });
-    const page: Page = { ws, pushes: [] };
-    ws.on('message', (data) => page.pushes.push(JSON.parse(String(data)) as DisplayPush));
+    const ws = new WebSocket(`ws://${base}${path}`, { origin: `http://${base}`, headers });
+    const page: Page<P> = { ws, pushes: [] };
+    ws.on('message', (data) => page.pushes.push(JSON.parse(String(data)) as P));
     ws.once('open', () => resolve(page));
     ws.once('error', reject);
   });
@@ -195,7 +200,7 @@ describe('a display server beyond loopback', () => {
   const token = 'kitchen-token-0123456789';
 
   it('serves only with its access token, which a first visit turns into a cookie', async () => {
-    await startDisplay(token);
+    await startDisplay({ kitchen: token });
     expect((await fetch(`http://${base}/api/orders`)).status).toBe(401);
     const login = await fetch(`http://${base}/?token=${token}`, { redirect: 'manual' });
     expect(login.status).toBe(303);
@@ -213,7 +218,7 @@ describe('a display server beyond loopback', () => {
     ['the start of the token', token.slice(0, -1)],
     ['an empty token', ''],
   ])('refuses %s in the address, as a bearer, as a cookie and on the channel', async (_case, wrong) => {
-    await startDisplay(token);
+    await startDisplay({ kitchen: token });
     const login = await fetch(`http://${base}/?token=${encodeURIComponent(wrong)}`, { redirect: 'manual' });
     expect(login.status).toBe(401);
     expect(login.headers.get('set-cookie')).toBeNull();
@@ -224,7 +229,7 @@ describe('a display server beyond loopback', () => {
   });
 
   it('refuses a cookie that does not decode', async () => {
-    await startDisplay(token);
+    await startDisplay({ kitchen: token });
     expect((await fetch(`http://${base}/api/orders`, { headers: { cookie: 'kds_token=%E0%A4%A' } })).status).toBe(401);
   });
 });
@@ -326,5 +331,54 @@ describe('the names the display server answers to', () => {
     const hosts = new OwnHosts(host, 8081, device);
     expect(hosts.has(named)).toBe(own);
     expect(hosts.isOwnOrigin(`http://${named}`)).toBe(own);
+  });
+});
+
+describe('the ready screen token', () => {
+  const kitchen = 'kitchen-token-0123456789';
+  const ready = 'ready-screen-token-0123';
+  const asReady = { authorization: `Bearer ${ready}` };
+  const status = async (path: string, headers: Record<string, string> = asReady) => (await fetch(`http://${base}${path}`, { headers })).status;
+
+  it('reaches the ready screen and its feed, and nothing else', async () => {
+    await startDisplay({ kitchen, ready });
+    const order = t.addOrder({ orderNumber: '51' }, 0);
+    for (const path of [
+      '/',
+      '/index.html',
+      '/static/..%2findex.html',
+      '/reports',
+      '/api/orders',
+      '/api/board',
+      '/api/logs',
+      '/api/settings',
+      '/api/reports/summary',
+    ])
+      expect([path, await status(path)]).toEqual([path, 403]);
+    expect(await status('/api/orders', {})).toBe(401);
+    expect(await status('/api/orders', { authorization: `Bearer ${kitchen}` })).toBe(200);
+    expect(await status('/assets/i18n/en.json')).not.toBe(403);
+    // No intent at all: the kitchen's channel does not open for it.
+    await expect(openPage(asReady)).rejects.toThrow(/403/);
+    const feed = await openPage<ReadyPush>(asReady, READY_FEED_PATH);
+    await waitFor(() => feed.pushes.length > 0);
+    expect(feed.pushes[0]).toEqual({ type: 'ready', view: { preparing: [{ number: '51', fresh: false }], ready: [], language: 'en' } });
+    // What it sends is not acted on, whatever it is.
+    for (const type of INTENT_TYPES) feed.ws.send(JSON.stringify({ type, requestId: 1, key: order.key, code: 1 }));
+    board.redraw();
+    await waitFor(() => feed.pushes.length > 1);
+    expect(feed.pushes.every((push) => push.type === 'ready')).toBe(true);
+    expect(order.orderStatusDto.name).toBe('preparation');
+    expect(GlobalData.columns).toHaveLength(1);
+  });
+
+  it('logs a ready screen in at /ready, which the board address does not do for it', async () => {
+    await startDisplay({ ready });
+    const login = await fetch(`http://${base}/ready?token=${ready}`, { redirect: 'manual' });
+    expect([login.status, login.headers.get('location')]).toEqual([303, '/ready']);
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    expect(await status('/', { cookie })).toBe(403);
+    // Without a kitchen token the device itself is the kitchen.
+    expect(await status('/api/orders', {})).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 // Takes the screenshots of the README: a board with a realistic mix of
-// tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight). Run `npm run build` first, then
+// tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
+// the ready screen on a television and a tablet. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -94,6 +95,40 @@ async function screenshot(width: number, height: number, qtyRows: number): Promi
   }
 }
 
+/** The ready screen in the middle of service: numbers cooking, numbers waiting, one just ready. */
+async function readyScreenshot(width: number, height: number, showName: boolean): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE, KDS_READY_SHOW_NAME: showName ? 'on' : 'off' });
+  try {
+    const names = ['Marta', 'Daniel', 'Sam', 'Ana', 'Lucía', 'Peter', 'Kim', 'Omar', 'Julia', 'Tom', 'Rosa', 'Ben'];
+    for (const [i, name] of names.entries()) {
+      const cooking = i < 7;
+      await kitchen.order(
+        base(String(231 + i), {
+          customerName: `${name} Example`,
+          orderStatus: cooking ? (i % 2 === 0 ? 0 : -1) : 1,
+          ...(cooking ? {} : { endPreparationDate: isoIn(i === names.length - 1 ? 0 : -(i - 5)) }),
+        }),
+      );
+    }
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${kitchen.boardUrl}ready`);
+    await page.getByTestId('ready-number').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/ready-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
-await screenshot(1280, 800, 4);
-await screenshot(1920, 1080, 8);
+if (only === undefined || only === 'board') {
+  await screenshot(1280, 800, 4);
+  await screenshot(1920, 1080, 8);
+}
+if (only === undefined || only === 'ready') {
+  await readyScreenshot(1920, 1080, false);
+  await readyScreenshot(1280, 800, true);
+}

@@ -22,8 +22,14 @@ export interface Config {
   intakeAllowedOrigins: readonly string[];
   uiHost: string;
   uiPort: number;
-  /** Required to reach the display server when it listens beyond loopback. */
+  /** The kitchen's access token: everything, from anywhere. Without it the kitchen is reachable from the device itself only. */
   uiToken: string | undefined;
+  /** The ready screen's access token: the ready screen and its feed, nothing else. */
+  readyToken: string | undefined;
+  /** How long a ready number stays on the ready screen when the kitchen does not hide it. */
+  readyMinutes: number;
+  /** Whether the ready screen shows the customer's first name. */
+  readyShowName: boolean;
   /** Host of the update manifest, always reached over HTTPS. */
   updateHost: string;
   /** The Ed25519 key update packages must be signed with. */
@@ -63,7 +69,9 @@ export function loadConfig(env: Env = process.env): Config {
     intakeAllowedOrigins: origins(env, 'KDS_INTAKE_ALLOWED_ORIGINS'),
     uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
-    uiToken: accessToken(env, 'KDS_UI_TOKEN', 'KDS_UI_HOST', uiHost, 'pages'),
+    ...pageTokens(env, uiHost),
+    readyMinutes: readyMinutes(env),
+    readyShowName: onOff(env, 'KDS_READY_SHOW_NAME', false),
     updateHost: hostName(env, 'KDS_UPDATE_HOST', 'updates.kitchen-display.app'),
     updatePublicKey: releaseKey(env),
     translateHost: hostName(env, 'KDS_TRANSLATE_HOST', 'translate.googleapis.com'),
@@ -87,18 +95,52 @@ function optionalAddress(env: Env, name: string): string | undefined {
   return value;
 }
 
-function isLoopback(address: string): boolean {
+export function isLoopback(address: string): boolean {
   return address.startsWith('127.') || address === '::1';
 }
 
 /** Anyone on the network could press the board's buttons or read the kitchen's figures: beyond loopback a token is required. */
 function accessToken(env: Env, name: string, hostName: string, host: string, who: string): string | undefined {
-  const token = env[name] || undefined;
-  if (token !== undefined && token.length < 16) throw new ConfigError(`${name} must be at least 16 characters long`);
-  if (token === undefined && !isLoopback(host)) {
+  const value = token(env, name);
+  if (value === undefined && !isLoopback(host)) {
     throw new ConfigError(`${hostName} ${host} is not a loopback address: set ${name} to the access token ${who} must present`);
   }
-  return token;
+  return value;
+}
+
+/**
+ * Beyond loopback every page but the device's own must present a token:
+ * the kitchen's, or the ready screen's, which reaches the ready screen only.
+ */
+function pageTokens(env: Env, uiHost: string): { uiToken: string | undefined; readyToken: string | undefined } {
+  const readyToken = token(env, 'KDS_READY_TOKEN');
+  const uiToken =
+    readyToken === undefined
+      ? accessToken(env, 'KDS_UI_TOKEN', 'KDS_UI_HOST', uiHost, 'pages (or KDS_READY_TOKEN, for a ready screen only)')
+      : token(env, 'KDS_UI_TOKEN');
+  if (uiToken !== undefined && uiToken === readyToken) throw new ConfigError('KDS_READY_TOKEN must differ from KDS_UI_TOKEN');
+  return { uiToken, readyToken };
+}
+
+function token(env: Env, name: string): string | undefined {
+  const value = env[name] || undefined;
+  if (value !== undefined && value.length < 16) throw new ConfigError(`${name} must be at least 16 characters long`);
+  return value;
+}
+
+/** A ready number that left at once would never be seen. */
+function readyMinutes(env: Env): number {
+  const value = minutes(env, 'KDS_READY_MINUTES', 15);
+  if (value === 0) throw new ConfigError('KDS_READY_MINUTES must be at least 1');
+  return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = (env[name] ?? '').toLowerCase();
+  if (value === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${env[name]}"`);
 }
 
 function logLevel(env: Env): JsonLevel {

@@ -7,6 +7,7 @@ import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig, loadKeyMap } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
+import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
@@ -22,6 +23,7 @@ import { intakeInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
 import { PackageInstaller } from './platform/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
+import { ReadyFeed } from './ready/readyFeed.js';
 import { connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
 import { toolIntents } from './toolIntents.js';
@@ -57,7 +59,15 @@ export async function main(env: Record<string, string | undefined> = process.env
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
-  const display = new DisplayServer({ host: config.uiHost, port: config.uiPort, token: config.uiToken, language, pageDir: PAGE_DIR, keyMap });
+  const display = new DisplayServer({
+    host: config.uiHost,
+    port: config.uiPort,
+    roles: new Roles({ kitchen: config.uiToken, ready: config.readyToken }),
+    language,
+    ready: new ReadyFeed({ readyMinutes: config.readyMinutes, showName: config.readyShowName }),
+    pageDir: PAGE_DIR,
+    keyMap,
+  });
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 

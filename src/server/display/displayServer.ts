@@ -1,7 +1,7 @@
 // The display server: the board page, the display channel the pages listen
 // and send intents on, and the operations API. Only requests addressed to
 // this server by its own name are served, so no other site can reach it
-// through the browser; beyond loopback an access token is required too.
+// through the browser; who may reach what is the roles module's answer.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
 import type { IntentGroup } from '../../shared/intents.js';
 import type { KeyMap } from '../../shared/keyMap.js';
+import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { recallList } from '../board/recall.js';
@@ -19,20 +20,23 @@ import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
 import { ASSETS_DIR } from '../platform/paths.js';
+import type { ReadyFeed } from '../ready/readyFeed.js';
 import { boardOrders } from '../state/boardList.js';
-import { hasAccess, tokenLogin } from './accessToken.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
 import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
 import { logsView, settingsView, type BoardPort } from './operationsApi.js';
+import { ReadyChannel } from './readyChannel.js';
+import { routeAccess, type Access, type Roles } from './roles.js';
 import { readStatic } from './staticFiles.js';
 
 export interface DisplayOptions {
   host: string;
   port: number;
-  token: string | undefined;
+  roles: Roles;
   language: AppLanguage;
+  ready: ReadyFeed;
   /** The built page. */
   pageDir: string;
   /** The board's keys, as checked at start. */
@@ -61,8 +65,13 @@ export class DisplayServer {
   private board: BoardPort | undefined;
   private lastFrame: BoardFrame | undefined;
   private readonly boardEncoder = new BoardMessageEncoder();
+  private readonly readyPages: ReadyChannel;
 
   constructor(private readonly options: DisplayOptions) {
+    this.readyPages = new ReadyChannel(
+      () => options.ready.view(boardOrders(), options.language.appLocale),
+      () => readPageBuild(options.pageDir),
+    );
     this.server = createServer((request, response) => void this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
     this.server.on('clientError', (_error, socket) => socket.destroy());
@@ -100,6 +109,7 @@ export class DisplayServer {
 
   async stop(): Promise<void> {
     for (const page of this.pages.keys()) page.terminate();
+    this.readyPages.closeAll();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
@@ -118,6 +128,7 @@ export class DisplayServer {
   /** Every redraw of the board, to each page with the tickets it draws; a page that connects gets the latest at once. */
   pushBoard(frame: BoardFrame): void {
     this.lastFrame = frame;
+    this.readyPages.push();
     if (this.pages.size === 0) return;
     this.boardEncoder.beginFrame();
     for (const [page, window] of this.pages) this.sendBoard(page, window);
@@ -132,11 +143,11 @@ export class DisplayServer {
     if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host');
     if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const login = tokenLogin(url, this.options.token);
+    const login = this.options.roles.login(url);
     if (login) return void response.writeHead(303, { Location: login.location, 'Set-Cookie': login.cookie }).end();
-    if (!hasAccess(request, this.options.token))
-      return respond(response, 401, 'text/plain; charset=utf-8', 'Open the board with its access token: /?token=...');
     const path = url.pathname;
+    const refusal = this.refusal(request, routeAccess(path));
+    if (refusal) return respond(response, refusal.status, 'text/plain; charset=utf-8', refusal.text);
     if (path === '/api/orders') {
       const page = readOrdersPage(url.searchParams);
       if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);
@@ -149,7 +160,7 @@ export class DisplayServer {
     }
     const file = path.startsWith('/assets/')
       ? await readStatic(ASSETS_DIR, path.slice('/assets/'.length))
-      : await readStatic(this.options.pageDir, path === '/' ? 'index.html' : path);
+      : await readStatic(this.options.pageDir, pageFile(path));
     if (!file) return respond(response, 404, 'text/plain; charset=utf-8', path === '/' ? 'The board page is not built: run npm run build' : 'Not found');
     const cache = file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (request.headers['if-none-match'] === file.etag) return void response.writeHead(304, { ETag: file.etag, 'Cache-Control': cache }).end();
@@ -177,11 +188,19 @@ export class DisplayServer {
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path !== DISPLAY_PATH || !this.isOwnHost(request) || !this.isOwnOrigin(request) || !hasAccess(request, this.options.token)) {
+    const access: Access | undefined = path === DISPLAY_PATH ? 'kitchen' : path === READY_FEED_PATH ? 'readyFeed' : undefined;
+    if (access === undefined || !this.isOwnHost(request) || !this.isOwnOrigin(request) || !this.options.roles.allows(request, access)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.channel.handleUpgrade(request, socket, head, (page) => this.openPage(page));
+    this.channel.handleUpgrade(request, socket, head, (page) => (access === 'kitchen' ? this.openPage(page) : this.readyPages.open(page)));
+  }
+
+  /** Why a request may not have what it asks for: no role at all, or one that does not reach it. */
+  private refusal(request: IncomingMessage, access: Access): { status: number; text: string } | undefined {
+    const role = this.options.roles.roleOf(request);
+    if (role === undefined) return { status: 401, text: 'Open the board with its access token: /?token=...' };
+    return this.options.roles.allows(request, access) ? undefined : { status: 403, text: 'Not for this access token' };
   }
 
   private openPage(page: WebSocket): void {
@@ -235,6 +254,13 @@ function readPageBuild(pageDir: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The built page for a path: the board at /, each other screen at its own folder. */
+function pageFile(path: string): string {
+  if (path === '/') return 'index.html';
+  const screen = /^\/(ready|reports)\/?$/.exec(path)?.[1];
+  return screen === undefined ? path : `${screen}/index.html`;
 }
 
 function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store', etag?: string): void {

@@ -8,7 +8,7 @@ import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
-import { createOrderEvents, insertOrderEvents, selectLatestMovesInto, type OrderEventRow } from './orderEventsTable.js';
+import { createOrderEvents, insertOrderEvents, selectLatestMoveInto, selectLatestMovesInto, type OrderEventRow } from './orderEventsTable.js';
 
 /** Who changed the state: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station. */
 export type EventSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station';
@@ -80,4 +80,12 @@ export function latestMovesInto(state: OrderStatus, sinceMs: number): { recordId
   flushOrderHistory();
   const db = historyDb();
   return db ? selectLatestMovesInto(db, state.statusId, sinceMs) : [];
+}
+
+/** When a stored order last moved into `state`, as recorded; undefined for an order never stored or never recorded so. */
+export function latestMoveInto(order: Order, state: OrderStatus): number | undefined {
+  if (order.id === 0) return undefined;
+  flushOrderHistory();
+  const db = historyDb();
+  return db ? selectLatestMoveInto(db, order.id, state.statusId) : undefined;
 }

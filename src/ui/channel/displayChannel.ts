@@ -2,6 +2,7 @@
 // and a connection that comes back by itself after the process restarts.
 import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
 import { INTENT_READERS, type Answer, type IntentBody, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
+import { channelUrl, ReconnectingSocket } from './reconnectingSocket.js';
 
 /** Sends an intent; its answer is not waited for. */
 export type Send = <T extends IntentType>(type: T, payload: IntentPayload<T>) => void;
@@ -18,40 +19,40 @@ export interface ChannelHandlers {
   onOnline: (online: boolean) => void;
 }
 
-const FIRST_RETRY_MS = 500;
-const LONGEST_RETRY_MS = 5000;
 // Boards come at least once a second; a silent connection is a dead one.
 const SILENCE_MS = 5000;
 
 const PUSH_TYPES = new Set<string>(['board', 'sound', 'language', 'reload', 'result'] satisfies DisplayPush['type'][]);
 
 export class DisplayChannel {
-  private socket: WebSocket | undefined;
-  private retryMs = FIRST_RETRY_MS;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly socket: ReconnectingSocket;
   private nextRequestId = 1;
-  private stopped = false;
   /** The stretch of the board the page draws, told again after every reconnection. */
   private window: IntentBody<IntentType> | undefined;
   /** Requests waiting for their answer, by request id. */
   private readonly pending = new Map<number, (outcome: Outcome) => void>();
 
   constructor(
-    private readonly url: string,
+    url: string,
     private readonly handlers: ChannelHandlers,
-  ) {}
+  ) {
+    this.socket = new ReconnectingSocket(
+      url,
+      {
+        onOpen: () => this.opened(),
+        onMessage: (text) => this.received(text),
+        onOnline: (online) => this.online(online),
+      },
+      SILENCE_MS,
+    );
+  }
 
   start(): void {
-    this.connect();
+    this.socket.start();
   }
 
   stop(): void {
-    this.stopped = true;
-    clearTimeout(this.retryTimer);
-    clearTimeout(this.silenceTimer);
-    this.socket?.close();
-    this.socket = undefined;
+    this.socket.stop();
     this.settleAll();
   }
 
@@ -59,51 +60,38 @@ export class DisplayChannel {
   readonly send: Send = (type, payload) => {
     const body = { ...payload, type };
     if (type === 'viewWindow') this.window = body;
-    if (this.socket?.readyState === WebSocket.OPEN) this.write({ ...body, requestId: this.nextRequestId++ });
+    this.write({ ...body, requestId: this.nextRequestId++ });
   };
 
   /** A refusal resolves too, so callers decide what a refusal means to them. */
   readonly request: Request = (type, payload) =>
     new Promise((resolve) => {
-      if (this.socket?.readyState !== WebSocket.OPEN) return resolve({ ok: false, reason: OFFLINE });
       const requestId = this.nextRequestId++;
+      if (!this.write({ ...payload, type, requestId })) return resolve({ ok: false, reason: OFFLINE });
       this.pending.set(requestId, (outcome) => resolve(answerOf(type, outcome)));
-      this.write({ ...payload, type, requestId });
     });
 
-  private write(intent: DisplayIntent): void {
-    this.socket?.send(JSON.stringify(intent));
+  private write(intent: DisplayIntent): boolean {
+    return this.socket.send(JSON.stringify(intent));
   }
 
-  private connect(): void {
-    const socket = new WebSocket(this.url);
-    this.socket = socket;
-    socket.onopen = () => {
-      this.retryMs = FIRST_RETRY_MS;
-      this.write({ type: 'hello', build: __BUILD_ID__ });
-      // A new connection starts from the start of the board; the page may be far along it.
-      if (this.window) this.write({ ...this.window, requestId: this.nextRequestId++ });
-      this.handlers.onOnline(true);
-    };
-    socket.onmessage = (event) => {
-      const push = parsePush(event.data);
-      if (!push) return;
-      if (push.type === 'board') this.expectMoreWithin(socket);
-      if (push.type === 'result' && this.settle(push.requestId, push)) return;
-      this.handlers.onPush(push);
-    };
-    socket.onclose = () => this.lost(socket);
+  private opened(): void {
+    this.write({ type: 'hello', build: __BUILD_ID__ });
+    // A new connection starts from the start of the board; the page may be far along it.
+    if (this.window) this.write({ ...this.window, requestId: this.nextRequestId++ });
   }
 
-  private lost(socket: WebSocket): void {
-    if (this.socket !== socket) return;
-    clearTimeout(this.silenceTimer);
-    this.socket = undefined;
+  private received(text: string): void {
+    const push = parsePush(text);
+    if (!push) return;
+    if (push.type === 'result' && this.settle(push.requestId, push)) return;
+    this.handlers.onPush(push);
+  }
+
+  private online(online: boolean): void {
     // A new connection will never carry the answers of this one.
-    this.settleAll();
-    this.handlers.onOnline(false);
-    if (!this.stopped) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
-    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+    if (!online) this.settleAll();
+    this.handlers.onOnline(online);
   }
 
   /** Hands a result to its waiting request; false when nobody waits for it (a plain send). */
@@ -118,20 +106,11 @@ export class DisplayChannel {
   private settleAll(): void {
     for (const requestId of [...this.pending.keys()]) this.settle(requestId, { ok: false, reason: OFFLINE });
   }
-
-  // A frozen peer may never finish a closing handshake, so the page gives up on it at once.
-  private expectMoreWithin(socket: WebSocket): void {
-    clearTimeout(this.silenceTimer);
-    this.silenceTimer = setTimeout(() => {
-      this.lost(socket);
-      socket.close();
-    }, SILENCE_MS);
-  }
 }
 
 /** The channel's address on the server that served this page. */
 export function displayUrl(location: Location): string {
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${DISPLAY_PATH}`;
+  return channelUrl(location, DISPLAY_PATH);
 }
 
 /** The answer as its intent declares it; a value of another kind is a refusal, not a crash of the screen that asked. */
@@ -141,8 +120,7 @@ function answerOf<T extends IntentType>(type: T, outcome: Outcome): Answer<T> {
   return INTENT_READERS[type].answer(value) ? { ok: true, value } : { ok: false, reason: `not an answer to ${type}` };
 }
 
-function parsePush(data: unknown): DisplayPush | undefined {
-  if (typeof data !== 'string') return undefined;
+function parsePush(data: string): DisplayPush | undefined {
   try {
     const value: unknown = JSON.parse(data);
     return isPush(value) ? value : undefined;
