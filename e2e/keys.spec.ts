@@ -105,7 +105,7 @@ test.describe('the keys', () => {
         await expect(focused(board).getByTestId('ticket-number')).toHaveText(`#${last}`);
         await expect.poll(() => whollyInView(board, focused(board))).toBe(true);
       } finally {
-        await kitchen.stop();
+        await kitchen.dispose();
       }
     });
   }
@@ -187,7 +187,7 @@ test.describe('the keys', () => {
       await expect(help).toContainText('Ticket anterior');
       await expect(help).not.toContainText('Enter');
     } finally {
-      await kitchen.stop();
+      await kitchen.dispose();
     }
   });
 });

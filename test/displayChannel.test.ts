@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { basename, join } from 'node:path';
 import { OwnHosts } from '../src/server/display/ownHosts.js';
 import WebSocket from 'ws';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DisplayPush } from '../src/shared/displayProtocol.js';
 import { DEFAULT_KEY_MAP } from '../src/shared/keyMap.js';
 import { INTENT_TYPES } from '../src/shared/intents.js';
@@ -249,9 +249,12 @@ describe('the static files', () => {
   it('serves the page and the assets, and nothing outside their folders', async () => {
     await startDisplay();
     // Secrets beside the page folder, one in a folder whose name begins with the page folder's.
-    writeFileSync(join(pageDir, '..', `${basename(pageDir)}.secret`), 'SECRET');
-    mkdirSync(`${pageDir}-x`);
-    writeFileSync(join(`${pageDir}-x`, 'secret.txt'), 'SECRET');
+    const secretFile = join(pageDir, '..', `${basename(pageDir)}.secret`);
+    const sibling = `${pageDir}-x`;
+    onTestFinished(() => [secretFile, sibling].forEach((path) => rmSync(path, { recursive: true, force: true })));
+    writeFileSync(secretFile, 'SECRET');
+    mkdirSync(sibling);
+    writeFileSync(join(sibling, 'secret.txt'), 'SECRET');
     expect(await rawGet('/index.html')).toMatchObject({ status: 200, body: expect.stringContaining('<title>board</title>') });
     expect((await rawGet('/assets/i18n/en.json')).status).toBe(200);
     const outside = [
