@@ -26,6 +26,7 @@ const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: In
   cancelTicket: { payload: { key: 'k1' }, answer: undefined },
   deleteTicket: { payload: { key: 'k1' }, answer: undefined },
   restartIntake: { payload: {}, answer: undefined },
+  recall: { payload: { key: 'k1' }, answer: undefined },
   saveSettings: { payload: { settings: { ...defaultSettings(), qtyRows: 6 }, language: 'es' }, answer: undefined },
   deleteAllOrders: { payload: {}, answer: undefined },
   previewSound: { payload: { soundKey: 'bell' }, answer: undefined },

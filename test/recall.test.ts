@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
-import { recallList, recallTicket } from '../src/server/board/recall.js';
+import { recallList } from '../src/server/board/recall.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import type { Order } from '../src/server/model/order.js';
 import { GlobalData } from '../src/server/state/appState.js';
@@ -23,6 +23,7 @@ afterEach(async () => {
 });
 
 const hide = (order: Order) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code: 2, via: 'tap' });
+const recall = (order: Order) => t.intent({ type: 'recall', requestId: 0, key: order.key });
 
 describe('the recall list', () => {
   it('holds the tickets hidden in the last twelve hours, the latest hidden first', async () => {
@@ -31,7 +32,7 @@ describe('the recall list', () => {
     await t.clock.advance(60_000);
     await hide(b);
     await hide(c);
-    recallTicket(c);
+    await recall(c);
     expect(recallList()).toEqual([
       { key: b.key, orderNumber: '2', customerName: 'Bo', hiddenAt: '2026-12-19T12:01:00.000Z' },
       { key: a.key, orderNumber: '1', customerName: 'Ana', hiddenAt: '2026-12-19T12:00:00.000Z' },
@@ -51,7 +52,7 @@ describe('a recall', () => {
     );
     await hide(o);
     const sounds = t.sounds.length;
-    expect(recallTicket(o)).toBe(true);
+    expect(await recall(o)).toEqual({ ok: true });
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
     expect(t.lastView().tickets.map((ticket) => ticket.key)).toEqual([o.key]);
     await t.clock.runUntil(() => t.storedState(o) === 1);
@@ -59,7 +60,8 @@ describe('a recall', () => {
     expect(GlobalData.orderSendKitchen).toEqual([]);
     expect(t.sounds).toHaveLength(sounds);
     expect(platform.requests).toEqual([]);
-    // Only a hidden ticket can be recalled.
-    expect(recallTicket(o)).toBe(false);
+    // Only a hidden ticket can be recalled, and one that left the board is gone.
+    expect(await recall(o)).toEqual({ ok: false, reason: 'the ticket is complete now' });
+    expect(await t.intent({ type: 'recall', requestId: 0, key: 'k-none' })).toEqual({ ok: false, reason: 'gone' });
   });
 });

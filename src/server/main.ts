@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
+import { recallIntents } from './board/recall.js';
 import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig, loadKeyMap } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
@@ -91,7 +92,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   });
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), tools]),
+    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), recallIntents, tools]),
   });
   connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => display.push({ type: 'sound', asset }) });
   board.start();

@@ -34,6 +34,8 @@ export interface IntentMap {
   cancelTicket: { payload: { key: string }; answer: undefined };
   deleteTicket: { payload: { key: string }; answer: undefined };
   restartIntake: { payload: Nothing; answer: undefined };
+  /** A ticket of the recall list goes back on the board as complete. */
+  recall: { payload: { key: string }; answer: undefined };
   /** The settings dialog saved: the values in effect at once, the language stored when it changed. */
   saveSettings: { payload: { settings: Settings; language: string }; answer: undefined };
   deleteAllOrders: { payload: Nothing; answer: undefined };
@@ -124,6 +126,7 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   cancelTicket: { payload: ticket, answer: noValue },
   deleteTicket: { payload: ticket, answer: noValue },
   restartIntake: { payload: nothing, answer: noValue },
+  recall: { payload: ticket, answer: noValue },
   saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
   deleteAllOrders: { payload: nothing, answer: noValue },
   previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { BoardView } from '../../src/shared/boardView.js';
 import type { Intent, IntentOutcome } from '../../src/shared/intents.js';
 import { boardWindow } from '../../src/server/board/boardFrame.js';
+import { recallIntents } from '../../src/server/board/recall.js';
 import { boardIntents } from '../../src/server/board/boardIntents.js';
 import { MyHomePage } from '../../src/server/board/myHomePage.js';
 import { ServerModule } from '../../src/server/intake/serverModule.js';
@@ -44,7 +45,7 @@ export async function startBoard(start?: string): Promise<TestBoard> {
     () => 'en',
   );
   connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => sounds.push(asset) });
-  const intents = dispatcherOf([boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }))]);
+  const intents = dispatcherOf([boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 })), recallIntents]);
   return {
     clock,
     db,

@@ -2,13 +2,14 @@
 // the last twelve hours, and the recall that returns one to "complete". A
 // recall is the kitchen's own business: nothing is sent to the point of sale,
 // the ordering platform or the customer.
+import type { IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
 import { latestMovesInto, recordChange } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
 import { requestRedraw } from '../state/appState.js';
-import { boardOrders, recordsOf } from '../state/boardList.js';
+import { boardOrders, findByKey, recordsOf } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { homeController } from '../storage/homeController.js';
 
@@ -39,3 +40,12 @@ export function recallTicket(order: Order): boolean {
   requestRedraw();
   return true;
 }
+
+/** The recall list's choice; a ticket that left the board, or is no longer hidden, is refused. */
+export const recallIntents: IntentGroup<'recall'> = {
+  recall: ({ key }) => {
+    const order = findByKey(key);
+    if (!order) return { ok: false, reason: 'gone' };
+    return recallTicket(order) ? { ok: true } : { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
+  },
+};
