@@ -1,8 +1,9 @@
 // Takes the screenshots of the README: a board with a realistic mix of
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
-// the ready screen on a television and a tablet. Run `npm run build` first, then
+// the ready screen on a television and a tablet, and the recall list and the
+// all-day panel beside the board. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import WebSocket from 'ws';
@@ -79,8 +80,10 @@ async function screenshot(width: number, height: number, qtyRows: number): Promi
     // Every client that leaves restarts the listener 3 s later, which forgets the clients.
     await new Promise((resolve) => setTimeout(resolve, 4000));
     const pointOfSale = await connectedPointOfSale(kitchen.intakeUrl);
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    const page = await browser.newPage({ viewport: { width, height } });
+    // As the kiosk runs it: sound plays without a first tap.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+    // The page shows times in the device's zone, which is the display's.
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
     await page.goto(kitchen.boardUrl);
     await page.getByTestId('ticket').first().waitFor();
     const second = page.getByTestId('ticket').nth(1);
@@ -88,6 +91,7 @@ async function screenshot(width: number, height: number, qtyRows: number): Promi
     await second.getByTestId('line-row').nth(1).click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `docs/screenshots/board-${width}x${height}.png` });
+    await panelScreenshots(page, `${width}x${height}`);
     await browser.close();
     pointOfSale.close();
   } finally {
@@ -120,6 +124,28 @@ async function readyScreenshot(width: number, height: number, showName: boolean)
   } finally {
     await kitchen.stop();
   }
+}
+
+/** The recall list after two tickets were completed and hidden, and the all-day count with its first item chosen. */
+async function panelScreenshots(page: Page, size: string): Promise<void> {
+  const button = (number: string, code: number) =>
+    page
+      .getByTestId('ticket')
+      .filter({ hasText: `#${number}` })
+      .locator(`[data-testid="ticket-button"][data-code="${code}"]`);
+  await button('1053', 2).click();
+  await button('1051', 1).click();
+  await button('1051', 2).click();
+  await page.getByTestId('ticket-grid').evaluate((grid) => grid.scrollTo({ left: 0 }));
+  await page.getByTestId('panel-recall').click();
+  await page.getByTestId('recall-entry').first().waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `docs/screenshots/recall-${size}.png` });
+  await page.getByTestId('panel-allDay').click();
+  await page.getByTestId('all-day-item').first().click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `docs/screenshots/all-day-${size}.png` });
+  await page.getByTestId('panel-close').click();
 }
 
 const only = process.argv[2];

@@ -57,3 +57,10 @@ export function order(orderNumber: string, fields: Record<string, unknown> = {})
     ...fields,
   };
 }
+
+/** The band lies wholly above the ticket: it pushed the grid down rather than cover it. */
+export async function expectAbove(band: Locator, ticket: Locator): Promise<void> {
+  const b = await band.boundingBox();
+  const t = await ticket.boundingBox();
+  expect((b?.y ?? 0) + (b?.height ?? 0)).toBeLessThanOrEqual(t?.y ?? -1);
+}

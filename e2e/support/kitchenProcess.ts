@@ -30,6 +30,7 @@ export class KitchenProcess {
     readonly uiPort: number,
     private readonly env: Record<string, string>,
     private readonly nodeArgs: string[],
+    private readonly entry = 'dist/server/main.js',
   ) {}
 
   /** `nodeArgs` go to node before the entry, e.g. --cpu-prof for a benchmark. */
@@ -37,6 +38,30 @@ export class KitchenProcess {
     const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env, nodeArgs);
     await kitchen.launch();
     return kitchen;
+  }
+
+  /** The display on a clock that `advanceClock` moves forward, with the rest as `start` has it. */
+  static async startOnTestClock(env: Record<string, string> = {}): Promise<KitchenProcess> {
+    const kitchen = new KitchenProcess(
+      mkdtempSync(join(tmpdir(), 'kds-e2e-')),
+      await freePort(),
+      await freePort(),
+      env,
+      ['--import', 'tsx'],
+      'e2e/support/testClockMain.ts',
+    );
+    await kitchen.launch();
+    return kitchen;
+  }
+
+  /** Moves the clock of a display started on the test clock forward; timers see it at their next turn. */
+  advanceClock(ms: number): Promise<void> {
+    const child = this.child;
+    if (!child?.send) throw new Error('the display was not started on the test clock');
+    return new Promise((resolve) => {
+      child.once('message', () => resolve());
+      child.send({ advanceMs: ms });
+    });
   }
 
   get boardUrl(): string {
@@ -53,7 +78,8 @@ export class KitchenProcess {
   }
 
   async launch(): Promise<void> {
-    this.child = spawn(process.execPath, [...this.nodeArgs, 'dist/server/main.js'], {
+    const onTestClock = this.entry !== 'dist/server/main.js';
+    this.child = spawn(process.execPath, [...this.nodeArgs, this.entry], {
       env: {
         ...process.env,
         TZ: 'America/New_York',
@@ -64,7 +90,7 @@ export class KitchenProcess {
         KDS_INTAKE_PORT: String(this.intakePort),
         KDS_UI_PORT: String(this.uiPort),
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: onTestClock ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
     });
     this.child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       for (const line of chunk.split('\n')) if (line !== '') this.output.push({ at: performance.now(), line });
@@ -139,7 +165,8 @@ export class KitchenProcess {
   /** Kills the process; `signal` SIGINT lets it write a profile first. */
   async stop(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
     const child = this.child;
-    if (!child || child.exitCode !== null) return;
+    // Ended already: by itself (an exit code) or by an earlier stop (a signal).
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill(signal);
     await exited;

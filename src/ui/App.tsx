@@ -6,6 +6,7 @@ import { RequestsContext } from './channel/RequestsContext.js';
 import { useDisplay } from './channel/useDisplay.js';
 import { StringsProvider } from './i18n/StringsContext.js';
 import { KeyboardProvider } from './keys/KeyboardContext.js';
+import { PanelsProvider } from './panels/PanelsContext.js';
 import { OfflineBand } from './root/OfflineBand.js';
 import { ScreenProvider } from './root/screen.js';
 import { Toast } from './root/Toast.js';
@@ -24,16 +25,24 @@ export function App() {
         <RequestsContext.Provider value={display.requests}>
           <KeyboardProvider online={!display.offline}>
             {display.board ? (
-              <>
-                <Board board={display.board} send={display.send} onOpenTool={setTool} />
+              <PanelsProvider>
+                <Board board={display.board} send={display.send} offline={display.offline} soundBlocked={display.soundBlocked} onOpenTool={setTool} />
                 <ToolScreens tool={tool} board={display.board} onClose={closeTool} />
-              </>
+                {/* A tool screen lies over the board's own band, so it gets one of its own. */}
+                {tool !== null && display.offline && (
+                  <div className="offline-over-tool">
+                    <OfflineBand />
+                  </div>
+                )}
+              </PanelsProvider>
             ) : (
-              <Waiting />
+              <>
+                {display.offline && <OfflineBand />}
+                <Waiting />
+              </>
             )}
           </KeyboardProvider>
         </RequestsContext.Provider>
-        {display.offline && <OfflineBand />}
         <Toast refusal={display.refusal} />
       </StringsProvider>
     </ScreenProvider>

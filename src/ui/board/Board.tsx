@@ -1,5 +1,6 @@
-// The board screen: header bar, ticket grid, footer, and the ticket menu
-// with its confirmations. Everything it shows comes from the last board push.
+// The board screen: header bar, warnings, ticket grid with the side panel
+// beside it, footer, and the ticket menu with its confirmations. Everything it
+// shows comes from the last board push.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
 import { KEY_COMMANDS, type KeyCommand } from '../../shared/keyMap.js';
@@ -8,7 +9,13 @@ import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useBoardKeys } from '../keys/useBoardKeys.js';
+import { AllDayPanel } from '../panels/AllDayPanel.js';
 import { HelpOverlay } from '../panels/HelpOverlay.js';
+import { usePanels } from '../panels/PanelsContext.js';
+import { usePanelKeys } from '../panels/usePanelKeys.js';
+import { RecallPanel } from '../panels/RecallPanel.js';
+import { panelWidth } from '../panels/SidePanel.js';
+import { Banners } from '../root/Banners.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
 import { ConfirmDialog, type Confirmation } from '../widgets/ConfirmDialog.js';
@@ -22,12 +29,14 @@ import './Board.css';
 interface BoardProps {
   board: BoardView;
   send: Send;
+  offline: boolean;
+  soundBlocked: boolean;
   /** The header bar's tool buttons open their screen above the board. */
   onOpenTool: (tool: ToolName) => void;
 }
 
-/** The commands the board acts on; the help lists these. */
-const BOARD_COMMANDS: ReadonlySet<KeyCommand> = new Set(KEY_COMMANDS.filter((command) => command !== 'recall' && command !== 'allDay'));
+/** The commands the board and its side panels act on; the help lists these. */
+const BOARD_COMMANDS: ReadonlySet<KeyCommand> = new Set(KEY_COMMANDS);
 
 /** Opened by a key: the menu and its question then start with a highlighted choice for Enter. */
 interface Opened {
@@ -35,22 +44,28 @@ interface Opened {
   byKey: boolean;
 }
 
-export function Board({ board, send, onOpenTool }: BoardProps) {
+export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardProps) {
   const { height, width } = useScreen();
+  const panels = usePanels();
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const [chosenItem, setChosenItem] = useState<string | null>(null);
   const { t } = useStrings();
   const [menu, setMenu] = useState<(Opened & { x: number; y: number }) | null>(null);
   const [asking, setAsking] = useState<(Opened & { choice: TicketChoice }) | null>(null);
   const [help, setHelp] = useState(false);
   const [scrollMemory] = useState(() => new ScrollMemory());
   const scroller = useRef<HTMLDivElement>(null);
+  const sideWidth = panels.open ? panelWidth(width) : 0;
   const keys = useBoardKeys({
     board,
     send,
     scroller,
-    screenWidth: width,
+    gridWidth: width - sideWidth,
     openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
     openHelp: () => setHelp(true),
   });
+  // After the board's keys, so that it lies above them.
+  usePanelKeys();
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -74,6 +89,9 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
     [asking, send],
   );
 
+  const outlinedKeys = panels.open === 'allDay' ? board.allDay.find((item) => item.description === chosenItem)?.tickets : undefined;
+  const outlined = useMemo(() => new Set(outlinedKeys), [outlinedKeys]);
+
   const confirmations: Record<TicketChoice, Confirmation> = {
     cancel: { title: t('canceled'), message: t('confirm_cancel_order'), no: t('close'), yes: t('canceled'), yesColour: MENU_RED },
     delete: { title: t('delete'), message: t('delete_ticket_warning'), no: t('cancel'), yes: t('delete'), yesColour: DELETE_RED },
@@ -83,15 +101,26 @@ export function Board({ board, send, onOpenTool }: BoardProps) {
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
         <HeaderBar header={board.header} onOpenTool={onOpenTool} />
-        <Grid
-          tickets={board.tickets}
-          firstTicket={board.firstTicket}
-          ticketCount={board.ticketCount}
-          settings={board.settings}
-          scroller={scroller}
-          focus={keys.focus}
-          armed={keys.armed}
-        />
+        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
+        <div className="board__middle">
+          <Grid
+            tickets={board.tickets}
+            firstTicket={board.firstTicket}
+            ticketCount={board.ticketCount}
+            settings={board.settings}
+            scroller={scroller}
+            focus={keys.focus}
+            armed={keys.armed}
+            width={width - sideWidth}
+            // The rows of a page give the warnings above them their height.
+            pageRowHeight={height / 2.437 - bannerHeight / 2}
+            outlined={outlined}
+          />
+          {panels.open === 'recall' && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
+          {panels.open === 'allDay' && (
+            <AllDayPanel items={board.allDay} chosen={chosenItem} onChoose={setChosenItem} width={sideWidth} onClose={panels.close} />
+          )}
+        </div>
         <Footer board={board} />
       </div>
       {menu && (

@@ -30,19 +30,24 @@ interface GridProps {
   focus: TicketFocus | null;
   /** The ticket whose second button waits for its second press. */
   armed: string | null;
+  /** The width the grid has: the screen's, less a side panel's. */
+  width: number;
+  pageRowHeight: number;
+  /** Keys of the tickets to outline (those holding the item chosen in the all-day panel). */
+  outlined: ReadonlySet<string>;
 }
 
-export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed }: GridProps) {
+export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined }: GridProps) {
   const screen = useScreen();
   const { send } = useBoardActions();
   const stopAnimation = useRef<() => void>(() => undefined);
   const [scrollLeft, setScrollLeft] = useState(0);
-  const layout = gridLayout(ticketCount, settings.qtyRows, screen.width);
-  const maxScroll = Math.max(0, layout.width - screen.width);
+  const layout = gridLayout(ticketCount, settings.qtyRows, width);
+  const maxScroll = Math.max(0, layout.width - width);
 
   const readScroll = useCallback(() => setScrollLeft(row.current?.scrollLeft ?? 0), []);
   // The browser pulls the position back when the row gets shorter; follow it.
-  useLayoutEffect(readScroll, [readScroll, layout.width, screen.width]);
+  useLayoutEffect(readScroll, [readScroll, layout.width, width]);
   useEffect(() => () => stopAnimation.current(), []);
 
   const scrollBy = (delta: number) => {
@@ -65,7 +70,7 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
     element.scrollLeft = target;
   }, [row, focusPosition, layout.width, layout.perUnit]);
 
-  const [first, end] = unitsToDraw(layout, scrollLeft, screen.width);
+  const [first, end] = unitsToDraw(layout, scrollLeft, width);
   const windowFirst = first * layout.perUnit;
   const windowCount = (end - first) * layout.perUnit;
   // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
@@ -81,11 +86,12 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
         key={unit}
         layout={layout}
         left={unit * layout.unitWidth}
-        pageRowHeight={screen.height / 2.437}
+        pageRowHeight={pageRowHeight}
         tickets={positions(unit * layout.perUnit, layout.perUnit, ticketCount).map((position) => tickets[position - firstTicket] ?? null)}
         settings={settings}
         focusCell={focusPosition !== null && Math.floor(focusPosition / layout.perUnit) === unit ? focusPosition % layout.perUnit : null}
         armed={armed}
+        outlined={outlined}
       />,
     );
   }
@@ -99,6 +105,7 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
       </div>
       <ScrollArrows
         top={screen.height * 0.5 - 28}
+        rightInset={screen.width - width}
         showLeft={scrollLeft > EDGE}
         showRight={scrollLeft < maxScroll - EDGE}
         onLeft={() => scrollBy(-ARROW_STEP)}
@@ -125,16 +132,21 @@ interface UnitProps {
   /** The cell of the unit that has the focus. */
   focusCell: number | null;
   armed: string | null;
+  outlined: ReadonlySet<string>;
 }
 
 /** One group of 4 or page of 8; cells past the last ticket stay empty. */
-function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, armed }: UnitProps) {
+function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, armed, outlined }: UnitProps) {
   const cells = [];
   for (let cell = 0; cell < layout.perUnit; cell++) {
     const ticket = tickets[cell];
     const empty = ticket === undefined;
     cells.push(
-      <div key={ticket?.key ?? `cell-${cell}`} className="grid__cell" data-testid={empty ? 'empty-cell' : undefined}>
+      <div
+        key={ticket?.key ?? `cell-${cell}`}
+        className={ticket && outlined.has(ticket.key) ? 'grid__cell grid__cell--outlined' : 'grid__cell'}
+        data-testid={empty ? 'empty-cell' : undefined}
+      >
         {ticket ? <Ticket ticket={ticket} settings={settings} /> : !empty && <div className="grid__pending" />}
         {cell === focusCell && !empty && <FocusRing armed={ticket !== null && ticket.key === armed} />}
       </div>,

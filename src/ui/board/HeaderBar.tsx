@@ -7,17 +7,20 @@ import type { ToolName } from '../tools/ToolScreens.js';
 import { LIGHT_GREY, RED, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import {
+  allDayIcon,
   calendarIcon,
   clockIcon,
   groupIcon,
   listIcon,
   noStorageIcon,
+  recallIcon,
   restartIcon,
   restaurantMenuIcon,
   settingsIcon,
   syncIcon,
   timerIcon,
 } from '../icons/icons.js';
+import { PanelButton } from '../panels/PanelButton.js';
 import { useScreen } from '../root/screen.js';
 import { useBoardActions } from './BoardActions.js';
 import { Pill } from './Pill.js';
@@ -53,6 +56,10 @@ export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTo
             testId="pill-average"
           />
         )}
+        <div className="header-bar__panels">
+          <PanelButton panel="recall" icon={recallIcon} label={t('recall')} />
+          <PanelButton panel="allDay" icon={allDayIcon} label={t('all_day')} />
+        </div>
         <div className="header-bar__tools">
           <ToolButton icon={syncIcon} label="update" testId="tool-update" onClick={() => onOpenTool('update')} />
           <ToolButton icon={settingsIcon} label="settings" testId="tool-settings" onClick={() => onOpenTool('settings')} />

@@ -1,5 +1,6 @@
 // The two round arrows over the ticket area; each is there only while the row
 // can still move its way.
+import type { CSSProperties } from 'react';
 import { css } from '../../shared/statusColours.js';
 import { WHITE } from '../colours.js';
 import { Icon } from '../icons/Icon.js';
@@ -8,24 +9,29 @@ import './ScrollArrows.css';
 
 interface ScrollArrowsProps {
   top: number;
+  /** Room at the right of the screen that is not the grid's (a side panel's). */
+  rightInset: number;
   showLeft: boolean;
   showRight: boolean;
   onLeft: () => void;
   onRight: () => void;
 }
 
-export function ScrollArrows({ top, showLeft, showRight, onLeft, onRight }: ScrollArrowsProps) {
+export function ScrollArrows({ top, rightInset, showLeft, showRight, onLeft, onRight }: ScrollArrowsProps) {
   return (
     <>
-      {showLeft && <Arrow side="left" top={top} onClick={onLeft} />}
-      {showRight && <Arrow side="right" top={top} onClick={onRight} />}
+      {showLeft && <Arrow side="left" style={{ top }} onClick={onLeft} />}
+      {showRight && <Arrow side="right" style={{ top, right: rightInset + ARROW_EDGE }} onClick={onRight} />}
     </>
   );
 }
 
-function Arrow({ side, top, onClick }: { side: 'left' | 'right'; top: number; onClick: () => void }) {
+/** The arrows' gap to the grid's edges; the right one's is set here, since a side panel may narrow the grid. */
+const ARROW_EDGE = 3;
+
+function Arrow({ side, style, onClick }: { side: 'left' | 'right'; style: CSSProperties; onClick: () => void }) {
   return (
-    <button type="button" className={`scroll-arrow scroll-arrow--${side}`} style={{ top }} data-testid={`scroll-${side}`} aria-label={side} onClick={onClick}>
+    <button type="button" className={`scroll-arrow scroll-arrow--${side}`} style={style} data-testid={`scroll-${side}`} aria-label={side} onClick={onClick}>
       <Icon path={side === 'left' ? arrowLeftIcon : arrowRightIcon} size={36} colour={css(WHITE)} />
     </button>
   );

@@ -56,11 +56,11 @@ export class DisplayChannel {
     this.settleAll();
   }
 
-  /** Sends an intent under a fresh request id; while offline it is dropped, and the band says so. */
-  readonly send: Send = (type, payload) => {
+  /** Sends an intent under a fresh request id; gives false when the channel is down and it was dropped. */
+  readonly send = <T extends IntentType>(type: T, payload: IntentPayload<T>): boolean => {
     const body = { ...payload, type };
     if (type === 'viewWindow') this.window = body;
-    this.write({ ...body, requestId: this.nextRequestId++ });
+    return this.write({ ...body, requestId: this.nextRequestId++ });
   };
 
   /** A refusal resolves too, so callers decide what a refusal means to them. */

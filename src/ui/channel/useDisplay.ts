@@ -18,6 +18,8 @@ export interface Display {
   board: BoardView | null;
   /** The channel is down (after having tried); the board is the last one received. */
   offline: boolean;
+  /** The browser refused to play a sound; the next tap turns sound on. */
+  soundBlocked: boolean;
   languageCode: string;
   refusal: Refusal | null;
   send: Send;
@@ -29,10 +31,16 @@ export function useDisplay(): Display {
   const [offline, setOffline] = useState(false);
   const [languageCode, setLanguageCode] = useState('en');
   const [refusal, setRefusal] = useState<Refusal | null>(null);
+  const [soundBlocked, setSoundBlocked] = useState(false);
   const channel = useRef<DisplayChannel | null>(null);
 
   useEffect(() => {
-    const sound = new SoundPlayer();
+    const sound = new SoundPlayer(setSoundBlocked);
+    sound.probe();
+    // A tap or a key anywhere is the gesture the browser waits for; the capture phase sees it first.
+    const unlock = () => sound.unlock();
+    window.addEventListener('pointerdown', unlock, true);
+    window.addEventListener('keydown', unlock, true);
     const onPush = (push: DisplayPush) => {
       switch (push.type) {
         case 'board':
@@ -58,12 +66,17 @@ export function useDisplay(): Display {
     channel.current = opened;
     opened.start();
     return () => {
+      window.removeEventListener('pointerdown', unlock, true);
+      window.removeEventListener('keydown', unlock, true);
       opened.stop();
       channel.current = null;
     };
   }, []);
 
-  const send = useCallback<Send>((type, payload) => channel.current?.send(type, payload), []);
+  // What the cook does while offline is refused in sight, not lost; the page's own view window is not the cook's doing.
+  const send = useCallback<Send>((type, payload) => {
+    if (channel.current?.send(type, payload) !== true && type !== 'viewWindow') setRefusal({ reason: OFFLINE });
+  }, []);
   const [requests] = useState<Requests>(() => ({
     request: (type, payload) => channel.current?.request(type, payload) ?? Promise.resolve({ ok: false, reason: OFFLINE }),
     // While offline the band says so already.
@@ -72,5 +85,5 @@ export function useDisplay(): Display {
     },
   }));
 
-  return { board, offline, languageCode, refusal, send, requests };
+  return { board, offline, soundBlocked, languageCode, refusal, send, requests };
 }

@@ -18,7 +18,8 @@ interface BoardKeysOptions {
   send: Send;
   /** The grid's scrolling row: what is in view, and where the tickets are drawn. */
   scroller: RefObject<HTMLDivElement | null>;
-  screenWidth: number;
+  /** The width the grid lays its tickets out in: the screen's, less an open side panel's. */
+  gridWidth: number;
   openMenu: (key: string, x: number, y: number) => void;
   openHelp: () => void;
 }
@@ -29,7 +30,7 @@ export interface BoardKeys {
   armed: string | null;
 }
 
-export function useBoardKeys({ board, send, scroller, screenWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
+export function useBoardKeys({ board, send, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
   const [focus, setFocus] = useState<TicketFocus | null>(null);
   const [armed, setArmed] = useState<string | null>(null);
 
@@ -47,8 +48,8 @@ export function useBoardKeys({ board, send, scroller, screenWidth, openMenu, ope
   useKeyLayer((command, event) => {
     if (isFocusMove(command)) {
       const element = scroller.current;
-      const layout = gridLayout(board.ticketCount, board.settings.qtyRows, screenWidth);
-      const inView = positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? screenWidth);
+      const layout = gridLayout(board.ticketCount, board.settings.qtyRows, gridWidth);
+      const inView = positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? gridWidth);
       setFocus(focusAt(board, movedFocus(command, focus?.position ?? null, { ticketCount: board.ticketCount, perUnit: layout.perUnit, inView })));
       return 'acted';
     }

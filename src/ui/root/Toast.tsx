@@ -1,5 +1,6 @@
 // A short note that the process refused what was just tapped.
 import { useEffect, useState } from 'react';
+import { OFFLINE } from '../channel/displayChannel.js';
 import type { Refusal } from '../channel/useDisplay.js';
 import { PAGE_TEXTS } from '../i18n/pageTexts.js';
 import { useStrings } from '../i18n/StringsContext.js';
@@ -22,7 +23,7 @@ export function Toast({ refusal }: { refusal: Refusal | null }) {
   if (!shown) return null;
   return (
     <div className="toast" data-testid="toast" role="status" style={{ bottom: 0.075 * height + 16 }}>
-      {PAGE_TEXTS[locale].refused(shown.reason)}
+      {shown.reason === OFFLINE ? PAGE_TEXTS[locale].notSent : PAGE_TEXTS[locale].refused(shown.reason)}
     </div>
   );
 }

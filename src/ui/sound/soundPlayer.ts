@@ -1,26 +1,54 @@
 // The page's one audio player: a new sound stops the one that plays, so two
 // orders arriving together are heard as one alert, not a jumble. Each asset
 // keeps its own element, loaded once: setting a source again would fetch the
-// file again and reset the decoder at every order.
+// file again and reset the decoder at every order. When the browser refuses
+// to play before the first tap (its autoplay rule), the page is told, and
+// the first tap plays the refused sound.
+
+/** Played silently when the page opens, to learn at once whether sound may play. */
+const PROBE_ASSET = 'sounds/notification_click.mp3';
 
 export class SoundPlayer {
   /** One element per asset; the process names only a handful of assets. */
   private readonly elements = new Map<string, HTMLAudioElement>();
   private playing: HTMLAudioElement | undefined;
+  /** The sound the browser refused, played at the next tap. */
+  private refused: string | undefined;
+
+  /** `onBlocked` hears when the browser starts and stops refusing; a screen with no band for it leaves it out. */
+  constructor(private readonly onBlocked: (blocked: boolean) => void = () => undefined) {}
 
   /** Plays an application asset ("sounds/....mp3") once at full volume. */
   play(asset: string): void {
+    this.start(asset, 1);
+  }
+
+  /** Whether sound may play, found out without being heard. */
+  probe(): void {
+    this.start(PROBE_ASSET, 0);
+  }
+
+  /** After a tap the browser lets the page play: the refused sound plays now. */
+  unlock(): void {
+    if (this.refused !== undefined) this.play(this.refused);
+  }
+
+  private start(asset: string, volume: number): void {
     try {
       this.playing?.pause();
       const audio = this.element(asset);
       this.playing = audio;
       audio.currentTime = 0;
-      audio.volume = 1;
-      audio.play().catch((error: unknown) => {
-        // Cut short by the next sound: that is the point, not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        warn(asset, error);
-      });
+      audio.volume = volume;
+      audio.play().then(
+        () => this.setRefused(undefined),
+        (error: unknown) => {
+          // Cut short by the next sound: that is the point, not a failure.
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+          if (error instanceof DOMException && error.name === 'NotAllowedError') this.setRefused(volume > 0 ? asset : (this.refused ?? PROBE_ASSET));
+          warn(asset, error);
+        },
+      );
     } catch (error) {
       warn(asset, error);
     }
@@ -31,9 +59,15 @@ export class SoundPlayer {
     if (!audio) this.elements.set(asset, (audio = new Audio(`/assets/${asset}`)));
     return audio;
   }
+
+  private setRefused(asset: string | undefined): void {
+    if (this.refused === asset) return;
+    this.refused = asset;
+    this.onBlocked(asset !== undefined);
+  }
 }
 
-// Autoplay blocked or a missing file must not disturb the board.
+// A missing file must not disturb the board.
 function warn(asset: string, error: unknown): void {
   console.warn(`Sound ${asset} not played:`, error);
 }

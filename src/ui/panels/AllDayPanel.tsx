@@ -1,0 +1,52 @@
+// What is still to cook, per item, over every ticket not yet complete, with
+// the modifiers asked for it; a tap on an item outlines the tickets that hold
+// it, a second tap clears the outline. It is redrawn with every board.
+import type { AllDayItem } from '../../shared/panelViews.js';
+import { useStrings } from '../i18n/StringsContext.js';
+import { SidePanel } from './SidePanel.js';
+import './AllDayPanel.css';
+
+interface AllDayPanelProps {
+  items: readonly AllDayItem[];
+  /** The description of the item whose tickets are outlined. */
+  chosen: string | null;
+  onChoose: (description: string | null) => void;
+  width: number;
+  onClose: () => void;
+}
+
+export function AllDayPanel({ items, chosen, onChoose, width, onClose }: AllDayPanelProps) {
+  const { t } = useStrings();
+  return (
+    <SidePanel title={t('all_day')} hint={t('all_day_hint')} testId="all-day-panel" width={width} onClose={onClose}>
+      {items.length === 0 && <p className="side-panel__empty">{t('all_day_empty')}</p>}
+      {items.map((item) => (
+        <button
+          key={item.description}
+          type="button"
+          className={`side-panel__row all-day-item${item.description === chosen ? ' all-day-item--chosen' : ''}`}
+          data-testid="all-day-item"
+          aria-pressed={item.description === chosen}
+          onClick={() => onChoose(item.description === chosen ? null : item.description)}
+        >
+          <span className="all-day-item__quantity" data-testid="all-day-quantity">
+            {item.quantity}
+          </span>
+          <span className="all-day-item__description" data-testid="all-day-description">
+            {item.description}
+          </span>
+          {item.done > 0 && (
+            <span className="all-day-item__done" data-testid="all-day-done">
+              {t('all_day_done').replace('{n}', String(item.done))}
+            </span>
+          )}
+          {item.modifiers.map((modifier) => (
+            <span key={modifier.description} className="all-day-item__modifier" data-testid="all-day-modifier">
+              {`${modifier.quantity} × ${modifier.description}`}
+            </span>
+          ))}
+        </button>
+      ))}
+    </SidePanel>
+  );
+}

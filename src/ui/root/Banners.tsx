@@ -1,0 +1,49 @@
+// The warnings nobody may miss, one band each, stacked above the grid: they
+// push the tickets down and never cover one, nor the footer.
+import { useLayoutEffect, useRef } from 'react';
+import { css } from '../../shared/statusColours.js';
+import { WHITE } from '../colours.js';
+import { useStrings } from '../i18n/StringsContext.js';
+import { Icon } from '../icons/Icon.js';
+import { bellIcon, shopIcon } from '../icons/icons.js';
+import { OfflineBand } from './OfflineBand.js';
+import './Banners.css';
+
+interface BannersProps {
+  offline: boolean;
+  posSilentSeconds: number | null;
+  soundBlocked: boolean;
+  /** The height the stack takes, so the grid can give it room. */
+  onHeight: (height: number) => void;
+}
+
+export function Banners({ offline, posSilentSeconds, soundBlocked, onHeight }: BannersProps) {
+  const { t } = useStrings();
+  const stack = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = stack.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => onHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
+
+  return (
+    <div ref={stack} className="banners">
+      {offline && <OfflineBand />}
+      {posSilentSeconds !== null && (
+        <div className="banner banner--silent" data-testid="pos-silent-banner" role="alert">
+          <Icon path={shopIcon} size={26} colour={css(WHITE)} />
+          {t('pos_silent').replace('{n}', String(Math.floor(posSilentSeconds / 60)))}
+        </div>
+      )}
+      {soundBlocked && (
+        // Any tap turns the sound on; this band is where the cook is told to tap.
+        <div className="banner banner--sound" data-testid="sound-blocked-banner" role="alert">
+          <Icon path={bellIcon} size={26} colour={css(WHITE)} />
+          {t('sound_blocked')}
+        </div>
+      )}
+    </div>
+  );
+}
