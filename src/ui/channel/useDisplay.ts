@@ -36,7 +36,6 @@ export function useDisplay(): Display {
 
   useEffect(() => {
     const sound = new SoundPlayer(setSoundBlocked);
-    sound.probe();
     // A tap or a key anywhere is the gesture the browser waits for; the capture phase sees it first.
     const unlock = () => sound.unlock();
     window.addEventListener('pointerdown', unlock, true);

@@ -5,9 +5,6 @@
 // to play before the first tap (its autoplay rule), the page is told, and
 // the first tap plays the refused sound.
 
-/** Played silently when the page opens, to learn at once whether sound may play. */
-const PROBE_ASSET = 'sounds/notification_click.mp3';
-
 export class SoundPlayer {
   /** One element per asset; the process names only a handful of assets. */
   private readonly elements = new Map<string, HTMLAudioElement>();
@@ -20,38 +17,29 @@ export class SoundPlayer {
 
   /** Plays an application asset ("sounds/....mp3") once at full volume. */
   play(asset: string): void {
-    this.start(asset, 1);
-  }
-
-  /** Whether sound may play, found out without being heard. */
-  probe(): void {
-    this.start(PROBE_ASSET, 0);
-  }
-
-  /** After a tap the browser lets the page play: the refused sound plays now. */
-  unlock(): void {
-    if (this.refused !== undefined) this.play(this.refused);
-  }
-
-  private start(asset: string, volume: number): void {
     try {
       this.playing?.pause();
       const audio = this.element(asset);
       this.playing = audio;
       audio.currentTime = 0;
-      audio.volume = volume;
+      audio.volume = 1;
       audio.play().then(
         () => this.setRefused(undefined),
         (error: unknown) => {
           // Cut short by the next sound: that is the point, not a failure.
           if (error instanceof DOMException && error.name === 'AbortError') return;
-          if (error instanceof DOMException && error.name === 'NotAllowedError') this.setRefused(volume > 0 ? asset : (this.refused ?? PROBE_ASSET));
+          if (error instanceof DOMException && error.name === 'NotAllowedError') this.setRefused(asset);
           warn(asset, error);
         },
       );
     } catch (error) {
       warn(asset, error);
     }
+  }
+
+  /** After a tap the browser lets the page play: the refused sound plays now. */
+  unlock(): void {
+    if (this.refused !== undefined) this.play(this.refused);
   }
 
   private element(asset: string): HTMLAudioElement {
