@@ -31,6 +31,7 @@ export default defineConfig({
       input: {
         board: fileURLToPath(new URL('src/ui/index.html', import.meta.url)),
         ready: fileURLToPath(new URL('src/ui/ready/index.html', import.meta.url)),
+        reports: fileURLToPath(new URL('src/ui/reports/index.html', import.meta.url)),
       },
     },
   },

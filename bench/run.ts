@@ -6,6 +6,8 @@ import { runIntakeMetrics } from './intakeMetrics.js';
 import { runMemory } from './memory.js';
 import { runPageRedraw } from './pageRedraw.js';
 import { runPressure } from './pressure.js';
+import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 
-for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory, runPressure]) console.log(await run());
+for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory, runPressure, runReports])
+  console.log(await run());

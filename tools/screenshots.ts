@@ -7,7 +7,10 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import WebSocket from 'ws';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { preparedDataDir } from '../e2e/support/dataDir.js';
+import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
 import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { findChromium } from './chromium.js';
 
@@ -148,6 +151,33 @@ async function panelScreenshots(page: Page, size: string): Promise<void> {
   await page.getByTestId('panel-close').click();
 }
 
+/** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
+async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean): Promise<void> {
+  const dir = preparedDataDir({});
+  const db = new Database(join(dir, 'kds.db'));
+  const yesterday = DateTime.now().setZone(ZONE).minus({ days: 1 }).toISODate() ?? '';
+  seedOrders(db, ZONE, serviceDays(yesterday, 7, 320));
+  db.close();
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${kitchen.boardUrl}reports`);
+    await page.getByTestId('range-yesterday').click();
+    await page.getByTestId('hour-table').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `docs/screenshots/reports-${name}.png`, fullPage });
+    if (!fullPage) {
+      // A phone shows a screen at a time: the table of hours is the second picture.
+      await page.getByTestId('hour-table').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `docs/screenshots/reports-${name}-hours.png` });
+    }
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
@@ -157,4 +187,8 @@ if (only === undefined || only === 'board') {
 if (only === undefined || only === 'ready') {
   await readyScreenshot(1920, 1080, false);
   await readyScreenshot(1280, 800, true);
+}
+if (only === undefined || only === 'reports') {
+  await reportsScreenshot(1280, 800, 'desktop', true);
+  await reportsScreenshot(360, 740, 'phone-360', false);
 }

@@ -28,6 +28,7 @@ import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
 import { logsView, settingsView, type BoardPort } from './operationsApi.js';
 import { ReadyChannel } from './readyChannel.js';
+import { REPORTS_PREFIX, reportsAnswer } from './reportsRoute.js';
 import { routeAccess, type Access, type Roles } from './roles.js';
 import { readStatic } from './staticFiles.js';
 
@@ -153,6 +154,10 @@ export class DisplayServer {
       if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);
       return streamOrders(response, page);
     }
+    if (path.startsWith(REPORTS_PREFIX)) {
+      const report = reportsAnswer(path, url.searchParams);
+      if (report) return respond(response, report.status, report.type, report.body, 'no-store', undefined, report.headers);
+    }
     if (path.startsWith('/api/')) {
       const view = this.apiView(path);
       if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -263,7 +268,15 @@ function pageFile(path: string): string {
   return screen === undefined ? path : `${screen}/index.html`;
 }
 
-function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store', etag?: string): void {
+function respond(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  cache = 'no-store',
+  etag?: string,
+  headers: Record<string, string> = {},
+): void {
   const validator = etag === undefined ? {} : { ETag: etag };
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff', ...validator }).end(body);
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff', ...validator, ...headers }).end(body);
 }

@@ -7,6 +7,7 @@ export {
   mdiArrowLeft as backIcon,
   mdiBellOutline as bellIcon,
   mdiCalendar as calendarIcon,
+  mdiChartBar as reportsIcon,
   mdiCheck as checkIcon,
   mdiCheckAll as doubleCheckIcon,
   mdiChevronLeft as arrowLeftIcon,

@@ -7,7 +7,7 @@ import { useRequests } from '../../channel/RequestsContext.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { settingSpec, type Settings } from '../../../shared/settings.js';
-import { languageIcon, playIcon } from '../../icons/icons.js';
+import { languageIcon, playIcon, reportsIcon } from '../../icons/icons.js';
 import { DeleteAllButton } from './DeleteAllButton.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { CheckField, ChoiceField } from './SettingsField.js';
@@ -81,6 +81,10 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
         );
       })}
       <DeleteAllButton />
+      <a className="settings-dialog__reports" href="/reports" data-testid="settings-reports">
+        <Icon path={reportsIcon} size={24} colour={css(TOOL_ACCENT)} />
+        {t('reports_open')}
+      </a>
     </DialogFrame>
   );
 }
