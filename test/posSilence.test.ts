@@ -19,14 +19,19 @@ async function silentAfter(ms: number): Promise<number | null> {
   return board.boardSummary().posSilentSeconds;
 }
 
+/** A kitchen with a board whose alarm goes off after `limitMinutes`. */
+async function start(limitMinutes: number): Promise<void> {
+  kitchen = await startKitchen();
+  board = new MyHomePage(
+    () => undefined,
+    () => 'en',
+    new PosSilenceAlarm(limitMinutes),
+  );
+}
+
 describe('the silent point-of-sale alarm', () => {
   it('starts once a point of sale was heard from, lasts until the next message, and logs each silence once', async () => {
-    kitchen = await startKitchen();
-    board = new MyHomePage(
-      () => undefined,
-      () => 'en',
-      new PosSilenceAlarm(10),
-    );
+    await start(10);
     expect(await silentAfter(30 * MINUTE)).toBeNull();
     const pos = await kitchen.connect();
     await pos.exchange({ id: 'pos-1', type: 'alive' });
@@ -42,12 +47,7 @@ describe('the silent point-of-sale alarm', () => {
   });
 
   it('is off at 0 minutes', async () => {
-    kitchen = await startKitchen();
-    board = new MyHomePage(
-      () => undefined,
-      () => 'en',
-      new PosSilenceAlarm(0),
-    );
+    await start(0);
     const pos = await kitchen.connect();
     await pos.exchange({ id: 'pos-1', type: 'alive' });
     expect(await silentAfter(24 * 60 * MINUTE)).toBeNull();
