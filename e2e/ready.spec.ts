@@ -84,4 +84,16 @@ readyTest.describe('the ready screen', () => {
     await expect(new Board(board.page).ticket('201')).toHaveAttribute('data-status', 'preparation');
     await dining.close();
   });
+
+  readyTest('marks quietly that the process is away, keeps the numbers, and comes back by itself', async ({ kitchen, page }) => {
+    await kitchen.order(order('301', { orderStatus: 0 }));
+    await page.goto(`${kitchen.boardUrl}ready`);
+    const preparing = page.getByTestId('ready-preparing').getByTestId('ready-number');
+    await expect(preparing).toHaveText(['301']);
+    await kitchen.stop();
+    await expect(page.getByTestId('ready-offline')).toBeVisible({ timeout: 15_000 });
+    await expect(preparing).toHaveText(['301']);
+    await kitchen.launch();
+    await expect(page.getByTestId('ready-offline')).toHaveCount(0, { timeout: 15_000 });
+  });
 });
