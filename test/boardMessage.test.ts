@@ -23,7 +23,7 @@ function drawnTicket(): { board: BoardView; ticket: TicketView } {
 
 function frameOf(board: BoardView, ticket: TicketView): BoardFrame {
   const { firstTicket: _first, focus: _focus, tickets: _tickets, ...rest } = board;
-  return { board: { ...rest, ticketCount: 1 }, ticket: () => ticket, positionOf: () => 0 };
+  return { board: { ...rest, ticketCount: 1 }, ticket: () => ticket, positionOf: () => 0, forScreen: () => frameOf(board, ticket) };
 }
 
 type Path = (string | number)[];

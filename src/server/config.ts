@@ -6,6 +6,7 @@ import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
+import { parseStations, STATIONS_FILE, StationsError, type Station } from './stations/stationRules.js';
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
@@ -208,6 +209,23 @@ function hostName(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be a host name, optionally with a port, not "${value}"`);
   }
   return value;
+}
+
+/** The kitchen's stations from stations.yaml in the data directory; none without the file. */
+export function loadStations(dataDir: string): Station[] {
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir, STATIONS_FILE), 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return [];
+    throw new ConfigError(`${STATIONS_FILE} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    return parseStations(text);
+  } catch (error) {
+    throw error instanceof StationsError ? new ConfigError(error.message) : error;
+  }
 }
 
 /** The file in the data directory that replaces keys of the board's key map. */

@@ -5,7 +5,7 @@ import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
 import { recallIntents } from './board/recall.js';
 import { MyHomePage } from './board/myHomePage.js';
-import { ConfigError, loadConfig, loadKeyMap } from './config.js';
+import { ConfigError, loadConfig, loadKeyMap, loadStations } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
@@ -27,6 +27,8 @@ import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
 import { connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
+import { stationIntents } from './stations/stationIntents.js';
+import { useStations } from './stations/stationProgress.js';
 import { toolIntents } from './toolIntents.js';
 import { UpdateService } from './update/updateService.js';
 
@@ -48,6 +50,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   const paths = new AppPaths(config.dataDir);
   useDataDir(paths);
   const keyMap = loadKeyMap(config.dataDir);
+  useStations(loadStations(config.dataDir));
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
   const serverModule = new ServerModule({
@@ -92,8 +95,9 @@ export async function main(env: Record<string, string | undefined> = process.env
   });
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), recallIntents, tools]),
+    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), recallIntents, stationIntents(), tools]),
   });
+  board.watchScreens(() => display.screenFilters());
   connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => display.push({ type: 'sound', asset }) });
   board.start();
 

@@ -19,6 +19,9 @@ export const CHIPS: readonly { counter: CounterName; status: OrderStatusName }[]
   { counter: 'confirmed', status: 'confirmed' },
 ];
 
+/** The states the filter chips let through when the board starts: everything but `hide` and `hidden`. */
+export const INITIAL_STATUSES: readonly OrderStatusName[] = ['preparation', 'schedule', 'complete', 'canceled', 'newOrder', 'confirmed'];
+
 /** The settings the board reads at every redraw. */
 export const BOARD_SETTINGS = [
   'qtyRows',
@@ -90,9 +93,15 @@ export interface TicketView {
   orderNote: string;
   timer: TicketTimer | null;
   lines: LineView[];
+  /** On a station's screen, the lines of the order other stations make ("+3 other lines"); else 0. */
+  otherLines: number;
+  /** With stations defined, every line of the order is done: the pass can serve it. */
+  readyToServe: boolean;
 }
 
 export interface BoardView {
+  /** The station whose screen this is; null for the whole kitchen's board (the expo). */
+  station: string | null;
   language: string;
   settings: BoardSettings;
   header: HeaderView;

@@ -17,13 +17,25 @@ export interface ReleaseView {
 
 type Nothing = Record<never, never>;
 
+/** What one screen shows of the board: its station's part, and the states its own chips let through. */
+export interface ScreenView {
+  station?: string;
+  statuses?: OrderStatusName[];
+}
+
 /** Each intent by its type: the fields it carries and the value a done answer holds. Tickets are named by key. */
 export interface IntentMap {
   /**
    * The stretch of board positions the page draws now; its board messages carry those tickets,
-   * and where its focused ticket (`focus`, a key) is, wherever that is on the board.
+   * and where its focused ticket (`focus`, a key) is, wherever that is on the board. A station's
+   * screen names its station and sees only the tickets and lines routed there; a named screen
+   * sends the states its own filter chips show (`statuses`), where the others follow the shared chips.
    */
-  viewWindow: { payload: { first: number; count: number; focus?: string }; answer: undefined };
+  viewWindow: { payload: { first: number; count: number; focus?: string } & ScreenView; answer: undefined };
+  /** A station is done with its lines of the ticket: they are ticked off and the ticket leaves its screen. */
+  bumpStation: { payload: { key: string; station: string; via: 'tap' | 'key' }; answer: undefined };
+  /** The station's last bumped ticket that is still on the board comes back to its screen; answers its key. */
+  recallStation: { payload: { station: string }; answer: { key: string } };
   /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
   clickBtn: { payload: { key: string; code: ActionCode; via: 'tap' | 'key' }; answer: undefined };
   toggleLine: { payload: { key: string; line: number }; answer: undefined };
@@ -102,12 +114,20 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
 
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
 
-/** A window without a focus is one where no ticket has it. */
+/** A window without a focus is one where no ticket has it; one without a station is the whole kitchen's. */
 function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined {
   const window = present({ first: f.integer('first'), count: f.integer('count') });
   const focus = f.raw('focus');
-  if (!window || (focus !== undefined && typeof focus !== 'string')) return undefined;
-  return focus === undefined ? window : { ...window, focus };
+  const station = f.raw('station');
+  const statuses = f.raw('statuses');
+  if (!window || (focus !== undefined && typeof focus !== 'string') || (station !== undefined && typeof station !== 'string')) return undefined;
+  if (statuses !== undefined && !(Array.isArray(statuses) && statuses.every(isOrderStatusName))) return undefined;
+  return {
+    ...window,
+    ...(focus === undefined ? {} : { focus }),
+    ...(station === undefined ? {} : { station }),
+    ...(statuses === undefined ? {} : { statuses }),
+  };
 }
 
 function isRelease(value: unknown): value is ReleaseView {
@@ -119,6 +139,8 @@ function isRelease(value: unknown): value is ReleaseView {
 export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   viewWindow: { payload: readViewWindow, answer: noValue },
   clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode), via: f.is('via', isPressVia) }), answer: noValue },
+  bumpStation: { payload: (f) => present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) }), answer: noValue },
+  recallStation: { payload: (f) => present({ station: f.text('station') }), answer: hasText('key') },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },

@@ -20,6 +20,10 @@ export const GROUPED_BOX_STRUCK = 0xffffebee;
 export const NOTE_TEXT = 0xff214578;
 export const CHECK_MARK = 0xff2e7d32;
 
+/** A station's bump, and the expo's outline of a ticket ready to serve: a colour no order state uses. */
+export const STATION_BUMP = 0xff0b6e4f;
+export const READY_TO_SERVE = 0xff00b8d4;
+
 /** The cancelled button keeps its light red; other disabled buttons are grey. */
 export const CANCELED_BUTTON = 0xffc04a3b;
 export const DISABLED_BUTTON = 0xffe0e0e0;

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { BoardView } from '../../src/shared/boardView.js';
 import type { Intent, IntentOutcome } from '../../src/shared/intents.js';
-import { boardWindow } from '../../src/server/board/boardFrame.js';
+import { boardWindow, type BoardFrame } from '../../src/server/board/boardFrame.js';
 import { recallIntents } from '../../src/server/board/recall.js';
 import { boardIntents } from '../../src/server/board/boardIntents.js';
 import { MyHomePage } from '../../src/server/board/myHomePage.js';
@@ -25,6 +25,8 @@ export interface TestBoard {
   views: BoardView[];
   sounds: string[];
   lastView: () => BoardView;
+  /** A fresh redraw, for the view of one screen. */
+  lastFrame: () => BoardFrame;
   intent: (intent: Intent) => Promise<IntentOutcome>;
   /** Stores an order as the intake would, and puts it on the board. */
   addOrder: (fields?: Record<string, unknown>, statusId?: number) => Order;
@@ -39,9 +41,13 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const db = appState.database as Database.Database;
   const views: BoardView[] = [];
   const sounds: string[] = [];
+  let frame: BoardFrame | undefined;
   // The whole board, as a page that draws every ticket would see it.
   const board = new MyHomePage(
-    (frame) => views.push(boardWindow(frame, 0, frame.board.ticketCount)),
+    (drawn) => {
+      frame = drawn;
+      views.push(boardWindow(drawn, 0, drawn.board.ticketCount));
+    },
     () => 'en',
   );
   connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => sounds.push(asset) });
@@ -55,6 +61,10 @@ export async function startBoard(start?: string): Promise<TestBoard> {
     lastView: () => {
       board.redraw();
       return views.at(-1) as BoardView;
+    },
+    lastFrame: () => {
+      board.redraw();
+      return frame as BoardFrame;
     },
     intent: (intent) => intents.dispatch({ ...intent, requestId: ++requestId }, undefined),
     addOrder: (fields = {}, statusId = -2) => {

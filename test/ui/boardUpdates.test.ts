@@ -28,12 +28,15 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
       { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false },
       { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false },
     ],
+    otherLines: 0,
+    readyToServe: false,
     ...fields,
   };
 }
 
 function board(tickets: TicketView[]): BoardView {
   return {
+    station: null,
     language: 'en',
     settings: { qtyRows: 4, fontHeader: '0.3', fontBody: '0.3', fontButton: '0.3', fontNote: '0.3', fontCustomerName: '0.3', applyColorPOS: true },
     header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null, storing: true },

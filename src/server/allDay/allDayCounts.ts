@@ -1,11 +1,13 @@
 // The all-day count: per item description, how much is still to cook on the
 // tickets not yet complete, with the modifiers asked for it. Cancelled lines
-// and cancelled orders are left out; lines ticked off count as done.
+// and cancelled orders are left out; lines ticked off count as done. For one
+// station, only the lines routed to it count.
 import type { AllDayItem } from '../../shared/panelViews.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { isModifierLine } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import type { OrderItem } from '../model/orderItem.js';
+import { lineStations } from '../stations/stationProgress.js';
 
 const TO_COOK: ReadonlySet<OrderStatus> = new Set([OrderStatus.newOrder, OrderStatus.confirmed, OrderStatus.preparation, OrderStatus.schedule]);
 
@@ -16,13 +18,15 @@ interface Tally {
   modifiers: Map<string, number>;
 }
 
-export function allDayCounts(columns: readonly Order[]): AllDayItem[] {
+export function allDayCounts(columns: readonly Order[], station?: string): AllDayItem[] {
   const tallies = new Map<string, Tally>();
   for (const order of columns) {
     if (!TO_COOK.has(order.orderStatusDto) || order.orderCancelled === true) continue;
+    const routes = station === undefined ? undefined : lineStations(order);
     // A modifier belongs to the product line it follows.
     let product: { tally: Tally; toCook: boolean } | undefined;
-    for (const line of order.orderContent) {
+    for (const [index, line] of order.orderContent.entries()) {
+      if (routes && routes[index] !== station) continue;
       if (isModifierLine(line)) {
         if (product?.toCook && !line.cancelled && !line.isChecked) add(product.tally.modifiers, name(line), line.quantity);
         continue;

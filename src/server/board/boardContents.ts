@@ -1,6 +1,6 @@
 // Which orders the board shows and how many there are of each kind, from
 // the board list and the status filter, in one pass over the list.
-import type { CounterName } from '../../shared/boardView.js';
+import { INITIAL_STATUSES, type CounterName } from '../../shared/boardView.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 
@@ -9,9 +9,8 @@ export interface BoardContents {
   counters: Record<CounterName, number>;
 }
 
-/** Everything but `hide` and `hidden` shows when the board starts. */
 export function initialVisibleStatuses(): Set<OrderStatus> {
-  return new Set([OrderStatus.preparation, OrderStatus.schedule, OrderStatus.complete, OrderStatus.canceled, OrderStatus.newOrder, OrderStatus.confirmed]);
+  return new Set(INITIAL_STATUSES.map((name) => OrderStatus.byName(name)));
 }
 
 export function boardContents(columns: readonly Order[], visibleStatuses: ReadonlySet<OrderStatus>): BoardContents {

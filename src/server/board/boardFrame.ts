@@ -2,6 +2,7 @@
 // tickets, and each ticket's view on demand, so that only the tickets some
 // page draws are ever written out.
 import type { BoardView, TicketView } from '../../shared/boardView.js';
+import type { ScreenView } from '../../shared/intents.js';
 
 export interface BoardFrame {
   board: Omit<BoardView, 'firstTicket' | 'focus' | 'tickets'>;
@@ -9,6 +10,8 @@ export interface BoardFrame {
   ticket: (position: number) => TicketView;
   /** The board position of the ticket with this key; undefined when it is not shown. */
   positionOf: (key: string) => number | undefined;
+  /** The same redraw as one screen sees it: its station (by its defined name) and its own filter. */
+  forScreen: (screen: ScreenView) => BoardFrame;
 }
 
 /** The board as a page that draws positions [first, first + count) and has the focus on `focus` sees it. */

@@ -8,6 +8,7 @@ import type { Order } from '../model/order.js';
 import { requestRedraw } from '../state/appState.js';
 import { findByKey } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
+import { storeTicks } from '../stations/stationProgress.js';
 import { cancelTicket, deleteTicket } from './contextMenuActions.js';
 import type { MyHomePage } from './myHomePage.js';
 import { clickBtn } from './ticketActions.js';
@@ -68,7 +69,7 @@ function toggleLine(order: Order, index: number): IntentOutcome<'toggleLine'> {
   if (!line) return GONE;
   if (line.cancelled || order.orderCancelled === true) return { ok: false, reason: 'the line is cancelled' };
   line.isChecked = !line.isChecked;
-  requestRedraw();
+  storeTicks(order, [{ index, checked: line.isChecked }]);
   return DONE;
 }
 

@@ -4,7 +4,8 @@
 import { DateTime } from 'luxon';
 import { BOARD_SETTINGS, type CounterName, type TicketTimer, type TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
-import type { OrderStatus } from '../../shared/orderStatus.js';
+import type { ScreenView } from '../../shared/intents.js';
+import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
@@ -13,6 +14,7 @@ import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { removeArrivedBefore } from '../state/boardList.js';
+import { isOnStation, stationLines } from '../stations/stationProgress.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
@@ -41,6 +43,8 @@ export class MyHomePage {
   private running = false;
   private redrawPending = false;
   private lastRedraw = Number.NEGATIVE_INFINITY;
+  /** What the open screens' own chips let through; the tick completes what some screen shows. */
+  private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
 
   constructor(
@@ -70,13 +74,33 @@ export class MyHomePage {
     this.redraw();
   }
 
-  /** An order whose preparation time ran out is completed as if the cook had tapped "complete". */
+  /** The open screens' own filters, read at every tick. */
+  watchScreens(filters: () => (readonly OrderStatusName[] | undefined)[]): void {
+    this.screenFilters = filters;
+  }
+
+  /**
+   * An order whose preparation time ran out is completed as if the cook had tapped "complete",
+   * when a screen shows its state: the shared chips' states, and those of every screen with chips of its own.
+   */
   private completeOverdueOrders(): void {
     const time = now();
-    const { visibleOrders } = boardContents(GlobalData.columns, this.visibleStatuses);
+    const { visibleOrders } = boardContents(GlobalData.columns, this.shownOnScreens());
     visibleOrders.forEach((order, position) => {
       if (preparationTime(order, time).overdue) void clickBtn(position, order, ActionCode.complete, 'auto');
     });
+  }
+
+  private shownOnScreens(): ReadonlySet<OrderStatus> {
+    const own = this.screenFilters();
+    // With no page open, or only pages on the shared chips, this is the shared chips' set, as it always was.
+    if (own.length === 0 || own.every((statuses) => statuses === undefined)) return this.visibleStatuses;
+    const shown = new Set<OrderStatus>();
+    for (const statuses of own) {
+      if (statuses === undefined) this.visibleStatuses.forEach((status) => shown.add(status));
+      else statuses.forEach((name) => shown.add(OrderStatus.byName(name)));
+    }
+    return shown;
   }
 
   /** A redraw soon, shared by every request that comes meanwhile; requests wait for the board to start. */
@@ -99,15 +123,8 @@ export class MyHomePage {
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
-    const views = new Map<number, TicketView>();
-    const ticket = (position: number): TicketView => {
-      let view = views.get(position);
-      const order = visibleOrders[position];
-      if (!view && order) views.set(position, (view = ticketView(order, timers[position] ?? null)));
-      if (!view) throw new RangeError(`no ticket at position ${position}`);
-      return view;
-    };
     const board = {
+      station: null,
       language: this.language(),
       settings: pickSettings(appState.settings, BOARD_SETTINGS),
       header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
@@ -120,12 +137,16 @@ export class MyHomePage {
       allDay: allDayCounts(GlobalData.columns),
       posSilentSeconds,
     };
-    const keys = this.contents.visibleKeys;
-    const positionOf = (key: string) => {
-      const position = keys.indexOf(key);
-      return position < 0 ? undefined : position;
+    const screens = new Map<string, BoardFrame>();
+    const forScreen = (screen: ScreenView): BoardFrame => {
+      if (screen.station === undefined && screen.statuses === undefined) return main;
+      const id = `${screen.station ?? ''}|${screen.statuses?.join(',') ?? '*'}`;
+      let frame = screens.get(id);
+      if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen)));
+      return frame;
     };
-    this.publish({ board, ticket, positionOf });
+    const main = frameOf(board, visibleOrders, (order, position) => ticketView(order, timers[position] ?? null), forScreen);
+    this.publish(main);
     drawn();
   }
 
@@ -169,6 +190,54 @@ export class MyHomePage {
       })
       .finally(() => (this.cleanupBusy = false));
   }
+}
+
+/** A frame over `orders`, each ticket's view made when some page first draws it. */
+function frameOf(
+  board: BoardFrame['board'],
+  orders: readonly Order[],
+  view: (order: Order, position: number) => TicketView,
+  forScreen: BoardFrame['forScreen'],
+): BoardFrame {
+  const views = new Map<number, TicketView>();
+  const keys = orders.map((o) => o.key);
+  const ticket = (position: number): TicketView => {
+    let made = views.get(position);
+    const order = orders[position];
+    if (!made && order) views.set(position, (made = view(order, position)));
+    if (!made) throw new RangeError(`no ticket at position ${position}`);
+    return made;
+  };
+  const positionOf = (key: string) => {
+    const position = keys.indexOf(key);
+    return position < 0 ? undefined : position;
+  };
+  return { board: { ...board, ticketCount: orders.length }, ticket, positionOf, forScreen };
+}
+
+/**
+ * One screen's board: the states its own chips let through (or the shared ones), and on a
+ * station's screen only the tickets that still hold lines for it, with only those lines.
+ */
+function screenFrame(
+  screen: ScreenView,
+  board: BoardFrame['board'],
+  sharedOrders: readonly Order[],
+  time: number,
+  forScreen: BoardFrame['forScreen'],
+): BoardFrame {
+  const statuses = screen.statuses?.map((name) => OrderStatus.byName(name));
+  const filtered = statuses ? boardContents(GlobalData.columns, new Set(statuses)).visibleOrders : sharedOrders;
+  const { station } = screen;
+  const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
+  const screenBoard = {
+    ...board,
+    station: station ?? null,
+    visibleStatuses: screen.statuses ?? board.visibleStatuses,
+    ...(station === undefined ? {} : { allDay: allDayCounts(GlobalData.columns, station) }),
+  };
+  const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
+  return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen);
 }
 
 /** An overdue order shows no timer; the next tick completes it. */

@@ -4,6 +4,7 @@ import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import type { OrderItem } from '../model/orderItem.js';
+import { isReadyToServe } from '../stations/stationProgress.js';
 
 // A redraw rebuilds every ticket's view each second. The parts that rarely
 // change are kept, so unchanged tickets give the very same texts and lines
@@ -11,7 +12,8 @@ import type { OrderItem } from '../model/orderItem.js';
 const lineViews = new WeakMap<OrderItem, LineView>();
 const dateTexts = new WeakMap<Order, { kdsDate: string; arrivalTime: string }>();
 
-export function ticketView(order: Order, timer: TicketTimer | null): TicketView {
+/** The whole order, or on a station's screen (`only`: the positions of its lines) only its lines. */
+export function ticketView(order: Order, timer: TicketTimer | null, only?: readonly number[]): TicketView {
   let dates = dateTexts.get(order);
   if (!dates) dateTexts.set(order, (dates = { kdsDate: formatDateTime(order.kdsDate), arrivalTime: formatDateTime(order.arrivalTime) }));
   return {
@@ -35,7 +37,9 @@ export function ticketView(order: Order, timer: TicketTimer | null): TicketView 
     isUnPaid: order.isUnPaid,
     orderNote: order.orderNote,
     timer,
-    lines: order.orderContent.map(lineView),
+    lines: only ? only.map((index) => lineView(order.orderContent[index] as OrderItem)) : order.orderContent.map(lineView),
+    otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
+    readyToServe: isReadyToServe(order),
   };
 }
 

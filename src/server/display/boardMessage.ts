@@ -22,10 +22,13 @@ export class BoardMessageEncoder {
 
   encode(frame: BoardFrame, first: number, count: number, focus?: string): string {
     const { tickets, ...rest } = boardWindow(frame, first, count, focus);
+    // A station's screen shows its own view of a ticket, kept apart from the whole order's.
+    const screen = frame.board.station === null ? '' : `${frame.board.station}\n`;
     const json = tickets.map((view) => {
-      const cached = this.used.get(view.key) ?? this.cache.get(view.key);
+      const id = screen + view.key;
+      const cached = this.used.get(id) ?? this.cache.get(id);
       const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };
-      this.used.set(view.key, entry);
+      this.used.set(id, entry);
       return entry.json;
     });
     const head = JSON.stringify(rest);
@@ -54,6 +57,8 @@ const SCALARS = [
   'isReminder',
   'isUnPaid',
   'orderNote',
+  'otherLines',
+  'readyToServe',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
-import type { IntentGroup } from '../../shared/intents.js';
+import type { IntentGroup, ScreenView } from '../../shared/intents.js';
+import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { KeyMap } from '../../shared/keyMap.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
@@ -22,11 +23,13 @@ import { jsonLog } from '../platform/jsonLog.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import type { ReadyFeed } from '../ready/readyFeed.js';
 import { boardOrders } from '../state/boardList.js';
+import { unknownStation } from '../stations/stationIntents.js';
+import { findStation, stationsView } from '../stations/stationProgress.js';
 import { BoardMessageEncoder } from './boardMessage.js';
 import { parseIntent } from './intentParser.js';
 import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
-import { logsView, settingsView, type BoardPort } from './operationsApi.js';
+import { logsView, settingsView, stationBoardSummary, type BoardPort } from './operationsApi.js';
 import { ReadyChannel } from './readyChannel.js';
 import { REPORTS_PREFIX, reportsAnswer } from './reportsRoute.js';
 import { routeAccess, type Access, type Roles } from './roles.js';
@@ -50,7 +53,7 @@ const FIRST_WINDOW = { first: 0, count: 24 };
 /** A page draws a few screens of tickets; no window is larger than this. */
 const MAX_WINDOW = 200;
 
-interface PageWindow {
+interface PageWindow extends ScreenView {
   first: number;
   count: number;
   /** The key of the ticket the page has the focus on. */
@@ -81,12 +84,13 @@ export class DisplayServer {
 
   /** The intents the display server answers itself: which stretch of the board a page draws, and its focus. */
   readonly intents: IntentGroup<'viewWindow', WebSocket> = {
-    viewWindow: ({ first, count, focus }, page) => {
-      const window = { first, count: Math.min(count, MAX_WINDOW), focus };
+    viewWindow: ({ first, count, focus, station, statuses }, page) => {
+      const name = station === undefined ? undefined : findStation(station)?.name;
+      const window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses };
       this.pages.set(page, window);
       // The tickets now in view come at once, not at the next redraw.
       this.sendBoard(page, window);
-      return { ok: true };
+      return station !== undefined && name === undefined ? unknownStation(station) : { ok: true };
     },
   };
 
@@ -114,6 +118,11 @@ export class DisplayServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** The states each open page's own chips let through; undefined for a page that follows the shared chips. */
+  screenFilters(): (readonly OrderStatusName[] | undefined)[] {
+    return [...this.pages.values()].map((window) => window.statuses);
+  }
+
   /** How many pages are connected now. */
   get openPages(): number {
     return this.pages.size;
@@ -137,7 +146,8 @@ export class DisplayServer {
 
   private sendBoard(page: WebSocket, window: PageWindow): void {
     if (!this.lastFrame) return;
-    page.send(this.boardEncoder.encode(this.lastFrame, window.first, window.count, window.focus), () => undefined);
+    const frame = this.lastFrame.forScreen(window);
+    page.send(this.boardEncoder.encode(frame, window.first, window.count, window.focus), () => undefined);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -159,7 +169,9 @@ export class DisplayServer {
       if (report) return respond(response, report.status, report.type, report.body, 'no-store', undefined, report.headers);
     }
     if (path.startsWith('/api/')) {
-      const view = this.apiView(path);
+      const station = url.searchParams.get('station');
+      if (station !== null && !findStation(station)) return respond(response, 404, 'text/plain; charset=utf-8', `No station is called "${station}"`);
+      const view = station === null ? this.apiView(path) : this.stationView(path, station);
       if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
       return respond(response, 200, 'application/json; charset=utf-8', stringifyJson(view));
     }
@@ -186,6 +198,21 @@ export class DisplayServer {
         return recallList();
       case '/api/all-day':
         return allDayCounts(boardOrders());
+      case '/api/stations':
+        return stationsView(boardOrders());
+      default:
+        return undefined;
+    }
+  }
+
+  /** The routes that answer for one station. */
+  private stationView(path: string, station: string): unknown {
+    const name = findStation(station)?.name ?? station;
+    switch (path) {
+      case '/api/board':
+        return this.lastFrame ? stationBoardSummary(this.lastFrame.forScreen({ station: name })) : undefined;
+      case '/api/all-day':
+        return allDayCounts(boardOrders(), name);
       default:
         return undefined;
     }

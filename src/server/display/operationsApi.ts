@@ -3,6 +3,7 @@
 import { copySettings, type Settings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/logEntry.js';
 import type { WebSocket } from 'ws';
+import type { BoardFrame } from '../board/boardFrame.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
@@ -39,4 +40,10 @@ export interface BoardPort {
   boardSummary(): unknown;
   /** Every intent a page sends, each to its handler. */
   intents: IntentDispatcher<WebSocket>;
+}
+
+/** What a station's screen shows now: its tickets, each with only its lines. */
+export function stationBoardSummary(frame: BoardFrame) {
+  const { ticketCount, station } = frame.board;
+  return { station, ticketCount, tickets: Array.from({ length: ticketCount }, (_, position) => frame.ticket(position)) };
 }

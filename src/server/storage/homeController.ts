@@ -39,6 +39,8 @@ export interface OrderPatch {
   orderCancelled?: boolean;
   /** Positions in "orderContent" of lines the point of sale cancelled. */
   cancelledLines?: readonly number[];
+  /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
+  checkedLines?: readonly { index: number; checked: boolean }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }
@@ -232,6 +234,10 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   for (const index of patch.cancelledLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['cancelled'] = true;
+  }
+  for (const { index, checked } of patch.checkedLines ?? []) {
+    const line = Array.isArray(lines) ? lines[index] : undefined;
+    if (isJsonObject(line)) line['isChecked'] = checked;
   }
   return data;
 }

@@ -3,6 +3,7 @@
 // shows comes from the last board push.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
+import type { OrderStatusName } from '../../shared/orderStatus.js';
 import { KEY_COMMANDS, type KeyCommand } from '../../shared/keyMap.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
@@ -23,6 +24,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
+import { openScreen, saveScreen, withToggled } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -56,9 +58,22 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   const [scrollMemory] = useState(() => new ScrollMemory());
   const scroller = useRef<HTMLDivElement>(null);
   const sideWidth = panels.open ? panelWidth(width) : 0;
+  const [screen, setScreen] = useState(() => openScreen());
+  const { station } = screen;
+  // A named screen's chips are its own; "main" switches the shared ones in the process.
+  const toggleStatus = useCallback(
+    (status: OrderStatusName) => {
+      if (screen.statuses === null) return send('toggleStatus', { status });
+      const next = { ...screen, statuses: withToggled(screen.statuses, status) };
+      saveScreen(next);
+      setScreen(next);
+    },
+    [screen, send],
+  );
   const keys = useBoardKeys({
     board,
     send,
+    station,
     scroller,
     gridWidth: width - sideWidth,
     openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
@@ -74,11 +89,13 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       send,
       longPress: (key, x, y) => {
         send('longPress', { key, x, y });
-        setMenu({ key, x, y, byKey: false });
+        // The menu cancels or deletes the order for the whole kitchen: not a station's to do.
+        if (station === null) setMenu({ key, x, y, byKey: false });
       },
       scrollMemory,
+      station,
     }),
-    [send, scrollMemory],
+    [send, scrollMemory, station],
   );
   const closeMenu = useCallback(() => setMenu(null), []);
   const answer = useCallback(
@@ -100,7 +117,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   return (
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
-        <HeaderBar header={board.header} onOpenTool={onOpenTool} />
+        <HeaderBar header={board.header} station={board.station} onOpenTool={onOpenTool} />
         <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
         <div className="board__middle">
           <Grid
@@ -115,13 +132,14 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             // The rows of a page give the warnings above them their height.
             pageRowHeight={height / 2.437 - bannerHeight / 2}
             outlined={outlined}
+            statuses={screen.statuses}
           />
-          {panels.open === 'recall' && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
+          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
           {panels.open === 'allDay' && (
             <AllDayPanel items={board.allDay} chosen={chosenItem} onChoose={setChosenItem} width={sideWidth} onClose={panels.close} />
           )}
         </div>
-        <Footer board={board} />
+        <Footer board={board} onToggle={toggleStatus} />
       </div>
       {menu && (
         <ContextMenu

@@ -9,6 +9,8 @@ export interface BoardActions {
   /** A long press on a ticket header at a point of the screen. */
   longPress: (key: string, x: number, y: number) => void;
   scrollMemory: ScrollMemory;
+  /** The station whose screen this is; null on the whole kitchen's board. */
+  station: string | null;
 }
 
 export const BoardActionsContext = createContext<BoardActions | null>(null);

@@ -1,20 +1,19 @@
 // The bar under the tickets: how many are shown, one filter chip per state
 // that has orders, and the device's address and version.
 import { CHIPS, type BoardView } from '../../shared/boardView.js';
+import type { OrderStatusName } from '../../shared/orderStatus.js';
 import { css } from '../../shared/statusColours.js';
 import { WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { globeIcon, listIcon } from '../icons/icons.js';
 import { Icon } from '../icons/Icon.js';
 import { useScreen } from '../root/screen.js';
-import { useBoardActions } from './BoardActions.js';
 import { FilterChip } from './FilterChip.js';
 import './Footer.css';
 
-export function Footer({ board }: { board: BoardView }) {
+export function Footer({ board, onToggle }: { board: BoardView; onToggle: (status: OrderStatusName) => void }) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
-  const { send } = useBoardActions();
   const white = css(WHITE);
   return (
     <footer className="footer" data-testid="footer" style={{ height: 0.07 * height, marginTop: 0.005 * height }}>
@@ -30,7 +29,7 @@ export function Footer({ board }: { board: BoardView }) {
             label={t(counter)}
             count={board.counters[counter]}
             selected={board.visibleStatuses.includes(status)}
-            onToggle={() => send('toggleStatus', { status })}
+            onToggle={() => onToggle(status)}
           />
         ))}
       </div>

@@ -4,6 +4,7 @@
 // arrows behave as if every ticket were there.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { BoardSettings, TicketView } from '../../shared/boardView.js';
+import type { OrderStatusName } from '../../shared/orderStatus.js';
 import { useScreen } from '../root/screen.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
@@ -35,11 +36,13 @@ interface GridProps {
   pageRowHeight: number;
   /** Keys of the tickets to outline (those holding the item chosen in the all-day panel). */
   outlined: ReadonlySet<string>;
+  /** The states this screen's own chips let through; null where the shared chips decide. */
+  statuses: readonly OrderStatusName[] | null;
 }
 
-export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined }: GridProps) {
+export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined, statuses }: GridProps) {
   const screen = useScreen();
-  const { send } = useBoardActions();
+  const { send, station } = useBoardActions();
   const stopAnimation = useRef<() => void>(() => undefined);
   const [scrollLeft, setScrollLeft] = useState(0);
   const layout = gridLayout(ticketCount, settings.qtyRows, width);
@@ -76,8 +79,15 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
   // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
   const focusKey = focus?.key ?? undefined;
   useEffect(
-    () => send('viewWindow', { first: windowFirst, count: windowCount, ...(focusKey === undefined ? {} : { focus: focusKey }) }),
-    [send, windowFirst, windowCount, focusKey],
+    () =>
+      send('viewWindow', {
+        first: windowFirst,
+        count: windowCount,
+        ...(focusKey === undefined ? {} : { focus: focusKey }),
+        ...(station === null ? {} : { station }),
+        ...(statuses === null ? {} : { statuses: [...statuses] }),
+      }),
+    [send, windowFirst, windowCount, focusKey, station, statuses],
   );
   const units = [];
   for (let unit = first; unit < end; unit++) {

@@ -4,7 +4,7 @@
 import type { HeaderView } from '../../shared/boardView.js';
 import { css } from '../../shared/statusColours.js';
 import type { ToolName } from '../tools/ToolScreens.js';
-import { LIGHT_GREY, RED, WHITE } from '../colours.js';
+import { LIGHT_GREY, RED, STATION_BUMP, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import {
   allDayIcon,
@@ -17,9 +17,11 @@ import {
   restartIcon,
   restaurantMenuIcon,
   settingsIcon,
+  stationIcon,
   syncIcon,
   timerIcon,
 } from '../icons/icons.js';
+import { Icon } from '../icons/Icon.js';
 import { PanelButton } from '../panels/PanelButton.js';
 import { useScreen } from '../root/screen.js';
 import { useBoardActions } from './BoardActions.js';
@@ -27,7 +29,14 @@ import { Pill } from './Pill.js';
 import { ToolButton } from '../widgets/ToolButton.js';
 import './HeaderBar.css';
 
-export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTool: (tool: ToolName) => void }) {
+interface HeaderBarProps {
+  header: HeaderView;
+  /** A station's screen names its station and keeps only the tools that change nothing for the kitchen. */
+  station: string | null;
+  onOpenTool: (tool: ToolName) => void;
+}
+
+export function HeaderBar({ header, station, onOpenTool }: HeaderBarProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const { send } = useBoardActions();
@@ -40,6 +49,7 @@ export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTo
         {!header.storing && <Pill icon={noStorageIcon} text={t('no_storage')} colour={WHITE} background={css(RED)} flat testId="pill-no-storage" />}
       </div>
       <div className="header-bar__part header-bar__centre">
+        {station !== null && <Pill icon={stationIcon} text={station} colour={WHITE} background={css(STATION_BUMP)} flat testId="pill-station" />}
         <Pill icon={restaurantMenuIcon} text={header.title ?? t('title')} colour={WHITE} background="rgba(0, 0, 0, 0.35)" flat shrink testId="pill-title" />
       </div>
       <div className="header-bar__part header-bar__right">
@@ -57,14 +67,22 @@ export function HeaderBar({ header, onOpenTool }: { header: HeaderView; onOpenTo
           />
         )}
         <div className="header-bar__panels">
-          <PanelButton panel="recall" icon={recallIcon} label={t('recall')} />
+          {station === null ? (
+            <PanelButton panel="recall" icon={recallIcon} label={t('recall')} />
+          ) : (
+            // A station's recall brings back the ticket it bumped last, and changes nothing for the kitchen.
+            <button type="button" className="panel-button" data-testid="station-recall" onClick={() => send('recallStation', { station })}>
+              <Icon path={recallIcon} size={20} colour={css(LIGHT_GREY)} />
+              <span className="panel-button__label">{t('recall')}</span>
+            </button>
+          )}
           <PanelButton panel="allDay" icon={allDayIcon} label={t('all_day')} />
         </div>
         <div className="header-bar__tools">
-          <ToolButton icon={syncIcon} label="update" testId="tool-update" onClick={() => onOpenTool('update')} />
-          <ToolButton icon={settingsIcon} label="settings" testId="tool-settings" onClick={() => onOpenTool('settings')} />
+          {station === null && <ToolButton icon={syncIcon} label="update" testId="tool-update" onClick={() => onOpenTool('update')} />}
+          {station === null && <ToolButton icon={settingsIcon} label="settings" testId="tool-settings" onClick={() => onOpenTool('settings')} />}
           <ToolButton icon={listIcon} label="log" testId="tool-logs" onClick={() => onOpenTool('logs')} />
-          <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send('restartIntake', {})} />
+          {station === null && <ToolButton icon={restartIcon} label="restart" testId="tool-restart" onClick={() => send('restartIntake', {})} />}
         </div>
       </div>
     </div>

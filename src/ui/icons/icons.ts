@@ -10,6 +10,7 @@ export {
   mdiChartBar as reportsIcon,
   mdiCheck as checkIcon,
   mdiCheckAll as doubleCheckIcon,
+  mdiChefHat as stationIcon,
   mdiChevronLeft as arrowLeftIcon,
   mdiChevronRight as arrowRightIcon,
   mdiClockOutline as clockIcon,

@@ -16,6 +16,8 @@ export const SECOND_PRESS_MS = 2000;
 interface BoardKeysOptions {
   board: BoardView;
   send: Send;
+  /** On a station's screen the first button is its bump, and there is no second one nor a menu. */
+  station: string | null;
   /** The grid's scrolling row: what is in view, and where the tickets are drawn. */
   scroller: RefObject<HTMLDivElement | null>;
   /** The width the grid lays its tickets out in: the screen's, less an open side panel's. */
@@ -30,7 +32,7 @@ export interface BoardKeys {
   armed: string | null;
 }
 
-export function useBoardKeys({ board, send, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
+export function useBoardKeys({ board, send, station, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
   const [focus, setFocus] = useState<TicketFocus | null>(null);
   const [armed, setArmed] = useState<string | null>(null);
 
@@ -59,6 +61,10 @@ export function useBoardKeys({ board, send, scroller, gridWidth, openMenu, openH
       case 'primary':
       case 'secondary': {
         if (!focused || focused.key !== focus?.key) return 'acted';
+        if (station !== null) {
+          if (command === 'primary') send('bumpStation', { key: focused.key, station, via: 'key' });
+          return 'acted';
+        }
         const code = enabledButtons(focused)[command === 'primary' ? 0 : 1];
         if (code === undefined) return 'acted';
         if (command === 'primary' || armed === focused.key) {
@@ -70,7 +76,7 @@ export function useBoardKeys({ board, send, scroller, gridWidth, openMenu, openH
         return 'acted';
       }
       case 'menu': {
-        if (!focused) return 'acted';
+        if (!focused || station !== null) return 'acted';
         const header = scroller.current?.querySelector(`[data-key="${CSS.escape(focused.key)}"] [data-testid="ticket-header"]`);
         const box = header?.getBoundingClientRect();
         if (box) openMenu(focused.key, box.left + 12, box.bottom);

@@ -7,6 +7,7 @@ import { css } from '../../../shared/statusColours.js';
 import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, RED, WHITE } from '../../colours.js';
 import { cancelIcon, checkIcon } from '../../icons/icons.js';
 import { Icon } from '../../icons/Icon.js';
+import { useStrings } from '../../i18n/StringsContext.js';
 import { useScreen } from '../../root/screen.js';
 import { useBoardActions } from '../BoardActions.js';
 import './TicketContent.css';
@@ -14,12 +15,17 @@ import './TicketContent.css';
 interface TicketContentProps {
   ticketKey: string;
   lines: readonly LineView[];
+  /** Lines of the order shown on other stations' screens, counted in a quiet row at the end. */
+  otherLines: number;
   orderCancelled: boolean;
   fontBody: string;
+  /** A tap ticks a line off; a station's screen ticks its lines by its bump only. */
+  tappable: boolean;
 }
 
-export const TicketContent = memo(function TicketContent({ ticketKey, lines, orderCancelled, fontBody }: TicketContentProps) {
+export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
   const { scaled } = useScreen();
+  const { t } = useStrings();
   const { send, scrollMemory } = useBoardActions();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -39,7 +45,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, ord
             data-testid="line-row"
             data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
             style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
-            onClick={struck ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
+            onClick={struck || !tappable ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
           >
             {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
             <div className="line-row__column">
@@ -76,6 +82,11 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, ord
           </div>
         );
       })}
+      {otherLines > 0 && (
+        <div className="line-row line-row--others" data-testid="other-lines" style={{ fontSize: noteSize, color: css(GREY) }}>
+          {t('station_other_lines').replace('{n}', String(otherLines))}
+        </div>
+      )}
     </div>
   );
 });

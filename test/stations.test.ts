@@ -1,0 +1,238 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { boardWindow, type BoardFrame } from '../src/server/board/boardFrame.js';
+import { ConfigError, loadStations } from '../src/server/config.js';
+import type { Order } from '../src/server/model/order.js';
+import { OrderItem } from '../src/server/model/orderItem.js';
+import { LineRouter } from '../src/server/stations/lineRouting.js';
+import { stationIntents } from '../src/server/stations/stationIntents.js';
+import { useStations } from '../src/server/stations/stationProgress.js';
+import { parseStations, type Station } from '../src/server/stations/stationRules.js';
+import type { ScreenView } from '../src/shared/intents.js';
+import { startBoard, type TestBoard } from './support/board.js';
+import { tempDir } from './support/kitchen.js';
+import { inProcessDisplays } from './support/inProcess.js';
+import { line, orderContent, orderMessage } from './support/orders.js';
+
+const KITCHEN = `
+stations:
+  - name: grill
+    rules:
+      - words: [burger, steak]
+      - regex: "^chicken (wings|strips)"
+  - name: fryer
+    rules:
+      - words: fries
+  - name: bar
+    rules:
+      - typeItem: 7
+      - default: true
+`;
+
+describe('stations.yaml', () => {
+  it('reads each station with its rules; an empty file or none defines no stations', () => {
+    expect(parseStations(KITCHEN)).toEqual([
+      { name: 'grill', rules: [{ words: ['burger', 'steak'] }, { regex: '^chicken (wings|strips)' }] },
+      { name: 'fryer', rules: [{ words: ['fries'] }] },
+      { name: 'bar', rules: [{ typeItem: 7 }, { default: true }] },
+    ]);
+    expect(parseStations('')).toEqual([]);
+    expect(loadStations(tempDir())).toEqual([]);
+  });
+
+  it.each([
+    ['not YAML', 'stations: [', /not YAML/],
+    ['no list', 'grill: {}', /must hold "stations:"/],
+    ['a nameless station', 'stations:\n  - rules: [{ default: true }]', /stations\[0\] needs a name/],
+    ['a name unfit for an address', 'stations:\n  - { name: "the grill", rules: [{ default: true }] }', /stations\[0\] needs a name/],
+    ['a station without rules', 'stations:\n  - { name: grill, rules: [] }', /station "grill" needs a list of rules/],
+    ['a rule of two kinds', 'stations:\n  - { name: grill, rules: [{ words: a, typeItem: 1 }] }', /station "grill", rule 1 must be one of/],
+    ['an unknown rule', 'stations:\n  - { name: grill, rules: [{ words: a }, { colour: red }] }', /station "grill", rule 2: "colour" is not a rule/],
+    ['a broken expression', 'stations:\n  - { name: grill, rules: [{ regex: "(burger" }] }', /station "grill", rule 1: Invalid regular expression/],
+    ['empty words', 'stations:\n  - { name: grill, rules: [{ words: [] }] }', /station "grill", rule 1: words must be/],
+    ['a fractional typeItem', 'stations:\n  - { name: bar, rules: [{ typeItem: 1.5 }] }', /station "bar", rule 1: typeItem must be a whole number/],
+    ['the same name twice', 'stations:\n  - { name: grill, rules: [{ words: a }] }\n  - { name: Grill, rules: [{ words: b }] }', /"Grill" is defined twice/],
+    ['two defaults', 'stations:\n  - { name: a, rules: [{ default: true }] }\n  - { name: b, rules: [{ default: true }] }', /only one station.*"a" and "b"/],
+  ])('refuses %s, naming the entry', (_case, text, message) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'stations.yaml'), text);
+    expect(() => loadStations(dir)).toThrow(ConfigError);
+    expect(() => loadStations(dir)).toThrow(message);
+  });
+});
+
+describe('routing a line', () => {
+  const router = new LineRouter(parseStations(KITCHEN));
+  const item = (description: string, fields: Partial<OrderItem> = {}) => Object.assign(new OrderItem(), { description, typeItem: 0, ...fields });
+
+  it('by whole words or an expression in any case, by typeItem, else to the default', () => {
+    const lines = [
+      item('Double BURGER'),
+      item('Burgers to share'),
+      item('Chicken wings'),
+      item('Crispy chicken wings'),
+      item('Side of fries'),
+      item('Craft beer', { typeItem: 7 }),
+      item('Water'),
+    ];
+    expect(router.route(lines)).toEqual(['grill', 'bar', 'grill', 'bar', 'fryer', 'bar', 'bar']);
+  });
+
+  it('sends modifiers with the product line above them', () => {
+    const lines = [item('Burger'), item(' No onions'), item('Extra fries', { typeItem: 1, idProModify: 'G1' }), item('Fries')];
+    expect(router.route(lines)).toEqual(['grill', 'grill', 'grill', 'fryer']);
+  });
+
+  it('routes nowhere without stations, and a line no rule takes nowhere without a default', () => {
+    expect(new LineRouter([]).route([item('Burger')])).toEqual([undefined]);
+    expect(new LineRouter(parseStations('stations:\n  - { name: grill, rules: [{ words: burger }] }')).route([item('Tea')])).toEqual([undefined]);
+  });
+});
+
+describe('station screens and the expo', () => {
+  let t: TestBoard;
+  const stations: Station[] = parseStations(KITCHEN);
+  const intents = stationIntents();
+  beforeEach(async () => {
+    t = await startBoard();
+    useStations(stations);
+  });
+  afterEach(() => {
+    useStations([]);
+    t.board.dispose();
+  });
+
+  const meal = () =>
+    t.addOrder(
+      { orderContent: [line({ description: 'Burger' }), line({ description: ' No onions' }), line({ description: 'Fries' }), line({ description: 'Cola' })] },
+      0,
+    );
+  const screen = (view: ScreenView, frame: BoardFrame = t.lastFrame()) => {
+    const drawn = frame.forScreen(view);
+    return boardWindow(drawn, 0, drawn.board.ticketCount);
+  };
+  const storedTicks = (order: Order) => {
+    const row = t.db.prepare('SELECT DATA FROM ORDERS WHERE ID = ?').get(order.id) as { DATA: string };
+    return (JSON.parse(row.DATA) as { orderContent: { isChecked?: boolean }[] }).orderContent.map((l) => l.isChecked === true);
+  };
+
+  it('shows each station only its lines, the rest counted; its bump ticks them on the expo and takes the ticket off its screen', async () => {
+    const order = meal();
+    const grill = screen({ station: 'grill' });
+    expect(grill.station).toBe('grill');
+    expect(grill.tickets.map((v) => [v.lines.map((l) => l.text), v.otherLines])).toEqual([[['1 x Burger', '        No onions'], 2]]);
+    expect(screen({ station: 'bar' }).tickets.map((v) => v.lines.map((l) => l.text))).toEqual([['1 x Cola']]);
+
+    expect(await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'GRILL', via: 'tap' }, undefined)).toEqual({ ok: true });
+    expect(screen({ station: 'grill' }).tickets).toEqual([]);
+    const expo = t.lastView().tickets[0];
+    expect(expo?.lines.map((l) => l.checked)).toEqual([true, true, false, false]);
+    expect(expo?.readyToServe).toBe(false);
+    // The order's state is the kitchen's: a station's bump leaves it in preparation.
+    expect(expo?.status).toBe('preparation');
+
+    await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'fryer', via: 'key' }, undefined);
+    await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'bar', via: 'tap' }, undefined);
+    expect(t.lastView().tickets[0]?.readyToServe).toBe(true);
+    await t.clock.runUntil(() => storedTicks(order).every(Boolean));
+
+    expect(await intents.recallStation({ type: 'recallStation', station: 'grill' }, undefined)).toEqual({ ok: true, value: { key: order.key } });
+    expect(screen({ station: 'grill' }).tickets.map((v) => v.key)).toEqual([order.key]);
+    expect(t.lastView().tickets[0]?.readyToServe).toBe(false);
+    await t.clock.runUntil(() => storedTicks(order)[0] === false);
+    expect(storedTicks(order)).toEqual([false, false, true, true]);
+  });
+
+  it('refuses a bump at an unknown station, for a ticket without its lines, or a cancelled one', async () => {
+    const order = t.addOrder({ orderContent: [line({ description: 'Fries' })] }, 0);
+    const cancelled = t.addOrder({ orderContent: [line({ description: 'Burger' })], orderCancelled: true }, 0);
+    const bump = (key: string, station: string) => intents.bumpStation({ type: 'bumpStation', key, station, via: 'tap' }, undefined);
+    expect(await bump(order.key, 'wok')).toEqual({ ok: false, reason: 'no station is called "wok"' });
+    expect(await bump(order.key, 'grill')).toEqual({ ok: false, reason: 'the ticket has no lines for grill' });
+    expect(await bump(cancelled.key, 'grill')).toEqual({ ok: false, reason: 'the order is cancelled' });
+    expect(await bump('gone', 'grill')).toEqual({ ok: false, reason: 'gone' });
+    expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({ ok: false, reason: 'nothing to recall at fryer' });
+  });
+
+  it('stores a tick by tap too, and marks nothing ready to serve without stations', async () => {
+    const order = meal();
+    for (const index of [0, 2, 3]) await t.intent({ type: 'toggleLine', requestId: 0, key: order.key, line: index });
+    expect(t.lastView().tickets[0]?.readyToServe).toBe(true);
+    await t.clock.runUntil(() => storedTicks(order)[3] === true);
+    expect(storedTicks(order)).toEqual([true, false, true, true]);
+    useStations([]);
+    expect(t.lastView().tickets[0]).toMatchObject({ readyToServe: false, otherLines: 0 });
+  });
+
+  it("counts a station's all-day from its lines only", () => {
+    meal();
+    expect(screen({ station: 'fryer' }).allDay.map((item) => [item.description, item.quantity])).toEqual([['Fries', 1]]);
+    expect(t.lastView().allDay.map((item) => item.description)).toEqual(['Burger', 'Cola', 'Fries']);
+  });
+});
+
+describe("a screen's own filter chips", () => {
+  let t: TestBoard;
+  beforeEach(async () => (t = await startBoard()));
+  afterEach(() => t.board.dispose());
+
+  it('show the states it chose, whatever the shared chips show, and the tick completes what any open screen shows', async () => {
+    const cooking = t.addOrder({ prepTotalTime: 1 }, 0);
+    const done = t.addOrder({}, 1);
+    await t.intent({ type: 'toggleStatus', requestId: 0, status: 'preparation' });
+    expect(t.lastView().tickets.map((v) => v.key)).toEqual([done.key]);
+    const own = screen(t, { statuses: ['preparation'] });
+    expect([own.visibleStatuses, own.tickets.map((v) => v.key)]).toEqual([['preparation'], [cooking.key]]);
+
+    // Overdue, but shown on no screen: left as it is, as the shared chips always did.
+    await t.clock.advance(61_000);
+    t.board.tick();
+    expect(cooking.orderStatusDto.name).toBe('preparation');
+    t.board.watchScreens(() => [undefined, ['preparation']]);
+    t.board.tick();
+    expect(cooking.orderStatusDto.name).toBe('complete');
+  });
+});
+
+function screen(t: TestBoard, view: ScreenView) {
+  const drawn = t.lastFrame().forScreen(view);
+  return boardWindow(drawn, 0, drawn.board.ticketCount);
+}
+
+describe('stations in the running display', () => {
+  const start = inProcessDisplays();
+  afterEach(() => useStations([]));
+
+  it('answers the station routes, and refuses an unknown station by name', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'stations.yaml'), KITCHEN);
+    const display = await start(dir);
+    const pos = await display.connectPos();
+    const content = orderContent({
+      orderNumber: '7',
+      orderContent: [line({ description: 'Burger' }), line({ description: 'Fries' }), line({ description: 'Cola' })],
+    });
+    await pos.exchange(orderMessage(content));
+    await display.clock.advance(200);
+
+    const listed = (await display.api('/api/stations')).body as { name: string; openTickets: number }[];
+    expect(listed.map((s) => [s.name, s.openTickets])).toEqual([
+      ['grill', 1],
+      ['fryer', 1],
+      ['bar', 1],
+    ]);
+    const board = (await display.api('/api/board?station=fryer')).body as { station: string; tickets: { lines: { text: string }[]; otherLines: number }[] };
+    expect(board.station).toBe('fryer');
+    expect(board.tickets.map((v) => [v.lines.map((l) => l.text), v.otherLines])).toEqual([[['1 x Fries'], 2]]);
+    expect(((await display.api('/api/all-day?station=bar')).body as { description: string }[]).map((i) => i.description)).toEqual(['Cola']);
+    for (const path of ['/api/board?station=wok', '/api/all-day?station=wok'])
+      expect(await display.api(path)).toEqual({ status: 404, body: 'No station is called "wok"' });
+  });
+
+  it('does not start on a bad stations.yaml', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - { name: grill, rules: [{ regex: "[" }] }');
+    await expect(start(dir)).rejects.toThrow(/station "grill", rule 1/);
+  });
+});
