@@ -23,6 +23,7 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 const DESCRIPTOR_RESERVE = 128;
 /** Sockets still in their handshake beyond the connection cap, so the refusals can be answered. */
 const HANDSHAKE_ROOM = 16;
+const HANDSHAKE_TIME_LIMIT_MS = 10_000;
 
 /** A failed bind (the port taken, the address gone) is tried again after 1 s, 2 s, 4 s ... up to a minute. */
 const BIND_RETRY_FIRST_MS = 1000;
@@ -163,9 +164,13 @@ export class ServerModule {
 
   private listen(host: string): Promise<Server> {
     const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
-    const server = createServer((_request, response) => {
-      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(NOT_WEBSOCKET);
-    });
+    // A socket that never completes its handshake holds one of the few places the cap leaves: it goes after 10 s.
+    const server = createServer(
+      { headersTimeout: HANDSHAKE_TIME_LIMIT_MS, requestTimeout: HANDSHAKE_TIME_LIMIT_MS, connectionsCheckingInterval: 1000 },
+      (_request, response) => {
+        response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(NOT_WEBSOCKET);
+      },
+    );
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (!isWebSocketHandshake(request)) return refuseUpgrade(socket, 400, NOT_WEBSOCKET);
       const refusal = handshakeRefusal(request, this.connections.size, this.rules);

@@ -16,6 +16,8 @@ interface OpenFile {
   path: string;
   dev: number;
   ino: number;
+  /** The connection that has it open; another one in the shared state is not this file's. */
+  connection: Connection | undefined;
 }
 
 let opened: OpenFile | undefined;
@@ -25,7 +27,7 @@ let reopen: ((path: string) => Connection) | undefined;
 /** Remembers which file the shared connection has open. */
 export function databaseOpened(path: string, open: (path: string) => Connection): void {
   const { dev, ino } = statSync(path);
-  opened = { path, dev, ino };
+  opened = { path, dev, ino, connection: appState.database };
   reopen = open;
 }
 
@@ -36,7 +38,7 @@ export class DatabaseGoneError extends Error {
 /** The shared connection, once its file is known to be in place; undefined when there is no database. Throws when the file is gone for good. */
 export function writableDatabase(): Connection | undefined {
   const db = appState.database;
-  if (!db || !opened || isInPlace(opened)) return db;
+  if (!db || opened?.connection !== db || isInPlace(opened)) return db;
   return restore(db, opened);
 }
 
