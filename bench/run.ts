@@ -3,11 +3,12 @@
 import { runBoardRedraw } from './boardRedraw.js';
 import { runIntake } from './intake.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
+import { runKeyPress } from './keyPress.js';
 import { runMemory } from './memory.js';
 import { runPageRedraw } from './pageRedraw.js';
 import { runPressure } from './pressure.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 
-for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runStartup, runMemory, runPressure, runReports])
+for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runKeyPress, runStartup, runMemory, runPressure, runReports])
   console.log(await run());

@@ -1,7 +1,8 @@
 // Takes the screenshots of the README: a board with a realistic mix of
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
-// the ready screen on a television and a tablet, and the recall list and the
-// all-day panel beside the board. Run `npm run build` first, then
+// the ready screen on a television and a tablet, the recall list and the
+// all-day panel beside the board, and the focus of the keys with their help
+// over it. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -95,6 +96,7 @@ async function screenshot(width: number, height: number, qtyRows: number): Promi
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `docs/screenshots/board-${width}x${height}.png` });
     await panelScreenshots(page, `${width}x${height}`);
+    await keyScreenshots(page, `${width}x${height}`);
     await browser.close();
     pointOfSale.close();
   } finally {
@@ -149,6 +151,17 @@ async function panelScreenshots(page: Page, size: string): Promise<void> {
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `docs/screenshots/all-day-${size}.png` });
   await page.getByTestId('panel-close').click();
+}
+
+/** The focus on the first ticket, waiting for the second press of reject; then the help. */
+async function keyScreenshots(page: Page, size: string): Promise<void> {
+  await page.keyboard.press('1');
+  await page.keyboard.press('Backspace');
+  await page.getByTestId('second-press-note').waitFor();
+  await page.screenshot({ path: `docs/screenshots/keys-focus-${size}.png` });
+  await page.keyboard.press('?');
+  await page.getByTestId('help-overlay').waitFor();
+  await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
 }
 
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
