@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
-import { KEY_COMMANDS, type KeyCommand } from '../../shared/keyMap.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
@@ -36,9 +35,6 @@ interface BoardProps {
   /** The header bar's tool buttons open their screen above the board. */
   onOpenTool: (tool: ToolName) => void;
 }
-
-/** The commands the board and its side panels act on; the help lists these. */
-const BOARD_COMMANDS: ReadonlySet<KeyCommand> = new Set(KEY_COMMANDS);
 
 /** Opened by a key: the menu and its question then start with a highlighted choice for Enter. */
 interface Opened {
@@ -154,7 +150,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
         />
       )}
       {asking && <ConfirmDialog confirmation={confirmations[asking.choice]} byKey={asking.byKey} onAnswer={answer} />}
-      {help && <HelpOverlay available={BOARD_COMMANDS} onClose={() => setHelp(false)} />}
+      {help && <HelpOverlay onClose={() => setHelp(false)} />}
     </BoardActionsContext.Provider>
   );
 }

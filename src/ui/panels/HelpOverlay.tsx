@@ -26,13 +26,7 @@ const ROWS: readonly { text: string; commands: readonly KeyCommand[] }[] = [
   { text: 'key_help', commands: ['help'] },
 ];
 
-interface HelpOverlayProps {
-  /** The commands the page acts on now; the others are not listed. */
-  available: ReadonlySet<KeyCommand>;
-  onClose: () => void;
-}
-
-export function HelpOverlay({ available, onClose }: HelpOverlayProps) {
+export function HelpOverlay({ onClose }: { onClose: () => void }) {
   const { t } = useStrings();
   const map = useKeyMap();
   useKeyLayer((command) => {
@@ -40,7 +34,7 @@ export function HelpOverlay({ available, onClose }: HelpOverlayProps) {
     onClose();
     return 'acted';
   });
-  const rows = ROWS.filter(({ commands }) => commands.some((command) => available.has(command))).flatMap(({ text, commands }) => {
+  const rows = ROWS.flatMap(({ text, commands }) => {
     const keys = rowKeys(map, commands);
     return keys.length === 0 ? [] : [{ text, keys }];
   });
