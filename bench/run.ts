@@ -9,6 +9,18 @@ import { runPageRedraw } from './pageRedraw.js';
 import { runPressure } from './pressure.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
+import { runStationBump } from './stationBump.js';
 
-for (const run of [runIntake, runIntakeMetrics, async () => runBoardRedraw(), runPageRedraw, runKeyPress, runStartup, runMemory, runPressure, runReports])
+for (const run of [
+  runIntake,
+  runIntakeMetrics,
+  async () => runBoardRedraw(),
+  runPageRedraw,
+  runKeyPress,
+  runStartup,
+  runMemory,
+  runPressure,
+  runReports,
+  runStationBump,
+])
   console.log(await run());

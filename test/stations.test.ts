@@ -155,6 +155,14 @@ describe('station screens and the expo', () => {
     expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({ ok: false, reason: 'nothing to recall at fryer' });
   });
 
+  it('recalls, after a restart, the latest arrived of the tickets the station is done with', async () => {
+    const [first, second] = [meal(), meal()];
+    for (const order of [second, first]) await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'grill', via: 'tap' }, undefined);
+    const restarted = stationIntents();
+    expect(await restarted.recallStation({ type: 'recallStation', station: 'grill' }, undefined)).toEqual({ ok: true, value: { key: second.key } });
+    expect(await intents.recallStation({ type: 'recallStation', station: 'grill' }, undefined)).toEqual({ ok: true, value: { key: first.key } });
+  });
+
   it('stores a tick by tap too, and marks nothing ready to serve without stations', async () => {
     const order = meal();
     for (const index of [0, 2, 3]) await t.intent({ type: 'toggleLine', requestId: 0, key: order.key, line: index });

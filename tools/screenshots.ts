@@ -5,7 +5,7 @@
 // over it. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import WebSocket from 'ws';
 import Database from 'better-sqlite3';
@@ -191,6 +191,36 @@ async function reportsScreenshot(width: number, height: number, name: string, fu
   }
 }
 
+/** The kitchen split into stations as docs/STATIONS.md's example: the grill's screen, and the expo with the grill's lines ticked. */
+async function stationScreenshots(width: number, height: number, qtyRows: number): Promise<void> {
+  const dir = preparedDataDir({ qtyRows });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('examples/stations.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const [first, ...rest] = ORDERS.slice(0, 4);
+    const burgerOnly = { ...base('1050', { customerName: 'Lucía Gómez' }), orderContent: lines(1050).slice(0, 1) };
+    for (const content of [first, burgerOnly, ...rest]) await kitchen.order({ ...content, orderStatus: 0 });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const size = `${width}x${height}`;
+    const grill = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await grill.goto(`${kitchen.boardUrl}?station=grill`);
+    await grill.getByTestId('ticket').first().waitFor();
+    await grill.getByTestId('station-bump').first().click();
+    await grill.waitForTimeout(1000);
+    await grill.screenshot({ path: `docs/screenshots/station-grill-${size}.png` });
+    const expo = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await expo.goto(`${kitchen.boardUrl}?screen=expo`);
+    await expo.getByTestId('ticket').first().waitFor();
+    // The next order is only a burger: done at the grill, it is ready to serve.
+    await grill.getByTestId('station-bump').first().click();
+    await expo.waitForTimeout(1000);
+    await expo.screenshot({ path: `docs/screenshots/expo-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
@@ -200,6 +230,10 @@ if (only === undefined || only === 'board') {
 if (only === undefined || only === 'ready') {
   await readyScreenshot(1920, 1080, false);
   await readyScreenshot(1280, 800, true);
+}
+if (only === undefined || only === 'stations') {
+  await stationScreenshots(1280, 800, 4);
+  await stationScreenshots(1920, 1080, 8);
 }
 if (only === undefined || only === 'reports') {
   await reportsScreenshot(1280, 800, 'desktop', true);

@@ -2,14 +2,18 @@
 // and so takes the ticket off its screen, and its recall, which brings back
 // the ticket it bumped last. Neither changes the order's state for the kitchen.
 import type { IntentGroup } from '../../shared/intents.js';
-import { findByKey } from '../state/boardList.js';
-import { findStation, markStationLines, stationLines } from './stationProgress.js';
+import type { Order } from '../model/order.js';
+import { boardOrders, findByKey } from '../state/boardList.js';
+import { findStation, isBumpedAt, markStationLines, stationLines } from './stationProgress.js';
 
-/** Per station, the keys of its bumped tickets, the latest last; a recall takes the latest still on the board. */
-const bumped = new Map<string, string[]>();
+/**
+ * Per station, the keys of its bumps since the start, the latest last. A recall takes the latest
+ * still done there; after a restart, when none is known, the latest arrived of those done there.
+ */
 const MAX_BUMPS_KEPT = 100;
 
 export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
+  const bumped = new Map<string, string[]>();
   return {
     bumpStation: ({ key, station }) => {
       const name = findStation(station)?.name;
@@ -28,15 +32,12 @@ export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
       const name = findStation(station)?.name;
       if (name === undefined) return unknownStation(station);
       const keys = bumped.get(name) ?? [];
-      while (keys.length > 0) {
-        const key = keys.pop() as string;
-        const order = findByKey(key);
-        if (order && order.orderCancelled !== true) {
-          markStationLines(order, name, false);
-          return { ok: true, value: { key } };
-        }
-      }
-      return { ok: false, reason: `nothing to recall at ${name}` };
+      let order: Order | undefined;
+      while (!order && keys.length > 0) order = [findByKey(keys.pop() as string)].find((o) => o !== undefined && isBumpedAt(o, name));
+      order ??= [...boardOrders()].reverse().find((o) => isBumpedAt(o, name));
+      if (!order) return { ok: false, reason: `nothing to recall at ${name}` };
+      markStationLines(order, name, false);
+      return { ok: true, value: { key: order.key } };
     },
   };
 }

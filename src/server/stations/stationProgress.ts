@@ -52,11 +52,19 @@ const STATION_STATES: ReadonlySet<OrderStatus> = new Set([OrderStatus.newOrder, 
 
 /** The order is on the station's screen: taken on, and with lines there still to make. */
 export function isOnStation(order: Order, station: string): boolean {
-  return (
-    STATION_STATES.has(order.orderStatusDto) &&
-    order.orderCancelled !== true &&
-    stationLines(order, station).some((index) => order.orderContent[index]?.isChecked === false)
-  );
+  return stationPart(order, station) === 'open';
+}
+
+/** The station has made all its lines of an order still in the kitchen: a recall could bring it back. */
+export function isBumpedAt(order: Order, station: string): boolean {
+  return stationPart(order, station) === 'done';
+}
+
+function stationPart(order: Order, station: string): 'open' | 'done' | 'none' {
+  if (!STATION_STATES.has(order.orderStatusDto) || order.orderCancelled === true) return 'none';
+  const lines = stationLines(order, station);
+  if (lines.length === 0) return 'none';
+  return lines.some((index) => order.orderContent[index]?.isChecked === false) ? 'open' : 'done';
 }
 
 /** The stations with their rules and how many tickets each has on its screen, for the operations API. */

@@ -1,0 +1,105 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { Board, expect, test } from './support/board.js';
+import { KitchenProcess } from './support/kitchenProcess.js';
+
+const STATIONS = `
+stations:
+  - name: grill
+    rules:
+      - words: [burger, fries]
+  - name: bar
+    rules:
+      - default: true
+`;
+
+const stationsTest = test.extend<{ kitchen: KitchenProcess }>({
+  kitchen: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
+    const kitchen = await KitchenProcess.start({}, dir);
+    await use(kitchen);
+    await kitchen.dispose();
+  },
+});
+
+async function openScreen(browser: Browser, url: string): Promise<Board> {
+  const page: Page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await page.goto(url);
+  await expect(page.getByTestId('footer')).toBeVisible();
+  return new Board(page);
+}
+
+const lineStates = (board: Board, orderNumber: string) =>
+  board
+    .ticket(orderNumber)
+    .getByTestId('line-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
+
+stationsTest.describe('stations and the expo', () => {
+  stationsTest(
+    'split an order across the grill and the bar, tick the expo as they bump, and keep the ticks through a restart',
+    async ({ kitchen, browser }) => {
+      const [grill, bar, expo] = await Promise.all([
+        openScreen(browser, `${kitchen.boardUrl}?station=grill`),
+        openScreen(browser, `${kitchen.boardUrl}?station=bar`),
+        openScreen(browser, `${kitchen.boardUrl}?screen=expo`),
+      ]);
+      await kitchen.order({
+        orderNumber: '301',
+        orderType: 'Dine-In',
+        orderTypeColor: '#214578',
+        orderStatus: 0,
+        orderCancelled: false,
+        orderContent: [
+          { id: '1', quantity: 1, description: 'Classic Burger', typeItem: 0 },
+          { id: '2', quantity: 1, description: 'Fries', typeItem: 0 },
+          { id: '3', quantity: 1, description: 'Lemonade', typeItem: 0 },
+        ],
+      });
+      await expect(grill.ticket('301').getByTestId('line-row')).toHaveText(['1 x Classic Burger', '1 x Fries']);
+      await expect(grill.ticket('301').getByTestId('other-lines')).toHaveText('+1 other lines');
+      await expect(bar.ticket('301').getByTestId('other-lines')).toHaveText('+2 other lines');
+      await expect(bar.ticket('301').getByTestId('line-row').first()).toHaveText('1 x Lemonade');
+      await expect(expo.ticket('301').getByTestId('line-row')).toHaveCount(3);
+      // A station's screen has its bump and no button that changes the order for the kitchen.
+      await expect(grill.ticket('301').getByTestId('ticket-button')).toHaveCount(0);
+      await expect(grill.page.getByTestId('tool-settings')).toHaveCount(0);
+
+      // A chip tapped on the expo leaves the stations' screens as they were.
+      await expo.chip('preparation').click();
+      await expect(expo.ticket('301')).toHaveCount(0);
+      await expect(grill.ticket('301')).toBeVisible();
+      await expect(bar.ticket('301')).toBeVisible();
+      await expect(grill.chip('preparation')).toHaveAttribute('aria-pressed', 'true');
+      await expo.chip('preparation').click();
+      await expect(expo.ticket('301')).toBeVisible();
+
+      await grill.ticket('301').getByTestId('station-bump').click();
+      await expect(grill.ticket('301')).toHaveCount(0);
+      await expect.poll(() => lineStates(expo, '301')).toEqual(['checked', 'checked', 'open']);
+      await expect(expo.ticket('301')).not.toHaveAttribute('data-ready');
+
+      await kitchen.stop();
+      for (const screen of [grill, bar, expo]) await expect(screen.page.getByTestId('offline-band')).toBeVisible();
+      await kitchen.launch();
+      const stored = await kitchen.api<{ orderContent: { isChecked: boolean }[] }[]>('/api/orders');
+      expect(stored[0]?.orderContent.map((line) => line.isChecked)).toEqual([true, true, false]);
+      for (const screen of [grill, bar, expo]) await expect(screen.page.getByTestId('offline-band')).toHaveCount(0);
+      expect(await lineStates(expo, '301')).toEqual(['checked', 'checked', 'open']);
+      await expect(grill.ticket('301')).toHaveCount(0);
+
+      await bar.ticket('301').getByTestId('station-bump').click();
+      await expect(bar.ticket('301')).toHaveCount(0);
+      await expect(expo.ticket('301')).toHaveAttribute('data-ready', 'ready-to-serve');
+      await expect.poll(() => lineStates(expo, '301')).toEqual(['checked', 'checked', 'checked']);
+
+      // The grill's recall brings its last bump back to its screen, and the expo's outline goes.
+      await grill.page.getByTestId('station-recall').click();
+      await expect(grill.ticket('301')).toBeVisible();
+      await expect(expo.ticket('301')).not.toHaveAttribute('data-ready');
+    },
+  );
+});
