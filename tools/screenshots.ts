@@ -194,7 +194,7 @@ async function reportsScreenshot(width: number, height: number, name: string, fu
 /** The kitchen split into stations as docs/STATIONS.md's example: the grill's screen, and the expo with the grill's lines ticked. */
 async function stationScreenshots(width: number, height: number, qtyRows: number): Promise<void> {
   const dir = preparedDataDir({ qtyRows });
-  writeFileSync(join(dir, 'stations.yaml'), readFileSync('examples/stations.yaml', 'utf8'));
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
   const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
   try {
     const [first, ...rest] = ORDERS.slice(0, 4);
