@@ -83,7 +83,8 @@ describe('the history of what points of sale send', () => {
     const db = appState.database as Database.Database;
     const platform = { isOrdering: true, dataApi: { urlStatus: '' } };
     await pos.exchange(orderMessage(orderContent({ orderNumber: '7', orderContent: [line()] })));
-    await pos.exchange(orderMessage(orderContent({ orderNumber: '8', orderStatus: -1, ...platform })));
+    // A state for a number the board does not know yet is answered, then taken as a new order: two replies.
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '8', orderStatus: -1, ...platform })), 2);
     await pos.exchange(orderMessage(orderContent({ orderNumber: '8', orderStatus: 1, ...platform })));
     await pos.exchange(orderMessage(orderContent({ orderNumber: '7', orderCancelled: true })));
     expect(moves(db)).toEqual([

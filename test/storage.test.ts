@@ -146,3 +146,37 @@ describe('HomeController', () => {
     expect(logMessages()).toEqual([expect.stringMatching(/^Error deleteOrder: /), expect.stringMatching(/^Error delete orders: /)]);
   });
 });
+
+describe('new orders stored in the same turn', () => {
+  let db: Database.Database;
+  beforeEach(async () => {
+    freshState();
+    await openDatabase();
+    db = appState.database as Database.Database;
+  });
+  const numbers = () => (db.prepare('SELECT ORDER_ID FROM ORDERS ORDER BY ID').all() as { ORDER_ID: string }[]).map((r) => r.ORDER_ID);
+
+  it('commit together, and one that does not fit on the disk fails alone', async () => {
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const outcomes = await Promise.all([
+      homeController.insertOrder('1', '', '{}', -2),
+      homeController.insertOrder('2', '', JSON.stringify({ note: 'x'.repeat(20_000) }), -2),
+      homeController.insertOrder('3', '', '{}', -2),
+    ]);
+    expect(outcomes).toEqual([{ id: 1 }, { id: 0, failure: expect.stringMatching(/full/) }, { id: 2 }]);
+    expect(numbers()).toEqual(['1', '3']);
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error insertOrder: .*full/)]);
+  });
+
+  it('reach the table before a removal or a deletion of everything asked after them', async () => {
+    const stored = homeController.insertOrder('1', '', '{}', -2);
+    const kept = homeController.insertOrder('2', '', '{}', -2);
+    homeController.deleteOrdersByNumber('1');
+    expect(await Promise.all([stored, kept])).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(numbers()).toEqual(['2']);
+    const gone = homeController.insertOrder('3', '', '{}', -2);
+    await homeController.deleteAllProcessedOrders();
+    expect(await gone).toEqual({ id: 3 });
+    expect(numbers()).toEqual([]);
+  });
+});

@@ -35,7 +35,7 @@ export async function processOrder(conn: WebSocket, content: JsonObject, statusI
     } else if (received.orderContent.some((line) => line.cancelled)) {
       await cancelOrderLines(received);
     } else {
-      const failure = insertNewOrder(received, content, statusId);
+      const failure = await insertNewOrder(received, content, statusId);
       if (failure !== undefined) return await finish(conn, false, `${PROCESSING_FAILED}${failure}`);
     }
     await finish(conn, true, RECEIVED);
@@ -162,16 +162,18 @@ async function cancelOrderLines(received: Order): Promise<void> {
 }
 
 /**
- * Stores the order and puts it on the board, before it is acknowledged. The
- * repeated first message of an ordering-channel order adds nothing. Gives the
- * failure's text when the order could not be stored.
+ * Stores the order and puts it on the board, before it is acknowledged. It is
+ * on the board at once, so a message of the same turn about its number finds
+ * it; its id comes with the commit. The repeated first message of an
+ * ordering-channel order adds nothing. Gives the failure's text when the
+ * order could not be stored.
  */
-function insertNewOrder(received: Order, content: JsonObject, statusId: number): string | undefined {
+async function insertNewOrder(received: Order, content: JsonObject, statusId: number): Promise<string | undefined> {
   count.order('new');
   if (received.isOrdering && received.orderStatus === OrderStatus.newOrder.statusId && sameNumber(received).length > 0) return undefined;
-  const inserted = homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId);
-  received.id = inserted.id;
   addToBoard(received);
+  const inserted = await homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId);
+  received.id = inserted.id;
   recordArrival(received);
   return inserted.failure;
 }

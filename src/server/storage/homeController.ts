@@ -14,7 +14,6 @@ import {
   deleteAll,
   deleteById,
   deleteByOrderNumber,
-  insertOrderRow,
   selectLastId,
   selectOrdersPage,
   selectOrderById,
@@ -23,6 +22,7 @@ import {
   updateStatusAndData,
   type OrderRow,
 } from './ordersTable.js';
+import { commitWaiting, insertInGroup } from './orderInserts.js';
 import { deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
@@ -58,19 +58,20 @@ export interface Insertion {
 }
 
 export class HomeController {
-  /** Stores a new order; the database's failure is logged and given back, never thrown. */
-  insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): Insertion {
+  /**
+   * Stores a new order, in one commit with the others of this turn; gives its
+   * id once the commit is durable. The database's failure is logged and given
+   * back, never thrown.
+   */
+  async insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): Promise<Insertion> {
     if (!appState.database) {
       Log.msg('Error insertOrder: database no inicializada', 'error');
       return { id: 0, failure: 'database no inicializada' };
     }
-    try {
-      const db = writableDatabase() ?? appState.database;
-      return { id: insertOrderRow(db, orderNumber, customerName, data, statusId) };
-    } catch (error) {
-      Log.msg(`Error insertOrder: ${errorText(error)}`, 'error', { orderNumber });
-      return { id: 0, failure: errorText(error) };
-    }
+    const outcome = await insertInGroup(orderNumber, customerName, data, statusId);
+    if ('id' in outcome) return outcome;
+    Log.msg(`Error insertOrder: ${outcome.failure}`, 'error', { orderNumber });
+    return { id: 0, failure: outcome.failure };
   }
 
   /**
@@ -112,6 +113,7 @@ export class HomeController {
   /** Every row of one order number, as a point of sale's removal asks. */
   deleteOrdersByNumber(orderNumber: string): void {
     try {
+      commitWaiting();
       const db = writableDatabase();
       if (db) deleteByOrderNumber(db, orderNumber);
     } catch (error) {
@@ -159,6 +161,7 @@ export class HomeController {
   /** Empties the table; gives the failure's text when it could not, after logging it. */
   async deleteAllProcessedOrders(): Promise<string | undefined> {
     try {
+      commitWaiting();
       const db = writableDatabase();
       if (db) deleteAll(db);
       return undefined;
