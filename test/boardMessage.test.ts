@@ -50,7 +50,8 @@ function sentAfter(board: BoardView, before: TicketView, after: TicketView): Tic
   const encoder = new BoardMessageEncoder();
   encoder.encode(frameOf(board, before), 0, 1);
   encoder.beginFrame();
-  return (JSON.parse(encoder.encode(frameOf(board, after), 0, 1)) as { board: BoardView }).board.tickets[0];
+  const [sent] = encoder.encode(frameOf(board, after), 0, 1).tickets;
+  return sent && (JSON.parse(sent.json) as TicketView);
 }
 
 describe('the board message', () => {

@@ -45,7 +45,7 @@ async function startDisplay(tokens: AccessTokens = {}) {
     keyMap: DEFAULT_KEY_MAP,
   });
   board = new MyHomePage(
-    (view) => display.pushBoard(view),
+    (frame, tick) => display.pushBoard(frame, tick),
     () => 'es',
   );
   const intents = boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 }));
@@ -117,9 +117,44 @@ describe('the display channel', () => {
     await waitFor(() => boards().length === 2);
     expect(boards()[1]).toMatchObject({ ticketCount: 40, firstTicket: 30 });
     expect(boards()[1]?.tickets.map((v) => v.key)).toEqual(orders.slice(30).map((o) => o.key));
-    board.redraw();
+    board.redraw(true);
     await waitFor(() => boards().length === 3);
     expect(boards()[2]?.firstTicket).toBe(30);
+  });
+
+  it('pushes nothing for a redraw that changes nothing, yet the next change at once, with only the changed tickets in full', async () => {
+    await startDisplay();
+    const orders = [t.addOrder({}, -2), t.addOrder({}, -2), t.addOrder({}, -2)];
+    board.redraw();
+    const page = await openPage();
+    const boards = () => page.pushes.flatMap((p) => (p.type === 'board' ? [p.board] : []));
+    // Every push before the answer to this request has arrived by the time the answer does.
+    let requestId = 100;
+    const settled = async () => {
+      const id = ++requestId;
+      page.ws.send(JSON.stringify({ type: 'nothing', requestId: id }));
+      await waitFor(() => page.pushes.some((p) => p.type === 'result' && p.requestId === id));
+    };
+    await settled();
+    expect(boards()).toHaveLength(1);
+    board.redraw();
+    board.redraw();
+    await settled();
+    expect(boards()).toHaveLength(1);
+    await t.intent({ type: 'clickBtn', key: orders[1]?.key ?? '', code: -2, via: 'tap' });
+    board.redraw();
+    await settled();
+    expect(boards()).toHaveLength(2);
+    expect(boards()[1]?.tickets).toEqual([
+      { key: orders[0]?.key, kept: true },
+      expect.objectContaining({ key: orders[1]?.key, status: 'confirmed' }),
+      { key: orders[2]?.key, kept: true },
+    ]);
+    // The tick goes out whatever changed, so a page knows the process is there.
+    board.redraw(true);
+    await settled();
+    expect(boards()).toHaveLength(3);
+    expect(boards()[2]?.tickets.every((ticket) => 'kept' in ticket)).toBe(true);
   });
 
   it('tells a page where its focused ticket is, wherever it went on the board', async () => {

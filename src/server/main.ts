@@ -76,7 +76,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
 
   const board = new MyHomePage(
-    (frame) => display.pushBoard(frame),
+    (frame, tick) => display.pushBoard(frame, tick),
     () => language.appLocale,
     new PosSilenceAlarm(config.posSilentMinutes),
   );

@@ -1,13 +1,22 @@
 // The display channel between the process and the pages, one message map per
 // direction. Both sides import this file, so a renamed field breaks the build;
 // the intents themselves are declared in intents.ts.
-import type { BoardView } from './boardView.js';
+import type { BoardView, TicketView } from './boardView.js';
 import type { IntentOf, IntentOutcome, IntentType } from './intents.js';
+
+/** A ticket the page was sent before and that has not changed since: the page keeps its own copy. */
+export interface KeptTicket {
+  key: string;
+  kept: true;
+}
+
+/** The board as pushed: each ticket in full, or kept when the page has it as it is. */
+export type BoardPush = Omit<BoardView, 'tickets'> & { tickets: (TicketView | KeptTicket)[] };
 
 /** What the process pushes to the open pages. */
 export type DisplayPush =
-  /** The board as it is now; sent at every redraw. */
-  | { type: 'board'; board: BoardView }
+  /** The board as it is now; sent at every tick and at every redraw that changed what the page draws. */
+  | { type: 'board'; board: BoardPush }
   /** Play this asset once, stopping whatever plays. */
   | { type: 'sound'; asset: string }
   /** The interface language changed. */

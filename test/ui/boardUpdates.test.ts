@@ -96,3 +96,15 @@ describe('a new board push', () => {
     expect(next.tickets[0]?.lines[1]?.checked).toBe(true);
   });
 });
+
+describe('a push with kept tickets', () => {
+  it('draws the page’s own copy of each kept ticket, and leaves out one it does not have', () => {
+    const prev = board([ticket('a'), ticket('b')]);
+    const next = reconcileBoard(prev, {
+      ...pushed(prev),
+      tickets: [{ key: 'b', kept: true }, ticket('c'), { key: 'gone', kept: true }],
+    });
+    expect(next.tickets.map((t) => t.key)).toEqual(['b', 'c']);
+    expect(next.tickets[0]).toBe(prev.tickets[1]);
+  });
+});

@@ -25,8 +25,14 @@ import { clickBtn } from './ticketActions.js';
 import { ticketView } from './ticketView.js';
 
 const TICK_MS = 1000;
-/** Bursts of messages redraw at most this often; the tick redraws every second anyway. */
-const REDRAW_SPACING_MS = 100;
+/**
+ * Redraws asked for in a burst share one; between two, the board waits ten
+ * times what the last one took (nothing on a board of a few hundred, tens of
+ * milliseconds at tens of thousands), so redraws never take more than a
+ * tenth of the loop and a new ticket is not held back for nothing.
+ */
+const REDRAW_COST_SHARE = 10;
+const LONGEST_SPACING_MS = 100;
 
 interface Contents {
   visibleKeys: string[];
@@ -45,11 +51,12 @@ export class MyHomePage {
   private lastRedraw = Number.NEGATIVE_INFINITY;
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
+  private redrawSpacing = 0;
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
 
   constructor(
-    /** Receives every redraw, to push it to the open pages. */
-    private readonly publish: (frame: BoardFrame) => void,
+    /** Receives every redraw, `tick` for the one-second one, which every page gets even when nothing changed. */
+    private readonly publish: (frame: BoardFrame, tick: boolean) => void,
     private readonly language: () => string,
     private readonly posSilence?: PosSilenceAlarm,
   ) {}
@@ -71,7 +78,7 @@ export class MyHomePage {
   tick(): void {
     this._runAutoCleanupCheck();
     this.completeOverdueOrders();
-    this.redraw();
+    this.redraw(true);
   }
 
   /** The open screens' own filters, read at every tick. */
@@ -107,14 +114,14 @@ export class MyHomePage {
   scheduleRedraw(): void {
     if (!this.running || this.redrawPending) return;
     this.redrawPending = true;
-    void sleep(Math.max(0, this.lastRedraw + REDRAW_SPACING_MS - now())).then(() => {
+    void sleep(Math.max(0, this.lastRedraw + this.redrawSpacing - now())).then(() => {
       this.redrawPending = false;
       this.redraw();
     });
   }
 
-  /** Recomputes the board from the board list and pushes it; changes nothing, stores nothing. */
-  redraw(): void {
+  /** Recomputes the board from the board list and pushes it; changes nothing, stores nothing. `tick`: the one-second one. */
+  redraw(tick = false): void {
     const drawn = measure.boardRedraw();
     const time = now();
     this.lastRedraw = time;
@@ -146,8 +153,9 @@ export class MyHomePage {
       return frame;
     };
     const main = frameOf(board, visibleOrders, (order, position) => ticketView(order, timers[position] ?? null), forScreen);
-    this.publish(main);
+    this.publish(main, tick);
     drawn();
+    this.redrawSpacing = Math.min(LONGEST_SPACING_MS, REDRAW_COST_SHARE * (now() - time));
   }
 
   /** The position of a ticket on the board at the last redraw; 0 when it is not shown. */

@@ -1,7 +1,7 @@
-// The board message each page gets at every redraw: the board without its
-// tickets, and the tickets of the stretch the page draws. Most tickets do not
-// change from one second to the next, so each ticket's JSON is kept and
-// written again only when its view changed.
+// The board message each page gets: the board without its tickets, and the
+// tickets of the stretch the page draws. Most tickets do not change from one
+// second to the next, so each ticket's JSON is kept and written again only
+// when its view changed.
 import type { LineView, TicketView } from '../../shared/boardView.js';
 import { boardWindow, type BoardFrame } from '../board/boardFrame.js';
 
@@ -20,20 +20,30 @@ export class BoardMessageEncoder {
     this.used = new Map();
   }
 
-  encode(frame: BoardFrame, first: number, count: number, focus?: string): string {
+  encode(frame: BoardFrame, first: number, count: number, focus?: string): EncodedBoard {
     const { tickets, ...rest } = boardWindow(frame, first, count, focus);
     // A station's screen shows its own view of a ticket, kept apart from the whole order's.
     const screen = frame.board.station === null ? '' : `${frame.board.station}\n`;
-    const json = tickets.map((view) => {
+    const encoded = tickets.map((view) => {
       const id = screen + view.key;
       const cached = this.used.get(id) ?? this.cache.get(id);
       const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };
       this.used.set(id, entry);
-      return entry.json;
+      return { key: view.key, json: entry.json };
     });
-    const head = JSON.stringify(rest);
-    return `{"type":"board","board":${head.slice(0, -1)},"tickets":[${json.join(',')}]}}`;
+    return { head: JSON.stringify(rest), tickets: encoded };
   }
+}
+
+/** A page's board as JSON texts: the board without its tickets, and each ticket. */
+export interface EncodedBoard {
+  head: string;
+  tickets: { key: string; json: string }[];
+}
+
+/** The message of a board whose tickets are given as JSON texts. */
+export function boardMessage(head: string, tickets: readonly string[]): string {
+  return `{"type":"board","board":${head.slice(0, -1)},"tickets":[${tickets.join(',')}]}}`;
 }
 
 /** The fields of a ticket view that hold plain values. */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
-import type { IntentGroup, ScreenView } from '../../shared/intents.js';
+import type { IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { KeyMap } from '../../shared/keyMap.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
@@ -20,12 +20,14 @@ import type { AppLanguage } from '../i18n/appLanguage.js';
 import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
+import { every, type Cancel } from '../platform/clock.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import type { ReadyFeed } from '../ready/readyFeed.js';
 import { boardOrders } from '../state/boardList.js';
 import { unknownStation } from '../stations/stationIntents.js';
 import { findStation, stationsView } from '../stations/stationProgress.js';
 import { BoardMessageEncoder } from './boardMessage.js';
+import { PageFeed } from './pageFeed.js';
 import { parseIntent } from './intentParser.js';
 import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
@@ -53,18 +55,15 @@ const FIRST_WINDOW = { first: 0, count: 24 };
 /** A page draws a few screens of tickets; no window is larger than this. */
 const MAX_WINDOW = 200;
 
-interface PageWindow extends ScreenView {
-  first: number;
-  count: number;
-  /** The key of the ticket the page has the focus on. */
-  focus?: string;
-}
+/** A page that answers no ping for this long is gone (a browser answers pings by itself). */
+const PING_MS = 15_000;
 
 export class DisplayServer {
   private readonly server: Server;
   private readonly channel = new WebSocketServer({ noServer: true, maxPayload: MAX_INTENT_BYTES });
-  /** The open pages, each with the stretch of the board it draws. */
-  private readonly pages = new Map<WebSocket, PageWindow>();
+  /** The open pages, each with the stretch of the board it draws and what it was sent. */
+  private readonly pages = new Map<WebSocket, PageFeed>();
+  private stopPings: Cancel | undefined;
   private ownHosts: OwnHosts | undefined;
   private board: BoardPort | undefined;
   private lastFrame: BoardFrame | undefined;
@@ -86,10 +85,12 @@ export class DisplayServer {
   readonly intents: IntentGroup<'viewWindow', WebSocket> = {
     viewWindow: ({ first, count, focus, station, statuses }, page) => {
       const name = station === undefined ? undefined : findStation(station)?.name;
-      const window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses };
-      this.pages.set(page, window);
-      // The tickets now in view come at once, not at the next redraw.
-      this.sendBoard(page, window);
+      const feed = this.pages.get(page);
+      if (feed) {
+        feed.window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses };
+        // The tickets now in view come at once, not at the next redraw.
+        this.sendBoard(feed, false);
+      }
       return station !== undefined && name === undefined ? unknownStation(station) : { ok: true };
     },
   };
@@ -109,10 +110,14 @@ export class DisplayServer {
     });
     const bound = this.server.address() as AddressInfo;
     this.ownHosts = new OwnHosts(this.options.host, bound.port);
+    this.stopPings = every(PING_MS, () => {
+      for (const [page, feed] of this.pages) if (!feed.ping()) this.pages.delete(page);
+    });
     return bound;
   }
 
   async stop(): Promise<void> {
+    this.stopPings?.();
     for (const page of this.pages.keys()) page.terminate();
     this.readyPages.closeAll();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -120,7 +125,7 @@ export class DisplayServer {
 
   /** The states each open page's own chips let through; undefined for a page that follows the shared chips. */
   screenFilters(): (readonly OrderStatusName[] | undefined)[] {
-    return [...this.pages.values()].map((window) => window.statuses);
+    return [...this.pages.values()].map((feed) => feed.window.statuses);
   }
 
   /** How many pages are connected now. */
@@ -132,22 +137,26 @@ export class DisplayServer {
   push(message: DisplayPush): void {
     if (this.pages.size === 0) return;
     const text = JSON.stringify(message);
-    for (const page of this.pages.keys()) page.send(text, () => undefined);
+    for (const feed of this.pages.values()) feed.send(text);
   }
 
-  /** Every redraw of the board, to each page with the tickets it draws; a page that connects gets the latest at once. */
-  pushBoard(frame: BoardFrame): void {
+  /**
+   * Every redraw of the board, to each page with the tickets it draws, when
+   * they changed or at the tick; a page that connects gets the latest at once.
+   */
+  pushBoard(frame: BoardFrame, tick = false): void {
     this.lastFrame = frame;
     this.readyPages.push();
     if (this.pages.size === 0) return;
     this.boardEncoder.beginFrame();
-    for (const [page, window] of this.pages) this.sendBoard(page, window);
+    for (const feed of this.pages.values()) this.sendBoard(feed, tick);
   }
 
-  private sendBoard(page: WebSocket, window: PageWindow): void {
+  private sendBoard(feed: PageFeed, always: boolean): void {
     if (!this.lastFrame) return;
+    const window = feed.window;
     const frame = this.lastFrame.forScreen(window);
-    page.send(this.boardEncoder.encode(frame, window.first, window.count, window.focus), () => undefined);
+    feed.offer(() => this.boardEncoder.encode(frame, window.first, window.count, window.focus), always);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -236,11 +245,13 @@ export class DisplayServer {
   }
 
   private openPage(page: WebSocket): void {
-    this.pages.set(page, { ...FIRST_WINDOW });
+    const feed: PageFeed = new PageFeed(page, { ...FIRST_WINDOW }, () => this.sendBoard(feed, false));
+    this.pages.set(page, feed);
     page.on('error', () => undefined);
     page.on('close', () => this.pages.delete(page));
+    page.on('pong', () => feed.pong());
     page.on('message', (data) => void this.receive(page, String(data)));
-    this.sendBoard(page, FIRST_WINDOW);
+    this.sendBoard(feed, true);
   }
 
   private async receive(page: WebSocket, text: string): Promise<void> {

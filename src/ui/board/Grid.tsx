@@ -75,7 +75,9 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
 
   const [first, end] = unitsToDraw(layout, scrollLeft, width);
   const windowFirst = first * layout.perUnit;
-  const windowCount = (end - first) * layout.perUnit;
+  // Drawn up to the end of the board, the stretch takes in one more unit: a ticket that
+  // starts a new group or page then comes with the push that announces it, not a round trip later.
+  const windowCount = (end - first + (end === layout.units ? 1 : 0)) * layout.perUnit;
   // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
   const focusKey = focus?.key ?? undefined;
   useEffect(

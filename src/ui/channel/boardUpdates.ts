@@ -2,6 +2,7 @@
 // not change back as the very object they had lets memoised tickets skip their
 // redraw, which keeps a busy board smooth at one redraw a second.
 import type { BoardView, TicketView } from '../../shared/boardView.js';
+import type { BoardPush } from '../../shared/displayProtocol.js';
 
 /** `next`, with every part that equals the same part of `prev` replaced by that part of `prev`. */
 function shareUnchanged<T>(prev: T | undefined, next: T): T {
@@ -27,11 +28,20 @@ function share(prev: unknown, next: unknown): unknown {
   return next;
 }
 
-/** The new board with its unchanged parts taken from the previous one; tickets are matched by key. */
-export function reconcileBoard(prev: BoardView | null, next: BoardView): BoardView {
+/**
+ * The new board with its unchanged parts taken from the previous one; tickets
+ * are matched by key, and a kept ticket is the previous one itself.
+ */
+export function reconcileBoard(prev: BoardView | null, push: BoardPush): BoardView {
+  const previous = new Map((prev?.tickets ?? []).map((ticket): [string, TicketView] => [ticket.key, ticket]));
+  // The process marks a ticket kept only when this page has it; one missing is left out rather than drawn wrong.
+  const tickets = push.tickets.flatMap((ticket) => {
+    const known = previous.get(ticket.key);
+    if ('kept' in ticket) return known ? [known] : [];
+    return [shareUnchanged(known, ticket)];
+  });
+  const next: BoardView = { ...push, tickets };
   if (!prev) return next;
-  const previous = new Map(prev.tickets.map((ticket): [string, TicketView] => [ticket.key, ticket]));
-  const tickets = next.tickets.map((ticket) => shareUnchanged(previous.get(ticket.key), ticket));
   return {
     ...next,
     settings: shareUnchanged(prev.settings, next.settings),
