@@ -2,7 +2,7 @@
 // show, the counters, the header, the preparation checks and the message
 // pushed to the pages, for boards of 100, 1,000 and 10,000 orders.
 import { MyHomePage } from '../src/server/board/myHomePage.js';
-import { BoardMessageEncoder } from '../src/server/display/boardMessage.js';
+import { BoardMessageEncoder, boardMessage } from '../src/server/display/boardMessage.js';
 import { parseJson } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
 import { GlobalData, resetAppState } from '../src/server/state/appState.js';
@@ -32,7 +32,11 @@ export function runBoardRedraw(): string {
     const board = new MyHomePage(
       (frame) => {
         encoder.beginFrame();
-        bytes = encoder.encode(frame, 0, PAGE_WINDOW).length;
+        const { head, tickets } = encoder.encode(frame, 0, PAGE_WINDOW);
+        bytes = boardMessage(
+          head,
+          tickets.map((t) => t.json),
+        ).length;
       },
       () => 'en',
     );
