@@ -141,7 +141,7 @@ describe('the display channel', () => {
     board.redraw();
     await settled();
     expect(boards()).toHaveLength(1);
-    await t.intent({ type: 'clickBtn', key: orders[1]?.key ?? '', code: -2, via: 'tap' });
+    await t.intent({ type: 'clickBtn', requestId: 0, key: orders[1]?.key ?? '', code: -2, via: 'tap' });
     board.redraw();
     await settled();
     expect(boards()).toHaveLength(2);
