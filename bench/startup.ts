@@ -94,8 +94,8 @@ export async function runStartup(): Promise<string> {
     const listening = performance.now() - launched;
     await firstMessage(`${kitchen.boardUrl.replace('http', 'ws')}display`, (text) => text.startsWith('{"type":"board"') && text.includes('"tickets":[{'));
     const shown = performance.now() - launched;
-    while (!kitchen.output.some((o) => o.line.startsWith(READY))) await pause(5);
-    const loaded = (kitchen.output.find((o) => o.line.startsWith(READY))?.at ?? Number.NaN) - launched;
+    while (!kitchen.output.some((o) => o.line.includes(READY))) await pause(5);
+    const loaded = (kitchen.output.find((o) => o.line.includes(READY))?.at ?? Number.NaN) - launched;
     const memory = memoryOf(kitchen.pid ?? 0);
     const count = (await kitchen.api<{ visibleKeys: string[] }>('/api/board')).visibleKeys.length;
     await kitchen.stop();

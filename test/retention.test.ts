@@ -39,6 +39,17 @@ describe('the age rule', () => {
     expect(logMessages()).toEqual([expect.stringMatching(/^Error decoding DATA JSON during deletion check: /)]);
   });
 
+  it('goes by the millisecond at the seven-day boundary, in every form a time is stored in', async () => {
+    clock = freshState('2026-12-19T12:00:00.500Z');
+    await openDatabase();
+    db = appState.database as Database.Database;
+    const kept = [storeRow('2026-12-12 12:00:01', '{}'), storeRow('2026-12-12T12:00:00.600Z', '{}')];
+    storeRow('2026-12-12 12:00:00', '{}');
+    storeRow('2026-12-12T12:00:00.400Z', '{}');
+    await homeController.deleteProcessedOrdersOlderThan15Days();
+    expect(remaining()).toEqual(kept);
+  });
+
   it('is logged and deletes nothing without a database', async () => {
     appState.database = undefined;
     await homeController.deleteProcessedOrdersOlderThan15Days();

@@ -75,9 +75,17 @@ export function deleteAll(db: Connection): void {
   timedWrite('delete_all', () => prepared(db, 'DELETE FROM ORDERS').run());
 }
 
-/** Ids and times of storage of up to `limit` rows with ids in (after, upTo]; the age rule reads DATA only of the rows old enough. */
-export function selectForRetention(db: Connection, after: number, upTo: number, limit: number): RetentionRow[] {
-  return prepared(db, 'SELECT ID, TIMESTAMP FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?').all(after, upTo, limit) as RetentionRow[];
+/**
+ * Ids and times of storage of up to `limit` rows with ids in (after, upTo],
+ * leaving out the rows that SQLite's own time format shows stored at or after
+ * `storedSince` ("yyyy-MM-dd HH:mm:ss", UTC); any other form is given for the
+ * caller to read. The age rule reads DATA only of the rows old enough.
+ */
+export function selectForRetention(db: Connection, after: number, upTo: number, limit: number, storedSince: string): RetentionRow[] {
+  return prepared(
+    db,
+    "SELECT ID, TIMESTAMP FROM ORDERS WHERE ID > ? AND ID <= ? AND NOT (typeof(TIMESTAMP) = 'text' AND TIMESTAMP GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' AND TIMESTAMP >= ?) ORDER BY ID LIMIT ?",
+  ).all(after, upTo, storedSince, limit) as RetentionRow[];
 }
 
 export function selectDataById(db: Connection, id: unknown): unknown {

@@ -23,9 +23,11 @@ export async function deleteProcessedOrdersOlderThan15Days(): Promise<void> {
     if (!db) throw new Error('database no inicializada');
     const current = now();
     const upTo = selectLastId(db);
+    // Rows stored from this second on are too young whatever else they hold; SQLite leaves them out.
+    const youngFrom = new Date(Math.ceil((current - AGE_LIMIT_MS) / 1000) * 1000).toISOString().replace('T', ' ').slice(0, 19);
     const ids: number[] = [];
     for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
-      const rows = selectForRetention(db, after, upTo, PAGE_ROWS);
+      const rows = selectForRetention(db, after, upTo, PAGE_ROWS, youngFrom);
       const last = rows.at(-1);
       if (!last) break;
       for (const row of rows) {
@@ -43,11 +45,34 @@ export async function deleteProcessedOrdersOlderThan15Days(): Promise<void> {
 function isTooOld(row: RetentionRow, cutoff: number, current: number, readData: () => unknown): boolean {
   const stored = storedAt(row.TIMESTAMP);
   if (stored === undefined || stored >= cutoff) return false;
-  const data = decodeData(readData(), 'Error decoding DATA JSON during deletion check: ') ?? {};
+  const data = scheduleFields(readData());
   if (!isScheduled(data)) return true;
   const scheduled = data['scheduledDate'];
   const scheduledAt = typeof scheduled === 'string' ? parseEpochMs(scheduled) : undefined;
   return scheduledAt !== undefined && scheduledAt < current;
+}
+
+/**
+ * The two keys the rule reads, neither of them a number: the plain parser
+ * does, many times faster than the one that keeps number texts. A text it
+ * refuses goes through the usual decoding, which logs why.
+ */
+function scheduleFields(data: unknown): JsonObject {
+  if (typeof data === 'string') {
+    try {
+      const value: unknown = JSON.parse(data);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        const { isScheduled, scheduledDate } = value as Record<string, unknown>;
+        return {
+          ...(typeof isScheduled === 'boolean' || typeof isScheduled === 'string' ? { isScheduled } : {}),
+          ...(typeof scheduledDate === 'string' ? { scheduledDate } : {}),
+        };
+      }
+    } catch {
+      // Decoded below, which logs the failure as it always has.
+    }
+  }
+  return decodeData(data, 'Error decoding DATA JSON during deletion check: ') ?? {};
 }
 
 /** SQLite writes TIMESTAMP in UTC without a zone designator. */
