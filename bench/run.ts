@@ -2,23 +2,31 @@
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
 import { runIntake } from './intake.js';
+import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
 import { runKeyPress } from './keyPress.js';
 import { runMemory } from './memory.js';
 import { runPageRedraw } from './pageRedraw.js';
+import { runPagesCpu } from './pagesCpu.js';
 import { runPressure } from './pressure.js';
+import { runRemoval } from './removal.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 import { runStationBump } from './stationBump.js';
+import { runTicketLatency } from './ticketLatency.js';
 
 for (const run of [
   runIntake,
+  runIntakeFloor,
   runIntakeMetrics,
   async () => runBoardRedraw(),
   runPageRedraw,
   runKeyPress,
+  runTicketLatency,
+  runPagesCpu,
   runStartup,
   runMemory,
+  runRemoval,
   runPressure,
   runReports,
   runStationBump,

@@ -45,7 +45,8 @@ export async function offerLoad(url: string, load: Load, tag: string): Promise<L
   const started = performance.now();
   const from = started + load.warmUpMs;
   const until = from + load.measureMs;
-  const everyMs = (1000 * load.clients) / load.ordersPerSecond;
+  // With no orders, the clients spread their polls instead.
+  const everyMs = load.ordersPerSecond > 0 ? (1000 * load.clients) / load.ordersPerSecond : load.aliveEveryMs;
   const sockets = await Promise.all(
     Array.from({ length: load.clients }, async (_, index) => {
       const ws = await open(url);
@@ -72,6 +73,7 @@ export async function offerLoad(url: string, load: Load, tag: string): Promise<L
       await new Promise((resolve) => setTimeout(resolve, (index * everyMs) / load.clients));
       let n = 0;
       const orders = setInterval(() => {
+        if (load.ordersPerSecond === 0) return clearInterval(orders);
         if (performance.now() > until) return clearInterval(orders);
         const number = `${tag}-${index}-${n++}`;
         pending.push([number, performance.now()]);
