@@ -35,7 +35,12 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
   const textSize = scaled(fontFactor(fontBody));
   const noteSize = scaled(0.05);
   return (
-    <div ref={list} className="ticket-content" data-testid="ticket-content" onScroll={(event) => scrollMemory.set(ticketKey, event.currentTarget.scrollTop)}>
+    <div
+      ref={list}
+      className="ticket-content shown-scrollbar"
+      data-testid="ticket-content"
+      onScroll={(event) => scrollMemory.set(ticketKey, event.currentTarget.scrollTop)}
+    >
       {lines.map((line, index) => {
         const struck = line.cancelled || orderCancelled;
         return (

@@ -11,7 +11,7 @@ export function DialogFrame({ title, buttons, children }: { title: string; butto
         <h2 id="settings-title" className="settings-dialog__title">
           {title}
         </h2>
-        <div className="settings-dialog__body" data-testid="settings-body">
+        <div className="settings-dialog__body shown-scrollbar" data-testid="settings-body">
           {children}
         </div>
         <div className="settings-dialog__buttons">{buttons}</div>
