@@ -77,6 +77,14 @@ stationsTest.describe('stations and the expo', () => {
       await expo.chip('preparation').click();
       await expect(expo.ticket('301')).toBeVisible();
 
+      // The expo's all-day panel counts for one station when asked.
+      await expo.page.getByTestId('panel-allDay').click();
+      const items = expo.page.getByTestId('all-day-description');
+      await expect(items).toHaveText(['Classic Burger', 'Fries', 'Lemonade']);
+      await expo.page.getByTestId('all-day-station').filter({ hasText: 'bar' }).click();
+      await expect(items).toHaveText(['Lemonade']);
+      await expo.page.getByTestId('panel-allDay').click();
+
       await grill.ticket('301').getByTestId('station-bump').click();
       await expect(grill.ticket('301')).toHaveCount(0);
       await expect.poll(() => lineStates(expo, '301')).toEqual(['checked', 'checked', 'open']);

@@ -215,6 +215,10 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
     await grill.getByTestId('station-bump').first().click();
     await expo.waitForTimeout(1000);
     await expo.screenshot({ path: `docs/screenshots/expo-${size}.png` });
+    await expo.getByTestId('panel-allDay').click();
+    await expo.getByTestId('all-day-station').filter({ hasText: 'grill' }).click();
+    await expo.waitForTimeout(500);
+    await expo.screenshot({ path: `docs/screenshots/expo-all-day-${size}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();

@@ -102,6 +102,8 @@ export interface TicketView {
 export interface BoardView {
   /** The station whose screen this is; null for the whole kitchen's board (the expo). */
   station: string | null;
+  /** The names of the kitchen's stations; none when it has no stations. */
+  stations: string[];
   language: string;
   settings: BoardSettings;
   header: HeaderView;

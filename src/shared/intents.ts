@@ -21,6 +21,8 @@ type Nothing = Record<never, never>;
 export interface ScreenView {
   station?: string;
   statuses?: OrderStatusName[];
+  /** The station the all-day panel of a whole-kitchen board counts for. */
+  allDayStation?: string;
 }
 
 /** Each intent by its type: the fields it carries and the value a done answer holds. Tickets are named by key. */
@@ -120,13 +122,15 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   const focus = f.raw('focus');
   const station = f.raw('station');
   const statuses = f.raw('statuses');
-  if (!window || (focus !== undefined && typeof focus !== 'string') || (station !== undefined && typeof station !== 'string')) return undefined;
+  const allDayStation = f.raw('allDayStation');
+  if (!window || [focus, station, allDayStation].some((text) => text !== undefined && typeof text !== 'string')) return undefined;
   if (statuses !== undefined && !(Array.isArray(statuses) && statuses.every(isOrderStatusName))) return undefined;
   return {
     ...window,
-    ...(focus === undefined ? {} : { focus }),
-    ...(station === undefined ? {} : { station }),
+    ...(typeof focus === 'string' ? { focus } : {}),
+    ...(typeof station === 'string' ? { station } : {}),
     ...(statuses === undefined ? {} : { statuses }),
+    ...(typeof allDayStation === 'string' ? { allDayStation } : {}),
   };
 }
 

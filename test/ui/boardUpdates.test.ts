@@ -37,6 +37,7 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
 function board(tickets: TicketView[]): BoardView {
   return {
     station: null,
+    stations: [],
     language: 'en',
     settings: { qtyRows: 4, fontHeader: '0.3', fontBody: '0.3', fontButton: '0.3', fontNote: '0.3', fontCustomerName: '0.3', applyColorPOS: true },
     header: { clients: 1, aliveDate: '', aliveTime: '', title: null, averagePrep: null, storing: true },

@@ -14,7 +14,7 @@ import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { removeArrivedBefore } from '../state/boardList.js';
-import { isOnStation, stationLines } from '../stations/stationProgress.js';
+import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
@@ -132,6 +132,7 @@ export class MyHomePage {
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
     const board = {
       station: null,
+      stations: kitchenStations().map((s) => s.name),
       language: this.language(),
       settings: pickSettings(appState.settings, BOARD_SETTINGS),
       header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
@@ -146,8 +147,8 @@ export class MyHomePage {
     };
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
-      if (screen.station === undefined && screen.statuses === undefined) return main;
-      const id = `${screen.station ?? ''}|${screen.statuses?.join(',') ?? '*'}`;
+      if (screen.station === undefined && screen.statuses === undefined && screen.allDayStation === undefined) return main;
+      const id = `${screen.station ?? ''}|${screen.statuses?.join(',') ?? '*'}|${screen.allDayStation ?? ''}`;
       let frame = screens.get(id);
       if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen)));
       return frame;
@@ -237,12 +238,13 @@ function screenFrame(
   const statuses = screen.statuses?.map((name) => OrderStatus.byName(name));
   const filtered = statuses ? boardContents(GlobalData.columns, new Set(statuses)).visibleOrders : sharedOrders;
   const { station } = screen;
+  const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
   const screenBoard = {
     ...board,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
-    ...(station === undefined ? {} : { allDay: allDayCounts(GlobalData.columns, station) }),
+    ...(countFor === undefined ? {} : { allDay: allDayCounts(GlobalData.columns, countFor) }),
   };
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen);

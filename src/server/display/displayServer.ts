@@ -83,11 +83,12 @@ export class DisplayServer {
 
   /** The intents the display server answers itself: which stretch of the board a page draws, and its focus. */
   readonly intents: IntentGroup<'viewWindow', WebSocket> = {
-    viewWindow: ({ first, count, focus, station, statuses }, page) => {
+    viewWindow: ({ first, count, focus, station, statuses, allDayStation }, page) => {
       const name = station === undefined ? undefined : findStation(station)?.name;
+      const allDay = allDayStation === undefined ? undefined : findStation(allDayStation)?.name;
       const feed = this.pages.get(page);
       if (feed) {
-        feed.window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses };
+        feed.window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses, allDayStation: allDay };
         // The tickets now in view come at once, not at the next redraw.
         this.sendBoard(feed, false);
       }

@@ -3,6 +3,7 @@
 // shows comes from the last board push.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardView } from '../../shared/boardView.js';
+import type { ScreenView } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
@@ -66,6 +67,15 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     },
     [screen, send],
   );
+  const [allDayStation, setAllDayStation] = useState<string | null>(null);
+  const screenView = useMemo<ScreenView>(
+    () => ({
+      ...(station === null ? {} : { station }),
+      ...(screen.statuses === null ? {} : { statuses: screen.statuses }),
+      ...(allDayStation === null ? {} : { allDayStation }),
+    }),
+    [station, screen.statuses, allDayStation],
+  );
   const keys = useBoardKeys({
     board,
     send,
@@ -128,11 +138,21 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             // The rows of a page give the warnings above them their height.
             pageRowHeight={height / 2.437 - bannerHeight / 2}
             outlined={outlined}
-            statuses={screen.statuses}
+            screenView={screenView}
           />
           {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
           {panels.open === 'allDay' && (
-            <AllDayPanel items={board.allDay} chosen={chosenItem} onChoose={setChosenItem} width={sideWidth} onClose={panels.close} />
+            <AllDayPanel
+              items={board.allDay}
+              chosen={chosenItem}
+              onChoose={setChosenItem}
+              // A station's screen counts its own lines; the expo may count for any one station.
+              stations={station === null ? board.stations : []}
+              station={allDayStation}
+              onStation={setAllDayStation}
+              width={sideWidth}
+              onClose={panels.close}
+            />
           )}
         </div>
         <Footer board={board} onToggle={toggleStatus} />

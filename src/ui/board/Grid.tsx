@@ -4,7 +4,7 @@
 // arrows behave as if every ticket were there.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { BoardSettings, TicketView } from '../../shared/boardView.js';
-import type { OrderStatusName } from '../../shared/orderStatus.js';
+import type { ScreenView } from '../../shared/intents.js';
 import { useScreen } from '../root/screen.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
@@ -36,13 +36,13 @@ interface GridProps {
   pageRowHeight: number;
   /** Keys of the tickets to outline (those holding the item chosen in the all-day panel). */
   outlined: ReadonlySet<string>;
-  /** The states this screen's own chips let through; null where the shared chips decide. */
-  statuses: readonly OrderStatusName[] | null;
+  /** What this screen shows of the board: its station, its own chips, its all-day panel's station. */
+  screenView: ScreenView;
 }
 
-export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined, statuses }: GridProps) {
+export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined, screenView }: GridProps) {
   const screen = useScreen();
-  const { send, station } = useBoardActions();
+  const { send } = useBoardActions();
   const stopAnimation = useRef<() => void>(() => undefined);
   const [scrollLeft, setScrollLeft] = useState(0);
   const layout = gridLayout(ticketCount, settings.qtyRows, width);
@@ -86,10 +86,9 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
         first: windowFirst,
         count: windowCount,
         ...(focusKey === undefined ? {} : { focus: focusKey }),
-        ...(station === null ? {} : { station }),
-        ...(statuses === null ? {} : { statuses: [...statuses] }),
+        ...screenView,
       }),
-    [send, windowFirst, windowCount, focusKey, station, statuses],
+    [send, windowFirst, windowCount, focusKey, screenView],
   );
   const units = [];
   for (let unit = first; unit < end; unit++) {

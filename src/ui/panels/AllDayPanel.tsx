@@ -11,14 +11,39 @@ interface AllDayPanelProps {
   /** The description of the item whose tickets are outlined. */
   chosen: string | null;
   onChoose: (description: string | null) => void;
+  /** The kitchen's stations, to count for one of them; none hides the choice. */
+  stations: readonly string[];
+  /** The station counted for; null for the whole kitchen. */
+  station: string | null;
+  onStation: (station: string | null) => void;
   width: number;
   onClose: () => void;
 }
 
-export function AllDayPanel({ items, chosen, onChoose, width, onClose }: AllDayPanelProps) {
+export function AllDayPanel({ items, chosen, onChoose, stations, station, onStation, width, onClose }: AllDayPanelProps) {
   const { t } = useStrings();
+  const choices: { label: string; value: string | null }[] = [
+    { label: t('all_day_everything'), value: null },
+    ...stations.map((name) => ({ label: name, value: name })),
+  ];
   return (
     <SidePanel title={t('all_day')} hint={t('all_day_hint')} testId="all-day-panel" width={width} onClose={onClose}>
+      {stations.length > 0 && (
+        <div className="all-day-stations" role="group">
+          {choices.map(({ label, value }) => (
+            <button
+              key={label}
+              type="button"
+              className={`all-day-stations__choice${value === station ? ' all-day-stations__choice--on' : ''}`}
+              data-testid="all-day-station"
+              aria-pressed={value === station}
+              onClick={() => onStation(value)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
       {items.length === 0 && <p className="side-panel__empty">{t('all_day_empty')}</p>}
       {items.map((item) => (
         <button
