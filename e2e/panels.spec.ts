@@ -22,6 +22,24 @@ test.describe('the recall list', () => {
     await page.getByTestId('panel-close').click();
     await expect(page.getByTestId('recall-panel')).toHaveCount(0);
   });
+
+  test('works with keys alone: r opens it, down lights the newest, Enter recalls it', async ({ kitchen, board, page }) => {
+    await kitchen.order(order('8', { orderStatus: 1 }));
+    await kitchen.order(order('9', { orderStatus: 1 }));
+    await board.button('8', 2).click();
+    await board.button('9', 2).click();
+    await page.keyboard.press('r');
+    const entries = page.getByTestId('recall-entry');
+    await expect(entries).toHaveCount(2);
+    await page.keyboard.press('ArrowDown');
+    await expect(entries.nth(0)).toHaveClass(/key-highlight/);
+    await expect(entries.nth(0)).toContainText('#9');
+    await page.keyboard.press('Enter');
+    await expect(board.ticket('9')).toHaveAttribute('data-status', 'complete');
+    await expect(entries).toHaveCount(1);
+    await expect(entries.nth(0)).toHaveClass(/key-highlight/);
+    expect(storedStates(kitchen.dataDir)).toEqual({ 8: 3, 9: 1 });
+  });
 });
 
 test.describe('the all-day panel', () => {
@@ -59,6 +77,12 @@ test.describe('the all-day panel', () => {
     await expect(items.getByTestId('all-day-quantity')).toHaveText(['2', '2']);
     await expect(items.nth(0).getByTestId('all-day-done')).toHaveText('2 done');
     await items.nth(0).click();
+    await expect(outlined).toHaveCount(0);
+    // By key: down lights the first item, Enter outlines its tickets.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(outlined).toHaveCount(2);
+    await page.keyboard.press('Enter');
     await expect(outlined).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('all-day-panel')).toHaveCount(0);

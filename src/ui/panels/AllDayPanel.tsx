@@ -1,9 +1,11 @@
 // What is still to cook, per item, over every ticket not yet complete, with
 // the modifiers asked for it; a tap on an item outlines the tickets that hold
-// it, a second tap clears the outline. It is redrawn with every board.
+// it, a second tap clears the outline (up, down and the press key do the
+// same). It is redrawn with every board.
 import type { AllDayItem } from '../../shared/panelViews.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { SidePanel } from './SidePanel.js';
+import { usePanelRowKeys } from './usePanelRowKeys.js';
 import './AllDayPanel.css';
 
 interface AllDayPanelProps {
@@ -26,6 +28,11 @@ export function AllDayPanel({ items, chosen, onChoose, stations, station, onStat
     { label: t('all_day_everything'), value: null },
     ...stations.map((name) => ({ label: name, value: name })),
   ];
+  const toggle = (description: string) => onChoose(description === chosen ? null : description);
+  const lit = usePanelRowKeys(items.length, (index) => {
+    const item = items[index];
+    if (item) toggle(item.description);
+  });
   return (
     <SidePanel title={t('all_day')} hint={t('all_day_hint')} testId="all-day-panel" width={width} onClose={onClose}>
       {stations.length > 0 && (
@@ -45,14 +52,14 @@ export function AllDayPanel({ items, chosen, onChoose, stations, station, onStat
         </div>
       )}
       {items.length === 0 && <p className="side-panel__empty">{t('all_day_empty')}</p>}
-      {items.map((item) => (
+      {items.map((item, index) => (
         <button
           key={item.description}
           type="button"
-          className={`side-panel__row all-day-item${item.description === chosen ? ' all-day-item--chosen' : ''}`}
+          className={`side-panel__row all-day-item${item.description === chosen ? ' all-day-item--chosen' : ''}${index === lit ? ' key-highlight' : ''}`}
           data-testid="all-day-item"
           aria-pressed={item.description === chosen}
-          onClick={() => onChoose(item.description === chosen ? null : item.description)}
+          onClick={() => toggle(item.description)}
         >
           <span className="all-day-item__quantity" data-testid="all-day-quantity">
             {item.quantity}
