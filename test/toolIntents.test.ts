@@ -43,7 +43,16 @@ afterEach(async () => {
   resetAppState();
 });
 
-const ask = (intent: Intent) => tools.dispatch(intent, undefined);
+/**
+ * The outcome of an intent. Requests out run on the fake clock, whose time
+ * limits never come due by themselves, so an answer that never comes fails
+ * the test here instead of leaving it waiting.
+ */
+const ask = (intent: Intent) =>
+  Promise.race([
+    tools.dispatch(intent, undefined),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no outcome for ${intent.type} within 5 s`)), 5000).unref()),
+  ]);
 const rows = () => t.db.prepare('SELECT SETTING_ID, FIELD, VALUE FROM SETTINGS').all() as { SETTING_ID: number; FIELD: string; VALUE: string }[];
 
 describe('the settings dialog', () => {

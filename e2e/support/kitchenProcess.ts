@@ -2,18 +2,38 @@
 // free ports and a data directory of its own; and a point of sale for it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stringify } from 'lossless-json';
 import WebSocket from 'ws';
 
-export function freePort(): Promise<number> {
+// A port for another process to listen on is found free here and only taken
+// there, a while later. Ports the system hands out for port 0 (32768 and up on
+// Linux) may go meanwhile to any server a test starts on port 0, which then
+// gets the other process's connections. So these come from below that range,
+// each worker of the test run from a block of its own.
+const PORT_BLOCK = 1000;
+const FIRST_PORT = 20_000;
+const BLOCKS = 12;
+const blockStart = FIRST_PORT + (Number(process.env['VITEST_POOL_ID'] ?? process.pid) % BLOCKS) * PORT_BLOCK;
+let nextPort = blockStart + Math.floor(Math.random() * PORT_BLOCK);
+
+/** A port free on 127.0.0.1 that no listener on port 0 will be given. */
+export async function freePort(): Promise<number> {
+  for (let tried = 0; tried < PORT_BLOCK; tried++) {
+    const port = nextPort;
+    nextPort = blockStart + ((port - blockStart + 1) % PORT_BLOCK);
+    if (await isFree(port)) return port;
+  }
+  throw new Error("no free port in this worker's block");
+}
+
+function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 

@@ -3,7 +3,7 @@
 // translation service. Its certificate comes from the test authority.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
 export interface HttpsRoute {
@@ -49,6 +49,13 @@ export async function startHttpsServer(certificate: Certificate = 'trusted'): Pr
     },
   );
   server.on('tlsClientError', () => undefined);
+  // closeAllConnections() knows only connections past the TLS handshake; one
+  // still in it would keep close() waiting, so every socket is kept here.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
@@ -57,8 +64,9 @@ export async function startHttpsServer(certificate: Certificate = 'trusted'): Pr
     routes,
     requests,
     close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      const closed = new Promise((resolve) => server.close(resolve));
+      for (const socket of sockets) socket.destroy();
+      await closed;
     },
   };
 }
