@@ -24,7 +24,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { openScreen, saveScreen, withToggled } from '../stations/screenView.js';
+import { MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -57,16 +57,24 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   const sideWidth = panels.open ? panelWidth(width) : 0;
   const [screen, setScreen] = useState(() => openScreen());
   const { station } = screen;
+  const keepScreen = useCallback((next: OpenScreen) => {
+    saveScreen(next);
+    setScreen(next);
+  }, []);
   // A named screen's chips are its own; "main" switches the shared ones in the process.
   const toggleStatus = useCallback(
     (status: OrderStatusName) => {
       if (screen.statuses === null) return send('toggleStatus', { status });
-      const next = { ...screen, statuses: withToggled(screen.statuses, status) };
-      saveScreen(next);
-      setScreen(next);
+      keepScreen({ ...screen, statuses: withToggled(screen.statuses, status) });
     },
-    [screen, send],
+    [screen, send, keepScreen],
   );
+  // A named screen unfolds its own tickets; on "main" the order's flag in the process does, as it always did.
+  const toggleDetails = useCallback(
+    (key: string) => (screen.details === null ? send('toggleDetails', { key }) : keepScreen({ ...screen, details: withDetailsToggled(screen.details, key) })),
+    [screen, send, keepScreen],
+  );
+  const view = useScreenBoard(board, screen);
   const [allDayStation, setAllDayStation] = useState<string | null>(null);
   const screenView = useMemo<ScreenView>(
     () => ({
@@ -77,7 +85,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     [station, screen.statuses, allDayStation],
   );
   const keys = useBoardKeys({
-    board,
+    board: view,
     send,
     station,
     scroller,
@@ -98,10 +106,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
         // The menu cancels or deletes the order for the whole kitchen: not a station's to do.
         if (station === null) setMenu({ key, x, y, byKey: false });
       },
+      toggleDetails,
       scrollMemory,
       station,
     }),
-    [send, scrollMemory, station],
+    [send, toggleDetails, scrollMemory, station],
   );
   const closeMenu = useCallback(() => setMenu(null), []);
   const answer = useCallback(
@@ -127,10 +136,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
         <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
         <div className="board__middle">
           <Grid
-            tickets={board.tickets}
+            tickets={view.tickets}
             firstTicket={board.firstTicket}
             ticketCount={board.ticketCount}
-            settings={board.settings}
+            settings={view.settings}
+            screenName={screen.name}
             scroller={scroller}
             focus={keys.focus}
             armed={keys.armed}
@@ -155,7 +165,12 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             />
           )}
         </div>
-        <Footer board={board} onToggle={toggleStatus} />
+        <Footer
+          board={board}
+          onToggle={toggleStatus}
+          // Only a named screen has a layout of its own; "main" follows the saved setting.
+          layout={screen.name === MAIN_SCREEN ? undefined : { rows: view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }}
+        />
       </div>
       {menu && (
         <ContextMenu
@@ -173,4 +188,17 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       {help && <HelpOverlay onClose={() => setHelp(false)} />}
     </BoardActionsContext.Provider>
   );
+}
+
+/** The board as this screen draws it: in its own layout, with its own tickets unfolded. */
+function useScreenBoard(board: BoardView, screen: OpenScreen): BoardView {
+  const { qtyRows, details } = screen;
+  const settings = useMemo(() => (qtyRows === null ? board.settings : { ...board.settings, qtyRows }), [board.settings, qtyRows]);
+  const tickets = useMemo(() => {
+    if (details === null) return board.tickets;
+    const open = new Set(details);
+    // An unchanged ticket stays the same object, so the memoised tickets are not redrawn.
+    return board.tickets.map((ticket) => (ticket.viewDetail === open.has(ticket.key) ? ticket : { ...ticket, viewDetail: open.has(ticket.key) }));
+  }, [board.tickets, details]);
+  return useMemo(() => ({ ...board, settings, tickets }), [board, settings, tickets]);
 }

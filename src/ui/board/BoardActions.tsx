@@ -8,6 +8,8 @@ export interface BoardActions {
   send: Send;
   /** A long press on a ticket header at a point of the screen. */
   longPress: (key: string, x: number, y: number) => void;
+  /** A tap on a ticket header folds or unfolds its details. */
+  toggleDetails: (key: string) => void;
   scrollMemory: ScrollMemory;
   /** The station whose screen this is; null on the whole kitchen's board. */
   station: string | null;

@@ -1,5 +1,6 @@
 // The bar under the tickets: how many are shown, one filter chip per state
-// that has orders, and the device's address and version.
+// that has orders, a named screen's own layout switch, and the device's
+// address and version.
 import { CHIPS, type BoardView } from '../../shared/boardView.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import { css } from '../../shared/statusColours.js';
@@ -8,10 +9,23 @@ import { useStrings } from '../i18n/StringsContext.js';
 import { globeIcon, listIcon } from '../icons/icons.js';
 import { Icon } from '../icons/Icon.js';
 import { useScreen } from '../root/screen.js';
+import { LAYOUTS } from '../stations/screenView.js';
 import { FilterChip } from './FilterChip.js';
 import './Footer.css';
 
-export function Footer({ board, onToggle }: { board: BoardView; onToggle: (status: OrderStatusName) => void }) {
+/** A named screen's layout: the tickets it shows at once, and the switch to the other choice. */
+export interface ScreenLayout {
+  rows: number;
+  onSwitch: (rows: number) => void;
+}
+
+interface FooterProps {
+  board: BoardView;
+  onToggle: (status: OrderStatusName) => void;
+  layout?: ScreenLayout;
+}
+
+export function Footer({ board, onToggle, layout }: FooterProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const white = css(WHITE);
@@ -33,6 +47,24 @@ export function Footer({ board, onToggle }: { board: BoardView; onToggle: (statu
           />
         ))}
       </div>
+      {layout && (
+        <div className="footer__layout" role="group" aria-label={t('select_number_rows')} data-testid="screen-layout">
+          <span style={{ fontSize: scaled(0.3) }}>{t('select_number_rows')}</span>
+          {LAYOUTS.map((rows) => (
+            <button
+              key={rows}
+              type="button"
+              className="footer__layout-choice"
+              style={{ fontSize: scaled(0.35) }}
+              aria-pressed={rows === layout.rows}
+              data-testid={`screen-layout-${rows}`}
+              onClick={() => layout.onSwitch(rows)}
+            >
+              {rows}
+            </button>
+          ))}
+        </div>
+      )}
       <div className="footer__device">
         <span className="footer__ip" data-testid="footer-ip">
           <Icon path={globeIcon} size={scaled(0.6)} colour={white} />

@@ -11,6 +11,7 @@ import type { TicketFocus } from '../keys/ticketFocus.js';
 import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, scrollToShow, unitsToDraw, type GridLayout } from './gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
+import { savedScroll, saveScroll } from '../stations/screenView.js';
 import { animateScrollLeft } from './smoothScroll.js';
 import { Ticket } from './ticket/Ticket.js';
 import './Grid.css';
@@ -38,9 +39,24 @@ interface GridProps {
   outlined: ReadonlySet<string>;
   /** What this screen shows of the board: its station, its own chips, its all-day panel's station. */
   screenView: ScreenView;
+  /** The screen whose scroll position is kept across reloads. */
+  screenName: string;
 }
 
-export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: row, focus, armed, width, pageRowHeight, outlined, screenView }: GridProps) {
+export function Grid({
+  tickets,
+  firstTicket,
+  ticketCount,
+  settings,
+  scroller: row,
+  focus,
+  armed,
+  width,
+  pageRowHeight,
+  outlined,
+  screenView,
+  screenName,
+}: GridProps) {
   const screen = useScreen();
   const { send } = useBoardActions();
   const stopAnimation = useRef<() => void>(() => undefined);
@@ -51,6 +67,19 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
   const readScroll = useCallback(() => setScrollLeft(row.current?.scrollLeft ?? 0), []);
   // The browser pulls the position back when the row gets shorter; follow it.
   useLayoutEffect(readScroll, [readScroll, layout.width, width]);
+  const onScroll = useCallback(() => {
+    readScroll();
+    saveScroll(screenName, row.current?.scrollLeft ?? 0);
+  }, [readScroll, screenName]);
+  // The position the screen was left at comes back once the row is long enough to hold it.
+  const toRestore = useRef(savedScroll(screenName));
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (toRestore.current === 0 || !element || maxScroll === 0) return;
+    element.scrollLeft = Math.min(toRestore.current, maxScroll);
+    toRestore.current = 0;
+    readScroll();
+  }, [maxScroll, readScroll]);
   useEffect(() => () => stopAnimation.current(), []);
 
   const scrollBy = (delta: number) => {
@@ -109,7 +138,7 @@ export function Grid({ tickets, firstTicket, ticketCount, settings, scroller: ro
 
   return (
     <div className="grid">
-      <div ref={row} className="grid__scroller" data-testid="ticket-grid" onScroll={readScroll}>
+      <div ref={row} className="grid__scroller" data-testid="ticket-grid" onScroll={onScroll}>
         <div className="grid__row" style={{ width: layout.width }}>
           {units}
         </div>

@@ -1,10 +1,12 @@
 // Which screen this page is, and what it keeps of its own view. A page opened
 // as /?screen=grill-1 or /?station=grill is a screen of its own: its filter
-// chips and its station are its own, kept in the browser's local storage under
-// its name, so a tap at the bar leaves the grill as it was, and a reload or a
-// restart finds them again. Without a name the page is "main", whose chips are
-// the ones the process holds for every such page, as they always were.
+// chips, its layout, its unfolded details, its scroll position and its station
+// are its own, kept in the browser's local storage under its name, so a tap at
+// the bar leaves the grill as it was, and a reload or a restart finds them
+// again. Without a name the page is "main", whose chips and unfolded details
+// are the ones the process holds for every such page, as they always were.
 import { INITIAL_STATUSES } from '../../shared/boardView.js';
+import { settingSpec } from '../../shared/settings.js';
 import { isOrderStatusName, type OrderStatusName } from '../../shared/orderStatus.js';
 
 export const MAIN_SCREEN = 'main';
@@ -15,14 +17,26 @@ export interface OpenScreen {
   station: string | null;
   /** The states its own chips let through; null on "main", which follows the shared chips. */
   statuses: OrderStatusName[] | null;
+  /** Tickets in the 4-row or the paged 8 layout; null follows the saved setting. */
+  qtyRows: number | null;
+  /** Keys of the tickets whose details it unfolded; null on "main", which follows the order's flag. */
+  details: string[] | null;
 }
 
 interface Stored {
   station?: string;
   statuses?: OrderStatusName[];
+  qtyRows?: number;
+  details?: string[];
 }
 
+/** The layouts a screen may choose, as the saved setting offers them. */
+export const LAYOUTS: readonly number[] = (settingSpec('qtyRows').choices ?? []).filter((rows) => typeof rows === 'number');
+// Keys of orders long gone would pile up; a screen never has this many unfolded at once.
+const MAX_DETAILS = 200;
+
 const storageKey = (name: string) => `kds.screen.${name}`;
+const scrollKey = (name: string) => `kds.screen.${name}.scroll`;
 
 /** The screen named by the page's address, with what it kept; the address's station comes first. */
 export function openScreen(search: string = location.search, storage: Storage | undefined = browserStorage()): OpenScreen {
@@ -34,6 +48,8 @@ export function openScreen(search: string = location.search, storage: Storage | 
     name,
     station: station ?? stored.station ?? null,
     statuses: name === MAIN_SCREEN ? null : (stored.statuses ?? [...INITIAL_STATUSES]),
+    qtyRows: stored.qtyRows ?? null,
+    details: name === MAIN_SCREEN ? null : (stored.details ?? []),
   };
   saveScreen(screen, storage);
   return screen;
@@ -44,12 +60,31 @@ export function saveScreen(screen: OpenScreen, storage: Storage | undefined = br
   const stored: Stored = {
     ...(screen.station === null ? {} : { station: screen.station }),
     ...(screen.statuses === null ? {} : { statuses: screen.statuses }),
+    ...(screen.qtyRows === null ? {} : { qtyRows: screen.qtyRows }),
+    ...(screen.details === null ? {} : { details: screen.details }),
   };
+  write(storage, storageKey(screen.name), JSON.stringify(stored));
+}
+
+/** Where a named screen's ticket row was scrolled to; 0 on "main", which starts at the left as it always did. */
+export function savedScroll(name: string, storage: Storage | undefined = browserStorage()): number {
+  if (name === MAIN_SCREEN) return 0;
   try {
-    storage?.setItem(storageKey(screen.name), JSON.stringify(stored));
+    const left = Number(storage?.getItem(scrollKey(name)) ?? 0);
+    return Number.isFinite(left) && left > 0 ? left : 0;
   } catch {
-    // A full or refused storage costs only the memory across reloads.
+    return 0;
   }
+}
+
+/** Kept apart from the rest, so a scroll writes one number and redraws nothing. */
+export function saveScroll(name: string, left: number, storage: Storage | undefined = browserStorage()): void {
+  if (name !== MAIN_SCREEN) write(storage, scrollKey(name), String(Math.round(left)));
+}
+
+/** The screen's unfolded tickets with this one folded or unfolded. */
+export function withDetailsToggled(details: readonly string[], key: string): string[] {
+  return details.includes(key) ? details.filter((k) => k !== key) : [...details, key].slice(-MAX_DETAILS);
 }
 
 /** The screen's chips with this state switched. */
@@ -61,13 +96,23 @@ function read(storage: Storage | undefined, name: string): Stored {
   try {
     const value: unknown = JSON.parse(storage?.getItem(storageKey(name)) ?? '{}');
     if (typeof value !== 'object' || value === null) return {};
-    const { station, statuses } = value as Record<string, unknown>;
+    const { station, statuses, qtyRows, details } = value as Record<string, unknown>;
     return {
       ...(typeof station === 'string' && station !== '' ? { station } : {}),
       ...(Array.isArray(statuses) && statuses.every(isOrderStatusName) ? { statuses } : {}),
+      ...(typeof qtyRows === 'number' && LAYOUTS.includes(qtyRows) ? { qtyRows } : {}),
+      ...(Array.isArray(details) && details.every((key) => typeof key === 'string') ? { details } : {}),
     };
   } catch {
     return {};
+  }
+}
+
+function write(storage: Storage | undefined, key: string, value: string): void {
+  try {
+    storage?.setItem(key, value);
+  } catch {
+    // A full or refused storage costs only the memory across reloads.
   }
 }
 

@@ -19,10 +19,10 @@ import './TicketHeader.css';
 export function TicketHeader({ ticket, settings }: { ticket: TicketView; settings: BoardSettings }) {
   const { scaled } = useScreen();
   const { t } = useStrings();
-  const { send, longPress } = useBoardActions();
+  const { toggleDetails, longPress } = useBoardActions();
   const press = useLongPress(
     (x, y) => longPress(ticket.key, x, y),
-    () => send('toggleDetails', { key: ticket.key }),
+    () => toggleDetails(ticket.key),
   );
   const band = ticket.orderCancelled ? CANCELLED_ORDER_COLOUR : STATUS_COLOURS[ticket.status];
   // A state of canceled looks cancelled too, though its band keeps the state colour.

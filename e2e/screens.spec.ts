@@ -1,0 +1,48 @@
+import { Board, expect, order, test } from './support/board.js';
+
+const scrollOf = (board: Board) => board.page.getByTestId('ticket-grid').evaluate((grid) => grid.scrollLeft);
+
+test('two named screens keep their own layout, unfolded details and scroll position, through a reload', async ({ kitchen, browser }) => {
+  // One browser, as two tabs of one device: the screens' names keep their storage apart.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const [grill, bar] = await Promise.all(
+    ['grill-1', 'bar-1'].map(async (name) => {
+      const page = await context.newPage();
+      await page.goto(`${kitchen.boardUrl}?screen=${name}`);
+      await expect(page.getByTestId('footer')).toBeVisible();
+      return new Board(page);
+    }),
+  );
+  for (let n = 1; n <= 12; n++) await kitchen.order(order(String(n)));
+  await expect(grill.tickets()).not.toHaveCount(0);
+
+  await grill.ticket('1').getByTestId('ticket-band').click();
+  await grill.page.getByTestId('screen-layout-8').click();
+  await expect(grill.ticket('1').getByTestId('ticket-details')).toBeVisible();
+  await expect(grill.page.getByTestId('ticket-page').first()).toBeVisible();
+  await grill.page.getByTestId('ticket-grid').evaluate((grid) => (grid.scrollLeft = grid.scrollWidth));
+  await expect.poll(() => scrollOf(grill)).toBeGreaterThan(0);
+
+  const barAsItWas = async () => {
+    await expect(bar.page.getByTestId('ticket-group').first()).toBeVisible();
+    await expect(bar.page.getByTestId('screen-layout-4')).toHaveAttribute('aria-pressed', 'true');
+    await expect(bar.ticket('1').getByTestId('ticket-details')).toHaveCount(0);
+    expect(await scrollOf(bar)).toBe(0);
+  };
+  await barAsItWas();
+
+  const scrolled = await scrollOf(grill);
+  await grill.page.reload();
+  await expect(grill.page.getByTestId('screen-layout-8')).toHaveAttribute('aria-pressed', 'true');
+  await expect(grill.ticket('1').getByTestId('ticket-details')).toHaveCount(1);
+  await expect.poll(() => scrollOf(grill)).toBe(scrolled);
+  await barAsItWas();
+
+  // The bar unfolds the same ticket on its own, and folding it at the grill leaves the bar's open.
+  await bar.ticket('1').getByTestId('ticket-band').click();
+  await grill.page.getByTestId('ticket-grid').evaluate((grid) => (grid.scrollLeft = 0));
+  await grill.ticket('1').getByTestId('ticket-band').click();
+  await expect(grill.ticket('1').getByTestId('ticket-details')).toHaveCount(0);
+  await expect(bar.ticket('1').getByTestId('ticket-details')).toHaveCount(1);
+  await context.close();
+});
