@@ -5,14 +5,13 @@ const scrollOf = (board: Board) => board.page.getByTestId('ticket-grid').evaluat
 test('two named screens keep their own layout, unfolded details and scroll position, through a reload', async ({ kitchen, browser }) => {
   // One browser, as two tabs of one device: the screens' names keep their storage apart.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const [grill, bar] = await Promise.all(
-    ['grill-1', 'bar-1'].map(async (name) => {
-      const page = await context.newPage();
-      await page.goto(`${kitchen.boardUrl}?screen=${name}`);
-      await expect(page.getByTestId('footer')).toBeVisible();
-      return new Board(page);
-    }),
-  );
+  const open = async (name: string) => {
+    const page = await context.newPage();
+    await page.goto(`${kitchen.boardUrl}?screen=${name}`);
+    await expect(page.getByTestId('footer')).toBeVisible();
+    return new Board(page);
+  };
+  const [grill, bar] = await Promise.all([open('grill-1'), open('bar-1')]);
   for (let n = 1; n <= 12; n++) await kitchen.order(order(String(n)));
   await expect(grill.tickets()).not.toHaveCount(0);
 
