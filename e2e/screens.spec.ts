@@ -20,7 +20,8 @@ test('two named screens keep their own layout, unfolded details and scroll posit
   await expect(grill.ticket('1').getByTestId('ticket-details')).toBeVisible();
   await expect(grill.page.getByTestId('ticket-page').first()).toBeVisible();
   await grill.page.getByTestId('ticket-grid').evaluate((grid) => (grid.scrollLeft = grid.scrollWidth));
-  await expect.poll(() => scrollOf(grill)).toBeGreaterThan(0);
+  // The row has taken the scroll (and the page stored it) once its left arrow shows.
+  await expect(grill.page.getByTestId('scroll-left')).toBeVisible();
 
   const barAsItWas = async () => {
     await expect(bar.page.getByTestId('ticket-group').first()).toBeVisible();
