@@ -110,4 +110,50 @@ stationsTest.describe('stations and the expo', () => {
       await expect(expo.ticket('301')).not.toHaveAttribute('data-ready');
     },
   );
+
+  stationsTest('the screen is switched to a station and back by its header, and r recalls its last bump', async ({ kitchen, browser }) => {
+    const screen = await openScreen(browser, kitchen.boardUrl);
+    const { page } = screen;
+    await kitchen.order({
+      orderNumber: '302',
+      orderType: 'Dine-In',
+      orderTypeColor: '#214578',
+      orderStatus: 0,
+      orderCancelled: false,
+      orderContent: [
+        { id: '1', quantity: 1, description: 'Classic Burger', typeItem: 0 },
+        { id: '2', quantity: 1, description: 'Lemonade', typeItem: 0 },
+      ],
+    });
+    const picker = page.getByTestId('station-picker');
+    await expect(picker.locator('option')).toHaveText(['Expo / all', 'grill', 'bar']);
+    await expect(picker).toHaveValue(' expo');
+
+    await picker.selectOption('grill');
+    await expect(page.getByTestId('pill-station')).toHaveText('grill');
+    await expect(screen.ticket('302').getByTestId('line-row')).toHaveText(['1 x Classic Burger']);
+    await expect(page.getByTestId('tool-settings')).toHaveCount(0);
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1920, height: 1080 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `/tmp/station-picker-${size.width}x${size.height}.png` });
+    }
+
+    // The choice is the screen's own: a reload finds it.
+    await page.reload();
+    await expect(picker).toHaveValue('grill');
+    await screen.ticket('302').getByTestId('station-bump').click();
+    await expect(screen.ticket('302')).toHaveCount(0);
+    await page.keyboard.press('r');
+    await expect(screen.ticket('302')).toBeVisible();
+
+    await picker.selectOption(' expo');
+    await expect(page.getByTestId('pill-station')).toHaveCount(0);
+    await expect(page.getByTestId('tool-settings')).toBeVisible();
+    await page.reload();
+    await expect(screen.ticket('302').getByTestId('line-row')).toHaveCount(2);
+    await expect(picker).toHaveValue(' expo');
+  });
 });

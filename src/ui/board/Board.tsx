@@ -24,7 +24,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { chooseStation, MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -94,7 +94,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     openHelp: () => setHelp(true),
   });
   // After the board's keys, so that it lies above them.
-  usePanelKeys();
+  usePanelKeys(useMemo(() => (station === null ? null : () => send('recallStation', { station })), [send, station]));
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -132,7 +132,13 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   return (
     <BoardActionsContext.Provider value={actions}>
       <div className="board" style={{ height }}>
-        <HeaderBar header={board.header} station={board.station} onOpenTool={onOpenTool} />
+        <HeaderBar
+          header={board.header}
+          station={board.station}
+          stations={board.stations}
+          onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
+          onOpenTool={onOpenTool}
+        />
         <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
         <div className="board__middle">
           <Grid

@@ -24,6 +24,7 @@ import {
 import { Icon } from '../icons/Icon.js';
 import { PanelButton } from '../panels/PanelButton.js';
 import { useScreen } from '../root/screen.js';
+import { StationPicker } from '../stations/StationPicker.js';
 import { useBoardActions } from './BoardActions.js';
 import { Pill } from './Pill.js';
 import { ToolButton } from '../widgets/ToolButton.js';
@@ -33,10 +34,13 @@ interface HeaderBarProps {
   header: HeaderView;
   /** A station's screen names its station and keeps only the tools that change nothing for the kitchen. */
   station: string | null;
+  /** The kitchen's stations, to switch this screen among; none hides the choice. */
+  stations: readonly string[];
+  onChooseStation: (station: string | null) => void;
   onOpenTool: (tool: ToolName) => void;
 }
 
-export function HeaderBar({ header, station, onOpenTool }: HeaderBarProps) {
+export function HeaderBar({ header, station, stations, onChooseStation, onOpenTool }: HeaderBarProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const { send } = useBoardActions();
@@ -47,6 +51,7 @@ export function HeaderBar({ header, station, onOpenTool }: HeaderBarProps) {
         <Pill icon={calendarIcon} text={header.aliveDate} colour={LIGHT_GREY} flat shrink testId="pill-date" />
         {header.aliveTime !== '' && <Pill icon={clockIcon} text={header.aliveTime} colour={LIGHT_GREY} flat testId="pill-time" />}
         {!header.storing && <Pill icon={noStorageIcon} text={t('no_storage')} colour={WHITE} background={css(RED)} flat testId="pill-no-storage" />}
+        {stations.length > 0 && <StationPicker stations={stations} chosen={station} onChoose={onChooseStation} />}
       </div>
       <div className="header-bar__part header-bar__centre">
         {station !== null && <Pill icon={stationIcon} text={station} colour={WHITE} background={css(STATION_BUMP)} flat testId="pill-station" />}

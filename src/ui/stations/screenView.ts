@@ -56,7 +56,8 @@ export function openScreen(search: string = location.search, storage: Storage | 
 }
 
 export function saveScreen(screen: OpenScreen, storage: Storage | undefined = browserStorage()): void {
-  if (screen.name === MAIN_SCREEN && screen.station === null) return;
+  // "main" without a station keeps nothing of its own: it is the board as it always was.
+  if (screen.name === MAIN_SCREEN && screen.station === null) return write(storage, storageKey(screen.name), null);
   const stored: Stored = {
     ...(screen.station === null ? {} : { station: screen.station }),
     ...(screen.statuses === null ? {} : { statuses: screen.statuses }),
@@ -75,6 +76,22 @@ export function savedScroll(name: string, storage: Storage | undefined = browser
   } catch {
     return 0;
   }
+}
+
+/**
+ * The screen switched to a station, or to the whole kitchen with null. It keeps
+ * its name, so the choice is stored where a reload looks for it; the address
+ * loses its station, which would otherwise outrank the choice on the next load.
+ */
+export function chooseStation(screen: OpenScreen, station: string | null, storage: Storage | undefined = browserStorage()): OpenScreen {
+  const next = { ...screen, station };
+  saveScreen(next, storage);
+  const url = new URL(location.href);
+  url.searchParams.delete('station');
+  if (screen.name === MAIN_SCREEN) url.searchParams.delete('screen');
+  else url.searchParams.set('screen', screen.name);
+  history.replaceState(history.state, '', url);
+  return next;
 }
 
 /** Kept apart from the rest, so a scroll writes one number and redraws nothing. */
@@ -108,9 +125,11 @@ function read(storage: Storage | undefined, name: string): Stored {
   }
 }
 
-function write(storage: Storage | undefined, key: string, value: string): void {
+/** Stores the value, or with null forgets the key. */
+function write(storage: Storage | undefined, key: string, value: string | null): void {
   try {
-    storage?.setItem(key, value);
+    if (value === null) storage?.removeItem(key);
+    else storage?.setItem(key, value);
   } catch {
     // A full or refused storage costs only the memory across reloads.
   }
