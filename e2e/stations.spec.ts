@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { Board, expect, test } from './support/board.js';
+import { preparedDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 const STATIONS = `
@@ -155,5 +156,79 @@ stationsTest.describe('stations and the expo', () => {
     await page.reload();
     await expect(screen.ticket('302').getByTestId('line-row')).toHaveCount(2);
     await expect(picker).toHaveValue(' expo');
+  });
+});
+
+test.describe('the Stations page of the settings', () => {
+  let kitchen: KitchenProcess | undefined;
+  test.afterEach(async () => kitchen?.dispose());
+
+  const openStations = async (page: Page) => {
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-stations').click();
+    await expect(page.getByTestId('stations-save')).toBeVisible();
+  };
+
+  test('a station added there takes its lines on its screen at once, and the list reads back', async ({ page }) => {
+    kitchen = await KitchenProcess.start();
+    await page.goto(kitchen.boardUrl);
+    await openStations(page);
+    await expect(page.getByTestId('station-entry')).toHaveCount(0);
+    await page.getByTestId('station-add').click();
+    const entry = page.getByTestId('station-entry');
+    // The name field of a new station has the focus: typing names it.
+    await page.keyboard.type('fryer');
+    await expect(entry.getByTestId('station-name')).toHaveValue('fryer');
+    await expect(entry.getByTestId('rule-kind')).toHaveValue('words');
+    await entry.getByTestId('rule-value').fill('fries');
+    await page.getByTestId('stations-save').click();
+    await expect(page.getByTestId('settings-stations')).toBeVisible();
+    await page.getByTestId('settings-cancel').click();
+
+    const fryer = new Board(await page.context().newPage());
+    await fryer.page.goto(`${kitchen.boardUrl}?station=fryer`);
+    await kitchen.order({
+      orderNumber: '401',
+      orderType: 'Pick-Up',
+      orderTypeColor: '#214578',
+      orderStatus: 0,
+      orderCancelled: false,
+      orderContent: [
+        { id: '1', quantity: 2, description: 'Fries', typeItem: 0 },
+        { id: '2', quantity: 1, description: 'Lemonade', typeItem: 0 },
+      ],
+    });
+    await expect(fryer.ticket('401').getByTestId('line-row')).toHaveText(['2 x Fries']);
+    await expect(fryer.page.getByTestId('station-picker')).toHaveValue('fryer');
+
+    // Opened again, the page shows what was saved.
+    await openStations(page);
+    await expect(page.getByTestId('station-name')).toHaveValue('fryer');
+    await expect(page.getByTestId('rule-value')).toHaveValue('fries');
+  });
+
+  test('a bad entry is refused beside it, in the language of the page, and nothing is saved', async ({ page }) => {
+    const dir = preparedDataDir({ language: 'es' });
+    kitchen = await KitchenProcess.start({}, dir);
+    await page.goto(kitchen.boardUrl);
+    await openStations(page);
+    await page.getByTestId('station-add').click();
+    const entry = page.getByTestId('station-entry');
+    await entry.getByTestId('station-name').fill('grill');
+    await entry.getByTestId('rule-kind').selectOption('regex');
+    await entry.getByTestId('rule-value').fill('alitas (');
+    await page.getByTestId('stations-save').click();
+    // Said under the rule at fault, not under the name.
+    const problem = entry.locator('[data-testid="station-rule"] + [data-testid="station-problem"]');
+    await expect(problem).toHaveText('No es una expresión regular válida: Unterminated group');
+    await expect(entry.getByTestId('station-problem')).toHaveCount(1);
+    expect(await kitchen.api('/api/stations')).toEqual([]);
+
+    // Mended, it saves; the message goes as soon as the entry changes.
+    await entry.getByTestId('rule-value').fill('alitas (bbq|picantes)');
+    await expect(problem).toHaveCount(0);
+    await page.getByTestId('stations-save').click();
+    await expect(page.getByTestId('settings-stations')).toBeVisible();
+    expect(await kitchen.api('/api/stations')).toEqual([{ name: 'grill', rules: [{ regex: 'alitas (bbq|picantes)' }], openTickets: 0 }]);
   });
 });

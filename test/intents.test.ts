@@ -30,6 +30,7 @@ const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: In
   restartIntake: { payload: {}, answer: undefined },
   recall: { payload: { key: 'k1' }, answer: undefined },
   saveSettings: { payload: { settings: { ...defaultSettings(), qtyRows: 6 }, language: 'es' }, answer: undefined },
+  saveStations: { payload: { stations: [{ name: 'fryer', rules: [{ words: ['fries'] }] }] }, answer: undefined },
   deleteAllOrders: { payload: {}, answer: undefined },
   previewSound: { payload: { soundKey: 'bell' }, answer: undefined },
   clearLogs: { payload: {}, answer: undefined },
@@ -84,6 +85,7 @@ describe('the intent map', () => {
     ['a focus that is not a ticket key', { type: 'viewWindow', requestId: 1, first: 0, count: 10, focus: 3 }],
     ['a line number with a fraction', { type: 'toggleLine', requestId: 1, key: 'k1', line: 1.5 }],
     ['a status that is not a state', { type: 'toggleStatus', requestId: 1, status: 'cooking' }],
+    ['stations that are not a list', { type: 'saveStations', requestId: 1, stations: { fryer: ['fries'] } }],
     ['a window given as texts', { type: 'viewWindow', requestId: 1, first: '0', count: '10' }],
   ])('refuses %s, answering its request id', (_case, message) => {
     expect(parseIntent(JSON.stringify(message))).toEqual({ error: `not an intent: ${message.type}`, requestId: 1 });

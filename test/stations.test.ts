@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boardWindow, type BoardFrame } from '../src/server/board/boardFrame.js';
@@ -7,11 +7,15 @@ import type { Order } from '../src/server/model/order.js';
 import { OrderItem } from '../src/server/model/orderItem.js';
 import { LineRouter } from '../src/server/stations/lineRouting.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
-import { useStations } from '../src/server/stations/stationProgress.js';
-import { parseStations, type Station } from '../src/server/stations/stationRules.js';
+import { kitchenStations, useStations } from '../src/server/stations/stationProgress.js';
+import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
+import { Log } from '../src/server/state/log.js';
+import { parseStations } from '../src/server/stations/stationRules.js';
+import { stringify } from 'yaml';
+import { checkStations, type Station } from '../src/shared/stationList.js';
 import type { ScreenView } from '../src/shared/intents.js';
 import { startBoard, type TestBoard } from './support/board.js';
-import { tempDir } from './support/kitchen.js';
+import { logMessages, tempDir } from './support/kitchen.js';
 import { inProcessDisplays } from './support/inProcess.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
 
@@ -59,6 +63,100 @@ describe('stations.yaml', () => {
     writeFileSync(join(dir, 'stations.yaml'), text);
     expect(() => loadStations(dir)).toThrow(ConfigError);
     expect(() => loadStations(dir)).toThrow(message);
+  });
+});
+
+describe('the check shared by stations.yaml and the Stations page', () => {
+  const fries = { name: 'fryer', rules: [{ words: ['fries'] }] };
+  const save = (dir: string, stations: unknown[]) => stationsSaveIntents(dir).saveStations({ type: 'saveStations', stations }, undefined);
+  afterEach(() => useStations([]));
+
+  // Each bad list: where the check places the problem (the page shows it there), and the text the file and the save give.
+  it.each([
+    [
+      'a name unfit for an address',
+      [{ name: 'the fryer', rules: [{ words: ['fries'] }] }],
+      { problem: 'name', station: 0 },
+      'stations[0] needs a name of letters, digits, "-" or "_" (at most 32), not "the fryer"',
+    ],
+    ['a station without rules', [fries, { name: 'bar', rules: [] }], { problem: 'noRules', station: 1 }, 'station "bar" needs a list of rules'],
+    [
+      'words that are only commas',
+      [{ name: 'grill', rules: [{ words: [] }] }],
+      { problem: 'words', station: 0, rule: 0 },
+      'station "grill", rule 1: words must be a word or a list of words',
+    ],
+    [
+      'a broken expression in the second rule',
+      [{ name: 'grill', rules: [{ words: ['burger'] }, { regex: 'wings(' }] }],
+      { problem: 'regex', station: 0, rule: 1 },
+      'station "grill", rule 2: Invalid regular expression: /wings(/i: Unterminated group',
+    ],
+    [
+      'a typeItem typed as letters',
+      [{ name: 'bar', rules: [{ typeItem: 'seven' }] }],
+      { problem: 'typeItem', station: 0, rule: 0 },
+      'station "bar", rule 1: typeItem must be a whole number',
+    ],
+    [
+      'a rule of no known kind',
+      [{ name: 'bar', rules: [{ colour: 'red' }] }],
+      { problem: 'unknownRule', station: 0, rule: 0 },
+      'station "bar", rule 1: "colour" is not a rule; the rules are words, regex, typeItem and default',
+    ],
+    [
+      'the same name in another case',
+      [fries, { name: 'Fryer', rules: [{ words: ['chips'] }] }],
+      { problem: 'twice', station: 1 },
+      'the station "Fryer" is defined twice',
+    ],
+    [
+      'two defaults',
+      [{ name: 'a', rules: [{ default: true }] }, fries, { name: 'b', rules: [{ default: true }] }],
+      { problem: 'twoDefaults', station: 2, names: ['a', 'b'] },
+      'only one station can take the default lines, not "a" and "b"',
+    ],
+  ])('refuses %s in the file and from the page alike, and a refused save writes nothing', async (_case, stations, problem, text) => {
+    expect(checkStations(stations)).toEqual({ problem: expect.objectContaining(problem) as unknown });
+    const dir = tempDir();
+    writeFileSync(join(dir, 'stations.yaml'), stringify({ stations }));
+    expect(() => loadStations(dir)).toThrow(new ConfigError(`stations.yaml: ${text}`));
+
+    const empty = tempDir();
+    useStations([fries]);
+    const outcome = await save(empty, stations);
+    expect(outcome).toEqual({ ok: false, reason: text });
+    expect(readdirSync(empty)).toEqual([]);
+    expect(kitchenStations()).toEqual([fries]);
+  });
+
+  it('writes a good list where the next start reads the same stations, applies it at once, and logs it', async () => {
+    const dir = tempDir();
+    const stations = [
+      { name: 'grill', rules: [{ words: ['burger', 'steak'] }, { regex: '^chicken (wings|strips)$' }] },
+      { name: 'bar', rules: [{ typeItem: 7 }, { default: true }] },
+      fries,
+    ];
+    Log.clear();
+    expect(await save(dir, stations)).toEqual({ ok: true });
+    expect(loadStations(dir)).toEqual(stations);
+    expect(kitchenStations()).toEqual(stations);
+    expect(readdirSync(dir)).toEqual(['stations.yaml']);
+    expect(logMessages()).toEqual(['Stations saved: grill, bar, fryer']);
+
+    // No stations: the file goes, and the next start routes nothing, as before there were stations.
+    expect(await save(dir, [])).toEqual({ ok: true });
+    expect(existsSync(join(dir, 'stations.yaml'))).toBe(false);
+    expect([loadStations(dir), kitchenStations()]).toEqual([[], []]);
+  });
+
+  it('applies nothing when the file cannot be written', async () => {
+    const dir = join(tempDir(), 'stations.yaml');
+    writeFileSync(dir, 'not a folder');
+    useStations([fries]);
+    expect(() => save(dir, [{ name: 'bar', rules: [{ default: true }] }])).toThrow(/ENOTDIR/);
+    expect(kitchenStations()).toEqual([fries]);
+    expect(readFileSync(dir, 'utf8')).toBe('not a folder');
   });
 });
 
@@ -236,6 +334,38 @@ describe('stations in the running display', () => {
     expect(((await display.api('/api/all-day?station=bar')).body as { description: string }[]).map((i) => i.description)).toEqual(['Cola']);
     for (const path of ['/api/board?station=wok', '/api/all-day?station=wok'])
       expect(await display.api(path)).toEqual({ status: 404, body: 'No station is called "wok"' });
+  });
+
+  it('saves the list of a kitchen page, in effect at once, and refuses the channel to every other caller', async () => {
+    const dir = tempDir();
+    const [kitchen, ready] = ['kitchen-token-0123456789', 'ready-screen-token-0123'];
+    const display = await start(dir, { KDS_UI_TOKEN: kitchen, KDS_READY_TOKEN: ready });
+    // Saving goes over the kitchen's channel only: a ready screen, or the device without the kitchen token, never reaches it.
+    for (const headers of [{ authorization: `Bearer ${ready}` }, {}] as Record<string, string>[])
+      await expect(display.openPage(undefined, headers)).rejects.toThrow(/403/);
+    expect(existsSync(join(dir, 'stations.yaml'))).toBe(false);
+
+    const page = await display.openPage(undefined, { authorization: `Bearer ${kitchen}` });
+    const answer = new Promise<unknown>((resolve) =>
+      page.on('message', (data) => {
+        const push = JSON.parse(String(data)) as { type: string };
+        if (push.type === 'result') resolve(push);
+      }),
+    );
+    page.send(JSON.stringify({ type: 'saveStations', requestId: 4, stations: [{ name: 'fryer', rules: [{ words: 'fries' }] }] }));
+    expect(await answer).toEqual({ type: 'result', requestId: 4, ok: true });
+    expect(loadStations(dir)).toEqual([{ name: 'fryer', rules: [{ words: ['fries'] }] }]);
+
+    const pos = await display.connectPos();
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '8', orderContent: [line({ description: 'Burger' }), line({ description: 'Fries' })] })));
+    await display.clock.advance(200);
+    const api = async <T>(path: string) => {
+      const response = await fetch(new URL(path, display.running.boardUrl), { headers: { authorization: `Bearer ${kitchen}` } });
+      return (await response.json()) as T;
+    };
+    expect((await api<{ name: string; openTickets: number }[]>('/api/stations')).map((s) => [s.name, s.openTickets])).toEqual([['fryer', 1]]);
+    const board = await api<{ tickets: { lines: { text: string }[] }[] }>('/api/board?station=fryer');
+    expect(board.tickets.map((v) => v.lines.map((l) => l.text))).toEqual([['1 x Fries']]);
   });
 
   it('does not start on a bad stations.yaml', async () => {

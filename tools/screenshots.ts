@@ -1,8 +1,8 @@
 // Takes the screenshots of the README: a board with a realistic mix of
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
 // the ready screen on a television and a tablet, the recall list and the
-// all-day panel beside the board, and the focus of the keys with their help
-// over it. Run `npm run build` first, then
+// all-day panel beside the board, the focus of the keys with their help
+// over it, and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -225,6 +225,38 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
+/**
+ * The Stations page of the settings with the example's stations: in English as it opens, in
+ * Spanish with a new station whose expression is refused beside it.
+ */
+async function stationsPageScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-stations').click();
+    await page.getByTestId('station-entry').first().waitFor();
+    if (language === 'es') {
+      await page.getByTestId('station-add').click();
+      const added = page.getByTestId('station-entry').last();
+      await added.getByTestId('station-name').fill('freidora');
+      await added.getByTestId('rule-kind').selectOption('regex');
+      await added.getByTestId('rule-value').fill('patatas (fritas');
+      await page.getByTestId('stations-save').click();
+      await added.getByTestId('station-problem').waitFor();
+    }
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/stations-page-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
@@ -238,6 +270,10 @@ if (only === undefined || only === 'ready') {
 if (only === undefined || only === 'stations') {
   await stationScreenshots(1280, 800, 4);
   await stationScreenshots(1920, 1080, 8);
+  for (const language of ['en', 'es'] as const) {
+    await stationsPageScreenshot(1280, 800, language);
+    await stationsPageScreenshot(1920, 1080, language);
+  }
 }
 if (only === undefined || only === 'reports') {
   await reportsScreenshot(1280, 800, 'desktop', true);

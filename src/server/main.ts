@@ -29,6 +29,7 @@ import { connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
 import { stationIntents } from './stations/stationIntents.js';
 import { useStations } from './stations/stationProgress.js';
+import { stationsSaveIntents } from './stations/stationsSave.js';
 import { toolIntents } from './toolIntents.js';
 import { UpdateService } from './update/updateService.js';
 
@@ -95,7 +96,14 @@ export async function main(env: Record<string, string | undefined> = process.env
   });
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    intents: new IntentDispatcher([display.intents, boardIntents(board, serverModule), recallIntents, stationIntents(), tools]),
+    intents: new IntentDispatcher([
+      display.intents,
+      boardIntents(board, serverModule),
+      recallIntents,
+      stationIntents(),
+      stationsSaveIntents(config.dataDir),
+      tools,
+    ]),
   });
   board.watchScreens(() => display.screenFilters());
   connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => display.push({ type: 'sound', asset }) });

@@ -52,6 +52,12 @@ export interface IntentMap {
   recall: { payload: { key: string }; answer: undefined };
   /** The settings dialog saved: the values in effect at once, the language stored when it changed. */
   saveSettings: { payload: { settings: Settings; language: string }; answer: undefined };
+  /**
+   * The Stations page saved its list: it is checked by the same rules as stations.yaml (so its
+   * entries arrive unchecked), written to that file and in effect on every screen at once.
+   * An empty list leaves the kitchen without stations.
+   */
+  saveStations: { payload: { stations: unknown[] }; answer: undefined };
   deleteAllOrders: { payload: Nothing; answer: undefined };
   previewSound: { payload: { soundKey: string }; answer: undefined };
   clearLogs: { payload: Nothing; answer: undefined };
@@ -114,6 +120,8 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
   return (value): value is Record<K, string> => WireFields.of(value)?.text(name) !== undefined;
 }
 
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
 
 /** A window without a focus is one where no ticket has it; one without a station is the whole kitchen's. */
@@ -154,6 +162,7 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   restartIntake: { payload: nothing, answer: noValue },
   recall: { payload: ticket, answer: noValue },
   saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
+  saveStations: { payload: (f) => present({ stations: f.is('stations', isList) }), answer: noValue },
   deleteAllOrders: { payload: nothing, answer: noValue },
   previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },
   clearLogs: { payload: nothing, answer: noValue },

@@ -44,8 +44,8 @@ export interface InProcessDisplay {
   clock: FakeClock;
   /** A point of sale connected to the intake. */
   connectPos: () => Promise<PosClient>;
-  /** A page's display channel, sent from the board's own origin unless another is named. */
-  openPage: (origin?: string) => Promise<WebSocket>;
+  /** A page's display channel, sent from the board's own origin unless another is named, with any further headers. */
+  openPage: (origin?: string, headers?: Record<string, string>) => Promise<WebSocket>;
   /** A GET of the operations API: JSON when it answers 200, else the text. */
   api: (path: string) => Promise<{ status: number; body: unknown }>;
 }
@@ -54,7 +54,7 @@ export interface InProcessDisplay {
  * Gives the function that starts a display for a test; call it at the top of
  * a test file. After each test its display stops and its sockets close.
  */
-export function inProcessDisplays(): (dataDir: string) => Promise<InProcessDisplay> {
+export function inProcessDisplays(): (dataDir: string, env?: Record<string, string>) => Promise<InProcessDisplay> {
   let running: RunningDisplay | undefined;
   const sockets: WebSocket[] = [];
   afterEach(async () => {
@@ -62,8 +62,8 @@ export function inProcessDisplays(): (dataDir: string) => Promise<InProcessDispl
     await stopInProcess(running);
     running = undefined;
   });
-  return async (dataDir) => {
-    const started = await startInProcess(dataDir);
+  return async (dataDir, env) => {
+    const started = await startInProcess(dataDir, env);
     const display = (running = started.running);
     const keep = <T extends { ws: WebSocket } | WebSocket>(socket: T): T => {
       sockets.push(socket instanceof WebSocket ? socket : socket.ws);
@@ -76,9 +76,9 @@ export function inProcessDisplays(): (dataDir: string) => Promise<InProcessDispl
         const { port } = display.serverModule.server?.address() as AddressInfo;
         return keep(await PosClient.connect(`ws://127.0.0.1:${port}`, started.clock));
       },
-      openPage: (origin = new URL(display.boardUrl).origin) =>
+      openPage: (origin = new URL(display.boardUrl).origin, headers = {}) =>
         new Promise((resolve, reject) => {
-          const page = new WebSocket(`${display.boardUrl.replace('http', 'ws')}display`, { origin });
+          const page = new WebSocket(`${display.boardUrl.replace('http', 'ws')}display`, { origin, headers });
           page.once('open', () => resolve(keep(page)));
           page.once('error', reject);
         }),

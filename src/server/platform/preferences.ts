@@ -1,6 +1,7 @@
 // A small key-value store of text preferences: a JSON file in the data
 // directory, replaced atomically so a power cut leaves the old or new file.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { replaceFile } from './atomicFile.js';
 
 export class PreferenceStore {
   private values: Record<string, string> | undefined;
@@ -13,15 +14,7 @@ export class PreferenceStore {
 
   setString(key: string, value: string): void {
     const next = { ...this.load(), [key]: value };
-    const temp = `${this.file}.tmp`;
-    const fd = openSync(temp, 'w', 0o600);
-    try {
-      writeSync(fd, JSON.stringify(next, null, 2));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, this.file);
+    replaceFile(this.file, JSON.stringify(next, null, 2));
     this.values = next;
   }
 

@@ -2,7 +2,7 @@
 // line above it, so "no onions" goes to the grill with its burger; a line's
 // note is part of the line and goes with it.
 import { isModifierLine, type LineFields } from '../../shared/ticketLines.js';
-import type { Station, StationRule } from './stationRules.js';
+import type { Station, StationRule } from '../../shared/stationList.js';
 
 type Matcher = (line: LineFields) => boolean;
 

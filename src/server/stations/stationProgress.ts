@@ -8,7 +8,7 @@ import type { Order } from '../model/order.js';
 import { requestRedraw } from '../state/appState.js';
 import { homeController } from '../storage/homeController.js';
 import { LineRouter } from './lineRouting.js';
-import type { Station } from './stationRules.js';
+import type { Station } from '../../shared/stationList.js';
 
 let router = new LineRouter([]);
 /** The routing of an order's lines, kept while its stations and its number of lines stay the same. */

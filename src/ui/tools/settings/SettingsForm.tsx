@@ -1,13 +1,12 @@
 // The dialog's controls over the working copy. Picking a value changes the
 // copy only; the play button and the delete-all button act at once.
-import { useState } from 'react';
 import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT, WHITE } from '../../colours.js';
 import { useRequests } from '../../channel/RequestsContext.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { settingSpec, type Settings } from '../../../shared/settings.js';
-import { languageIcon, playIcon, reportsIcon } from '../../icons/icons.js';
+import { arrowRightIcon, languageIcon, playIcon, reportsIcon, stationIcon } from '../../icons/icons.js';
 import { DeleteAllButton } from './DeleteAllButton.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { CheckField, ChoiceField } from './SettingsField.js';
@@ -17,12 +16,19 @@ import './SettingsForm.css';
 
 type SettingValue = Settings[keyof Settings];
 
-export function SettingsForm({ initial, onClose }: { initial: SettingsView; onClose: () => void }) {
+interface SettingsFormProps {
+  /** The working copy, kept by the dialog while its Stations page is open. */
+  working: SettingsView;
+  onEdit: (copy: SettingsView) => void;
+  onOpenStations: () => void;
+  onClose: () => void;
+}
+
+export function SettingsForm({ working, onEdit, onOpenStations, onClose }: SettingsFormProps) {
   const { t } = useStrings();
   const { request, showRefusal } = useRequests();
-  const [working, setWorking] = useState(initial);
   // A control hands back a value of the kind its setting has, from that setting's own choices.
-  const set = (key: keyof SettingsView) => (value: SettingValue) => setWorking((copy) => ({ ...copy, [key]: value }));
+  const set = (key: keyof SettingsView) => (value: SettingValue) => onEdit({ ...working, [key]: value });
 
   const save = () => {
     const { language, ...settings } = working;
@@ -80,6 +86,11 @@ export function SettingsForm({ initial, onClose }: { initial: SettingsView; onCl
           />
         );
       })}
+      <button type="button" className="settings-dialog__stations" data-testid="settings-stations" onClick={onOpenStations}>
+        <Icon path={stationIcon} size={24} colour={css(TOOL_ACCENT)} />
+        <span className="settings-dialog__stations-label">{t('stations_page')}</span>
+        <Icon path={arrowRightIcon} size={24} colour={css(TOOL_ACCENT)} />
+      </button>
       <DeleteAllButton />
       <a className="settings-dialog__reports" href="/reports" data-testid="settings-reports">
         <Icon path={reportsIcon} size={24} colour={css(TOOL_ACCENT)} />

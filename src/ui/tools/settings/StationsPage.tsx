@@ -1,0 +1,234 @@
+// The settings dialog's Stations page: the kitchen's stations in the order
+// they take lines, each with its name and rules, edited on a working copy.
+// Saving checks the copy with the check the process applies to it and to
+// stations.yaml, so a problem shows beside its entry in the page's language
+// before anything is sent; the process then checks, stores and applies it.
+import { useEffect, useRef, useState } from 'react';
+import { checkStations, RULE_KINDS, type RuleKind } from '../../../shared/stationList.js';
+import { css } from '../../../shared/statusColours.js';
+import { TOOL_ACCENT } from '../../colours.js';
+import { useRequests } from '../../channel/RequestsContext.js';
+import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
+import { useStrings } from '../../i18n/StringsContext.js';
+import { Icon } from '../../icons/Icon.js';
+import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
+import { useApi } from '../useApi.js';
+import { DialogButton, DialogFrame, WaitingFrame } from './DialogFrame.js';
+import {
+  draftsOf,
+  listOf,
+  newRule,
+  newStation,
+  placeProblem,
+  readStationsView,
+  type PlacedProblem,
+  type RuleDraft,
+  type StationDraft,
+} from './stationDrafts.js';
+import './SettingsField.css';
+import './StationsPage.css';
+
+export function StationsPage({ onBack }: { onBack: () => void }) {
+  const { t } = useStrings();
+  const [current] = useApi('/api/stations', readStationsView);
+  if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} onBack={onBack} />;
+  return (
+    <WaitingFrame
+      title={t('stations_page')}
+      failed={current.state === 'failed'}
+      button={<DialogButton label={t('stations_back')} testId="stations-back" onClick={onBack} />}
+    />
+  );
+}
+
+function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: () => void }) {
+  const { t, locale } = useStrings();
+  const { request } = useRequests();
+  const [drafts, setDrafts] = useState(initial);
+  const [problem, setProblem] = useState<PlacedProblem | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [added, setAdded] = useState<number | null>(null);
+
+  const edit = (next: StationDraft[]) => {
+    setDrafts(next);
+    setProblem(null);
+    setRefusal(null);
+  };
+  const editStation = (index: number, change: Partial<StationDraft>) => edit(drafts.map((s, i) => (i === index ? { ...s, ...change } : s)));
+  const move = (index: number, by: -1 | 1) => {
+    const next = [...drafts];
+    const [station] = next.splice(index, 1);
+    if (station) next.splice(index + by, 0, station);
+    edit(next);
+  };
+  const addStation = () => {
+    const station = newStation();
+    setAdded(station.id);
+    edit([...drafts, station]);
+  };
+
+  const save = () => {
+    const stations = listOf(drafts);
+    const checked = checkStations(stations);
+    if ('problem' in checked) return setProblem(placeProblem(checked.problem, t));
+    setSaving(true);
+    void request('saveStations', { stations }).then((answer) => {
+      setSaving(false);
+      if (answer.ok) onBack();
+      else setRefusal(PAGE_TEXTS[locale].refused(answer.reason));
+    });
+  };
+
+  const buttons = (
+    <>
+      <DialogButton label={t('stations_back')} testId="stations-back" onClick={onBack} />
+      <DialogButton label={t('stations_save')} testId="stations-save" onClick={saving ? () => undefined : save} primary />
+    </>
+  );
+  return (
+    <DialogFrame title={t('stations_page')} buttons={buttons} wide>
+      <p className="stations-page__hint">{t('stations_hint')}</p>
+      {refusal !== null && <Problem text={refusal} />}
+      {drafts.length === 0 && <p className="stations-page__none">{t('stations_none')}</p>}
+      {drafts.map((station, index) => (
+        <StationEntry
+          key={station.id}
+          station={station}
+          index={index}
+          last={index === drafts.length - 1}
+          problem={problem?.station === index ? problem : null}
+          focusName={station.id === added}
+          onChange={(change) => editStation(index, change)}
+          onMove={(by) => move(index, by)}
+          onRemove={() => edit(drafts.filter((_, i) => i !== index))}
+        />
+      ))}
+      <button type="button" className="stations-page__add stations-page__add--station" data-testid="station-add" onClick={addStation}>
+        <Icon path={addIcon} size={26} colour={css(TOOL_ACCENT)} />
+        {t('stations_add')}
+      </button>
+    </DialogFrame>
+  );
+}
+
+interface StationEntryProps {
+  station: StationDraft;
+  index: number;
+  last: boolean;
+  /** The problem of the list when it lies in this station. */
+  problem: PlacedProblem | null;
+  focusName: boolean;
+  onChange: (change: Partial<StationDraft>) => void;
+  onMove: (by: -1 | 1) => void;
+  onRemove: () => void;
+}
+
+function StationEntry({ station, index, last, problem, focusName, onChange, onMove, onRemove }: StationEntryProps) {
+  const { t } = useStrings();
+  const setRule = (at: number, rule: RuleDraft) => onChange({ rules: station.rules.map((r, i) => (i === at ? rule : r)) });
+  return (
+    <section className="stations-page__station" data-testid="station-entry" aria-label={station.name || t('stations_name')}>
+      <div className="stations-page__head">
+        <span className="stations-page__position">{index + 1}</span>
+        <input
+          className="settings-field__select stations-page__input stations-page__name"
+          data-testid="station-name"
+          aria-label={t('stations_name')}
+          placeholder={t('stations_name')}
+          value={station.name}
+          maxLength={32}
+          autoFocus={focusName}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(event) => onChange({ name: event.target.value })}
+        />
+        <SquareButton icon={moveUpIcon} label={t('stations_move_up')} testId="station-up" disabled={index === 0} onClick={() => onMove(-1)} />
+        <SquareButton icon={moveDownIcon} label={t('stations_move_down')} testId="station-down" disabled={last} onClick={() => onMove(1)} />
+        <SquareButton icon={deleteIcon} label={t('stations_remove')} testId="station-remove" onClick={onRemove} />
+      </div>
+      {problem && problem.rule === undefined && <Problem text={problem.text} />}
+      {station.rules.map((rule, at) => (
+        <div key={rule.id}>
+          <RuleRow rule={rule} onChange={(next) => setRule(at, next)} onRemove={() => onChange({ rules: station.rules.filter((_, i) => i !== at) })} />
+          {problem?.rule === at && <Problem text={problem.text} />}
+        </div>
+      ))}
+      <button type="button" className="stations-page__add" data-testid="rule-add" onClick={() => onChange({ rules: [...station.rules, newRule()] })}>
+        <Icon path={addIcon} size={22} colour={css(TOOL_ACCENT)} />
+        {t('stations_rule_add')}
+      </button>
+    </section>
+  );
+}
+
+function RuleRow({ rule, onChange, onRemove }: { rule: RuleDraft; onChange: (rule: RuleDraft) => void; onRemove: () => void }) {
+  const { t } = useStrings();
+  return (
+    <div className="stations-page__rule" data-testid="station-rule">
+      <select
+        className="settings-field__select stations-page__input stations-page__kind"
+        data-testid="rule-kind"
+        aria-label={t('stations_rule_kind')}
+        value={rule.kind}
+        onChange={(event) => onChange({ ...rule, kind: RULE_KINDS.find((kind) => kind === event.target.value) ?? rule.kind })}
+      >
+        {RULE_KINDS.map((kind) => (
+          <option key={kind} value={kind}>
+            {t(`stations_kind_${kind}`)}
+          </option>
+        ))}
+      </select>
+      {rule.kind === 'default' ? (
+        <span className="stations-page__default">{t('stations_default_note')}</span>
+      ) : (
+        <input
+          className={`settings-field__select stations-page__input stations-page__value stations-page__value--${rule.kind}`}
+          data-testid="rule-value"
+          aria-label={t('stations_rule_value')}
+          placeholder={t(`stations_placeholder_${rule.kind}`)}
+          value={rule.text}
+          inputMode={inputMode(rule.kind)}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(event) => onChange({ ...rule, text: event.target.value })}
+        />
+      )}
+      <SquareButton icon={closeIcon} label={t('stations_rule_remove')} testId="rule-remove" onClick={onRemove} />
+    </div>
+  );
+}
+
+const inputMode = (kind: RuleKind) => (kind === 'typeItem' ? 'numeric' : 'text');
+
+/** Said beside the entry at fault, and brought into view: the entry may lie below the fold of a long list. */
+function Problem({ text }: { text: string }) {
+  const shown = useRef<HTMLParagraphElement>(null);
+  // In braces: a browser's scrollIntoView may answer a promise, which React would take for a clean-up.
+  useEffect(() => {
+    shown.current?.scrollIntoView({ block: 'nearest' });
+  }, [text]);
+  return (
+    <p ref={shown} className="stations-page__problem" role="alert" data-testid="station-problem">
+      {text}
+    </p>
+  );
+}
+
+interface SquareButtonProps {
+  icon: string;
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+function SquareButton({ icon, label, testId, disabled = false, onClick }: SquareButtonProps) {
+  return (
+    <button type="button" className="stations-page__square" data-testid={testId} aria-label={label} title={label} disabled={disabled} onClick={onClick}>
+      <Icon path={icon} size={26} colour={css(TOOL_ACCENT)} />
+    </button>
+  );
+}
