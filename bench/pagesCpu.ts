@@ -41,7 +41,9 @@ function watch(page: Page): PageLog {
 
 export async function runPagesCpu(): Promise<string> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
-  const kitchen = await KitchenProcess.start();
+  // KDS_BENCH_PROFILE=<dir> writes a CPU profile of the display to that folder.
+  const profile = process.env['KDS_BENCH_PROFILE'];
+  const kitchen = await KitchenProcess.start({}, undefined, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   const bare = await startBarePeer();
   try {
     const logs: PageLog[] = [];
@@ -82,7 +84,7 @@ export async function runPagesCpu(): Promise<string> {
     );
   } finally {
     bare.stop();
-    await kitchen.stop();
+    await kitchen.stop(profile ? 'SIGINT' : 'SIGKILL');
     await browser.close();
   }
 }

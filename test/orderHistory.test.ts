@@ -94,6 +94,21 @@ describe('the history of what points of sale send', () => {
       ['7', -2, 4, 'pos'],
     ]);
   });
+
+  it('writes an arrival with its order, and an arrival it cannot write leaves the order stored and acknowledged', async () => {
+    kitchen = await startKitchen();
+    openOrderHistory();
+    const pos = await kitchen.connect();
+    const db = appState.database as Database.Database;
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '1', orderContent: [line()] })));
+    expect(moves(db)).toEqual([['1', null, -2, 'pos']]);
+    db.exec('DROP TABLE ORDER_EVENTS');
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '2', orderContent: [line()] })))).toEqual([
+      { success: true, message: 'Datos orden recibidos correctamente' },
+    ]);
+    expect(db.prepare('SELECT ORDER_ID FROM ORDERS ORDER BY ID').all()).toEqual([{ ORDER_ID: '1' }, { ORDER_ID: '2' }]);
+    expect(logMessages().filter((m) => m.startsWith('Error order history: '))).toHaveLength(1);
+  });
 });
 
 describe('events leave with their orders', () => {

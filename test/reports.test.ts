@@ -25,7 +25,7 @@ async function at(time: string, day = DAY): Promise<void> {
 async function arrive(number: string, time: string, fields: Record<string, unknown> = {}, day = DAY): Promise<Order> {
   await at(time, day);
   const order = t.addOrder({ orderNumber: number, customerName: `Guest ${number}`, ...fields });
-  recordArrival(order);
+  recordArrival(t.db, order, order.id);
   return order;
 }
 

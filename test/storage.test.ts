@@ -179,4 +179,17 @@ describe('new orders stored in the same turn', () => {
     expect(await gone).toEqual({ id: 3 });
     expect(numbers()).toEqual([]);
   });
+
+  it('and removals by number asked between them go in the order asked; a removal that fails fails alone', async () => {
+    await homeController.insertOrder('1', '', '{}', -2);
+    homeController.deleteOrdersByNumber('1');
+    const again = homeController.insertOrder('1', '', '{"again":true}', -2);
+    expect(await again).toEqual({ id: 2 });
+    expect(numbers()).toEqual(['1']);
+    db.exec("CREATE TRIGGER KEEP BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    homeController.deleteOrdersByNumber('1');
+    expect(await homeController.insertOrder('2', '', '{}', -2)).toEqual({ id: 3 });
+    expect(numbers()).toEqual(['1', '2']);
+    expect(logMessages()).toEqual(['Error deleting order from DB: kept']);
+  });
 });

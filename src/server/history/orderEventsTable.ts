@@ -2,6 +2,7 @@
 // went through, beside ORDERS and never part of it. Values are always bound.
 import type Database from 'better-sqlite3';
 import { timedWrite } from '../storage/databaseHealth.js';
+import { prepared } from '../storage/preparedStatements.js';
 
 type Connection = Database.Database;
 
@@ -44,7 +45,8 @@ export function createOrderEvents(db: Connection): void {
 
 /** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. */
 export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
   const insertAll = db.transaction(() => {

@@ -2,6 +2,7 @@
 // with where the change came from. Recording never delays or fails the
 // action it records: events wait in memory for the current turn of the
 // event loop to end, are written together, and a failure is only logged.
+// An arrival is written in the transaction that stores the order.
 import type Database from 'better-sqlite3';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
@@ -16,13 +17,12 @@ export type EventSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | '
 /** A burst far beyond any kitchen's; past it the oldest waiting events are dropped. */
 const MAX_WAITING = 10_000;
 
-let waiting: OrderEventRow[] = [];
+const waiting: OrderEventRow[] = [];
 let flushQueued = false;
 const ready = new WeakSet<Database.Database>();
 
 /** The connection with the history table in place, or undefined when there is none. */
-function historyDb(): Database.Database | undefined {
-  const db = appState.database;
+function historyDb(db = appState.database): Database.Database | undefined {
   if (!db) return undefined;
   if (!ready.has(db)) {
     createOrderEvents(db);
@@ -40,9 +40,13 @@ export function openOrderHistory(): void {
   }
 }
 
-/** The first storing of an order, in the state the board gives it. */
-export function recordArrival(order: Order): void {
-  enqueue(order, null, order.orderStatusDto, 'pos');
+/**
+ * The first storing of an order as row `recordId` of `db`, in the state the
+ * board gives it, written at once: in the transaction that stores the row,
+ * so that it needs no commit of its own.
+ */
+export function recordArrival(db: Database.Database, order: Order, recordId: number): void {
+  write([{ recordId, orderNumber: order.orderNumber, fromState: null, toState: order.orderStatusDto.statusId, source: 'pos', atMs: now() }], db);
 }
 
 /** A change of state of a stored order; a "change" to the same state is none. */
@@ -65,10 +69,12 @@ function enqueue(order: Order, from: OrderStatus | null, to: OrderStatus, source
 export function flushOrderHistory(): void {
   flushQueued = false;
   if (waiting.length === 0) return;
-  const events = waiting;
-  waiting = [];
+  write(waiting.splice(0));
+}
+
+function write(events: OrderEventRow[], on?: Database.Database): void {
   try {
-    const db = historyDb();
+    const db = historyDb(on);
     if (db) insertOrderEvents(db, events);
   } catch (error) {
     Log.msg(`Error order history: ${errorText(error)}`, 'error');

@@ -172,8 +172,10 @@ async function insertNewOrder(received: Order, content: JsonObject, statusId: nu
   count.order('new');
   if (received.isOrdering && received.orderStatus === OrderStatus.newOrder.statusId && sameNumber(received).length > 0) return undefined;
   addToBoard(received);
-  const inserted = await homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId);
+  const inserted = await homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId, (db, id) => {
+    received.id = id;
+    recordArrival(db, received, id);
+  });
   received.id = inserted.id;
-  recordArrival(received);
   return inserted.failure;
 }

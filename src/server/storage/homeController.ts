@@ -13,7 +13,6 @@ import { errorText, Log } from '../state/log.js';
 import {
   deleteAll,
   deleteById,
-  deleteByOrderNumber,
   selectLastId,
   selectOrdersPage,
   selectOrderById,
@@ -22,7 +21,7 @@ import {
   updateStatusAndData,
   type OrderRow,
 } from './ordersTable.js';
-import { commitWaiting, insertInGroup } from './orderInserts.js';
+import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
 import { deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
@@ -59,16 +58,16 @@ export interface Insertion {
 
 export class HomeController {
   /**
-   * Stores a new order, in one commit with the others of this turn; gives its
-   * id once the commit is durable. The database's failure is logged and given
-   * back, never thrown.
+   * Stores a new order, in one commit with the others of this turn, and
+   * `withRow` in the same transaction; gives its id once the commit is
+   * durable. The database's failure is logged and given back, never thrown.
    */
-  async insertOrder(orderNumber: string, customerName: string, data: string, statusId: number): Promise<Insertion> {
+  async insertOrder(orderNumber: string, customerName: string, data: string, statusId: number, withRow: WithRow = () => undefined): Promise<Insertion> {
     if (!appState.database) {
       Log.msg('Error insertOrder: database no inicializada', 'error');
       return { id: 0, failure: 'database no inicializada' };
     }
-    const outcome = await insertInGroup(orderNumber, customerName, data, statusId);
+    const outcome = await insertInGroup(orderNumber, customerName, data, statusId, withRow);
     if ('id' in outcome) return outcome;
     Log.msg(`Error insertOrder: ${outcome.failure}`, 'error', { orderNumber });
     return { id: 0, failure: outcome.failure };
@@ -110,15 +109,10 @@ export class HomeController {
     }
   }
 
-  /** Every row of one order number, as a point of sale's removal asks. */
+  /** Every row of one order number, as a point of sale's removal asks: with the other writes of this turn, in one commit. */
   deleteOrdersByNumber(orderNumber: string): void {
-    try {
-      commitWaiting();
-      const db = writableDatabase();
-      if (db) deleteByOrderNumber(db, orderNumber);
-    } catch (error) {
-      Log.msg(`Error deleting order from DB: ${errorText(error)}`, 'error');
-    }
+    if (!appState.database) return;
+    removeInGroup(orderNumber, (failure) => Log.msg(`Error deleting order from DB: ${failure}`, 'error'));
   }
 
   /** Deletes row `id`; throws when it cannot, so the ticket stays as it was. */

@@ -2,6 +2,7 @@
 // into the SQL text.
 import type Database from 'better-sqlite3';
 import { timedWrite } from './databaseHealth.js';
+import { prepared } from './preparedStatements.js';
 
 type Connection = Database.Database;
 
@@ -15,17 +16,6 @@ export interface OrderRow {
 export interface RetentionRow {
   ID: unknown;
   TIMESTAMP: unknown;
-}
-
-const statements = new WeakMap<Connection, Map<string, Database.Statement>>();
-
-/** Prepared once per connection: the intake runs these for every order. */
-function prepared(db: Connection, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
 }
 
 export function insertOrderRow(db: Connection, orderNumber: string, customerName: string, data: string, statusId: number): number {
