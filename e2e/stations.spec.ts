@@ -131,7 +131,9 @@ stationsTest.describe('stations and the expo', () => {
     await expect(picker).toHaveValue(' expo');
 
     await picker.selectOption('grill');
-    await expect(page.getByTestId('pill-station')).toHaveText('grill');
+    // The station's name shows once, in the choice itself.
+    await expect(page.getByTestId('header-bar').getByText('grill', { exact: true })).toHaveCount(1);
+    await expect(page.getByTestId('station-choice')).toHaveClass(/station-picker--chosen/);
     await expect(screen.ticket('302').getByTestId('line-row')).toHaveText(['1 x Classic Burger']);
     await expect(page.getByTestId('tool-settings')).toHaveCount(0);
     for (const size of [
@@ -151,7 +153,7 @@ stationsTest.describe('stations and the expo', () => {
     await expect(screen.ticket('302')).toBeVisible();
 
     await picker.selectOption(' expo');
-    await expect(page.getByTestId('pill-station')).toHaveCount(0);
+    await expect(page.getByTestId('station-choice')).not.toHaveClass(/station-picker--chosen/);
     await expect(page.getByTestId('tool-settings')).toBeVisible();
     await page.reload();
     await expect(screen.ticket('302').getByTestId('line-row')).toHaveCount(2);

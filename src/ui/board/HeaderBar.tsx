@@ -4,7 +4,7 @@
 import type { HeaderView } from '../../shared/boardView.js';
 import { css } from '../../shared/statusColours.js';
 import type { ToolName } from '../tools/ToolScreens.js';
-import { LIGHT_GREY, RED, STATION_BUMP, WHITE } from '../colours.js';
+import { LIGHT_GREY, RED, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import {
   allDayIcon,
@@ -17,7 +17,6 @@ import {
   restartIcon,
   restaurantMenuIcon,
   settingsIcon,
-  stationIcon,
   syncIcon,
   timerIcon,
 } from '../icons/icons.js';
@@ -32,7 +31,7 @@ import './HeaderBar.css';
 
 interface HeaderBarProps {
   header: HeaderView;
-  /** A station's screen names its station and keeps only the tools that change nothing for the kitchen. */
+  /** A station's screen names its station (in the choice of station) and keeps only the tools that change nothing for the kitchen. */
   station: string | null;
   /** The kitchen's stations, to switch this screen among; none hides the choice. */
   stations: readonly string[];
@@ -54,7 +53,6 @@ export function HeaderBar({ header, station, stations, onChooseStation, onOpenTo
         {stations.length > 0 && <StationPicker stations={stations} chosen={station} onChoose={onChooseStation} />}
       </div>
       <div className="header-bar__part header-bar__centre">
-        {station !== null && <Pill icon={stationIcon} text={station} colour={WHITE} background={css(STATION_BUMP)} flat testId="pill-station" />}
         <Pill icon={restaurantMenuIcon} text={header.title ?? t('title')} colour={WHITE} background="rgba(0, 0, 0, 0.35)" flat shrink testId="pill-title" />
       </div>
       <div className="header-bar__part header-bar__right">

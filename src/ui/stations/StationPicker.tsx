@@ -1,7 +1,8 @@
 // The header bar's choice of what this screen shows: one station's lines, or
-// the whole kitchen's board (the expo). Shown only when the kitchen has stations.
+// the whole kitchen's board (the expo). Shown only when the kitchen has stations;
+// on a station's screen it is where the station's name shows, in the bump's colour.
 import { css } from '../../shared/statusColours.js';
-import { LIGHT_GREY } from '../colours.js';
+import { LIGHT_GREY, STATION_BUMP, WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { stationIcon } from '../icons/icons.js';
 import { Icon } from '../icons/Icon.js';
@@ -19,8 +20,12 @@ interface StationPickerProps {
 export function StationPicker({ stations, chosen, onChoose }: StationPickerProps) {
   const { t } = useStrings();
   return (
-    <label className="station-picker">
-      <Icon path={stationIcon} size={20} colour={css(LIGHT_GREY)} />
+    <label
+      className={`station-picker${chosen === null ? '' : ' station-picker--chosen'}`}
+      style={chosen === null ? undefined : { background: css(STATION_BUMP) }}
+      data-testid="station-choice"
+    >
+      <Icon path={stationIcon} size={20} colour={css(chosen === null ? LIGHT_GREY : WHITE)} />
       <select
         className="station-picker__select"
         data-testid="station-picker"

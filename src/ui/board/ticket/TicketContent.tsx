@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type { LineView } from '../../../shared/boardView.js';
 import { fontFactor } from '../../../shared/scaledSize.js';
 import { css } from '../../../shared/statusColours.js';
-import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, RED, WHITE } from '../../colours.js';
+import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, OTHER_LINES, RED, WHITE } from '../../colours.js';
 import { cancelIcon, checkIcon } from '../../icons/icons.js';
 import { Icon } from '../../icons/Icon.js';
 import { useStrings } from '../../i18n/StringsContext.js';
@@ -22,6 +22,9 @@ interface TicketContentProps {
   /** A tap ticks a line off; a station's screen ticks its lines by its bump only. */
   tappable: boolean;
 }
+
+/** Just smaller than the product lines, so it reads as far off as they do and stays beneath them. */
+const otherLinesSize = (textSize: number) => textSize * 0.92;
 
 export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
   const { scaled } = useScreen();
@@ -88,7 +91,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
         );
       })}
       {otherLines > 0 && (
-        <div className="line-row line-row--others" data-testid="other-lines" style={{ fontSize: noteSize, color: css(GREY) }}>
+        <div className="line-row line-row--others" data-testid="other-lines" style={{ fontSize: otherLinesSize(textSize), color: css(OTHER_LINES) }}>
           {t('station_other_lines').replace('{n}', String(otherLines))}
         </div>
       )}
