@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { boardContents, initialVisibleStatuses } from '../src/server/board/boardContents.js';
 import { _formatAliveDate, _formatAliveTime, capitalizeCore, headerView } from '../src/server/board/headerValues.js';
 import { parseJson } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
-import { appState, GlobalData, requestRedraw } from '../src/server/state/appState.js';
+import { RedrawBudget } from '../src/server/board/redrawBudget.js';
+import { appState, GlobalData, playOnPages, requestRedraw } from '../src/server/state/appState.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { freshState } from './support/kitchen.js';
 import { orderContent } from './support/orders.js';
@@ -54,6 +55,18 @@ describe('the header bar', () => {
     expect(view([done('2026-12-19T10:00:00', '2026-12-19T10:00:10'), done('2026-12-19T10:00:00', '2026-12-19T10:00:11')])).toBe('11s');
     expect(view([done('2026-12-19T10:00:10', '2026-12-19T10:00:00')])).toBeNull();
     expect(view([done('', '2026-12-19T10:00:00'), done('soon', '2026-12-19T10:00:00')])).toBeNull();
+    // An order completed again (recalled, then completed) counts with its new end.
+    const again = done('2026-12-19T10:00:00', '2026-12-19T10:00:10');
+    expect(view([again])).toBe('10s');
+    again.endPreparationDate = '2026-12-19T10:00:30';
+    expect(view([again])).toBe('30s');
+  });
+
+  it('writes the last poll again when it or the language changes', () => {
+    const header = (dateAlive: string, language: string) => headerView([], 0, dateAlive, language, true);
+    expect(header('15/12/2026 9:05 PM', 'en')).toMatchObject({ aliveDate: 'Tue, Dec 15, 2026', aliveTime: '9:05 PM' });
+    expect(header('15/12/2026 9:05 PM', 'es').aliveDate).toBe('Mar, Dic 15, 2026');
+    expect(header('16/12/2026 9:06 PM', 'es')).toMatchObject({ aliveDate: 'Mié, Dic 16, 2026', aliveTime: '9:06 PM' });
   });
 
   it('takes the title of the last order only', () => {
@@ -165,6 +178,18 @@ describe('the one-second board', () => {
     }
   });
 
+  it('draws a new ticket before its sound plays, without waiting for any time to pass', async () => {
+    t.board.start();
+    const drawnAtSound: number[] = [];
+    vi.spyOn(t.sounds, 'push').mockImplementation(() => drawnAtSound.push(t.views.length));
+    t.addOrder();
+    requestRedraw();
+    playOnPages('sounds/a.mp3');
+    await new Promise(setImmediate);
+    expect(t.views.at(-1)?.tickets).toHaveLength(1);
+    expect(drawnAtSound).toEqual([2]);
+  });
+
   it('deletes the earlier days’ orders after midnight when switched on, once', async () => {
     appState.settings.autoDeletePreviousDayOrders = true;
     const insert = t.db.prepare('INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES (?, ?, ?)');
@@ -188,5 +213,30 @@ describe('the one-second board', () => {
     t.board.start();
     await t.clock.advance(1000);
     expect(GlobalData.columns).toEqual([old]);
+  });
+});
+
+describe('the share of the loop the redraws take', () => {
+  /** The waits before each of a series of redraws, each taking `cost` ms, asked for `every` ms apart. */
+  function waits(cost: number, every: number, count: number): number[] {
+    const budget = new RedrawBudget();
+    const result: number[] = [];
+    for (let i = 0, time = 0; i < count; i += 1, time += every) {
+      const wait = budget.waitAt(time);
+      result.push(wait);
+      budget.spent(time + wait, time + wait + cost);
+    }
+    return result;
+  }
+
+  it.each([
+    // A redraw after a quiet while runs at once, even right after another.
+    ['a few redraws close together', 2, 1, 5, [0, 0, 0, 0, 0]],
+    ['redraws of 1 ms every 10 ms, forever', 1, 10, 40, Array(40).fill(0)],
+    // A burst of costly redraws spends what was saved, then each waits ten times what it overdrew.
+    ['a burst of 8 ms redraws', 8, 0, 4, [0, 0, 0, 40]],
+    ['a redraw longer than the longest wait', 500, 0, 2, [0, 100]],
+  ])('%s', (_name, cost, every, count, expected) => {
+    expect(waits(cost, every, count)).toEqual(expected);
   });
 });

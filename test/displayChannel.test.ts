@@ -23,6 +23,7 @@ import { removeRecord } from '../src/server/state/boardList.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { waitFor } from './support/httpRecorder.js';
 import { dispatcherOf } from './support/intents.js';
+import { line } from './support/orders.js';
 import { tempDir } from './support/kitchen.js';
 
 let t: TestBoard;
@@ -106,7 +107,7 @@ describe('the display channel', () => {
 
   it('sends each page the tickets of the stretch it draws, at once when it moves', async () => {
     await startDisplay();
-    const orders = Array.from({ length: 40 }, () => t.addOrder({}, -2));
+    const orders = Array.from({ length: 40 }, () => t.addOrder({ orderContent: [line({ quantity: 1 })] }, -2));
     board.redraw();
     const page = await openPage();
     const boards = () => page.pushes.flatMap((p) => (p.type === 'board' ? [p.board] : []));
@@ -117,6 +118,8 @@ describe('the display channel', () => {
     await waitFor(() => boards().length === 2);
     expect(boards()[1]).toMatchObject({ ticketCount: 40, firstTicket: 30 });
     expect(boards()[1]?.tickets.map((v) => v.key)).toEqual(orders.slice(30).map((o) => o.key));
+    // The all-day count is the whole board's; the tickets it outlines, those the page draws.
+    expect(boards()[1]?.allDay).toEqual([expect.objectContaining({ description: 'Burger', quantity: 40, tickets: orders.slice(30).map((o) => o.key) })]);
     board.redraw(true);
     await waitFor(() => boards().length === 3);
     expect(boards()[2]?.firstTicket).toBe(30);

@@ -43,7 +43,8 @@ describe('the ticket buttons', () => {
     const o = t.addOrder();
     expect(await click(o, -2)).toEqual({ ok: true });
     expect(o.orderStatusDto).toBe(OrderStatus.confirmed);
-    await t.clock.runUntil(() => t.storedState(o) === -1);
+    // The sound follows the redraw, once the work under way is done.
+    await t.clock.runUntil(() => t.storedState(o) === -1 && t.sounds.length > 0);
     expect(t.sounds).toEqual(['sounds/notification_sound.mp3']);
     expect(GlobalData.orderSendKitchen).toEqual([]);
     expect(platform.requests).toEqual([]);

@@ -136,6 +136,7 @@ describe('the settings dialog', () => {
 
   it('previews the chosen sound, not the saved one', async () => {
     await ask({ type: 'previewSound', requestId: 1, soundKey: 'bell' });
+    await t.clock.runUntil(() => t.sounds.length > 0);
     expect(t.sounds).toEqual(['sounds/campana.mp3']);
   });
 });

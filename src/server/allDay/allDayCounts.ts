@@ -23,12 +23,14 @@ export function allDayCounts(columns: readonly Order[], station?: string): AllDa
   for (const order of columns) {
     if (!TO_COOK.has(order.orderStatusDto) || order.orderCancelled === true) continue;
     const routes = station === undefined ? undefined : lineStations(order);
-    // A modifier belongs to the product line it follows.
-    let product: { tally: Tally; toCook: boolean } | undefined;
-    for (const [index, line] of order.orderContent.entries()) {
+    // A modifier belongs to the product line it follows, and counts while that product is still to cook.
+    let product: Tally | undefined;
+    const lines = order.orderContent;
+    for (let index = 0; index < lines.length; index += 1) {
+      const line = lines[index] as OrderItem;
       if (routes && routes[index] !== station) continue;
       if (isModifierLine(line)) {
-        if (product?.toCook && !line.cancelled && !line.isChecked) add(product.tally.modifiers, name(line), line.quantity);
+        if (product && !line.cancelled && !line.isChecked) add(product.modifiers, name(line), line.quantity);
         continue;
       }
       if (line.cancelled) {
@@ -38,8 +40,8 @@ export function allDayCounts(columns: readonly Order[], station?: string): AllDa
       const tally = tallyOf(tallies, name(line));
       if (line.isChecked) tally.done += line.quantity;
       else tally.quantity += line.quantity;
-      if (tally.tickets.at(-1) !== order.key) tally.tickets.push(order.key);
-      product = { tally, toCook: !line.isChecked };
+      if (tally.tickets[tally.tickets.length - 1] !== order.key) tally.tickets.push(order.key);
+      product = line.isChecked ? undefined : tally;
     }
   }
   return [...tallies]

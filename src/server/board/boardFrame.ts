@@ -2,6 +2,7 @@
 // tickets, and each ticket's view on demand, so that only the tickets some
 // page draws are ever written out.
 import type { BoardView, TicketView } from '../../shared/boardView.js';
+import type { AllDayItem } from '../../shared/panelViews.js';
 import type { ScreenView } from '../../shared/intents.js';
 
 export interface BoardFrame {
@@ -21,5 +22,14 @@ export function boardWindow(frame: BoardFrame, first: number, count: number, foc
   const tickets: TicketView[] = [];
   for (let position = from; position < to; position += 1) tickets.push(frame.ticket(position));
   const focused = focus === undefined ? null : { key: focus, position: frame.positionOf(focus) ?? null };
-  return { ...frame.board, firstTicket: from, focus: focused, tickets };
+  return { ...frame.board, allDay: allDayOf(frame.board.allDay, tickets), firstTicket: from, focus: focused, tickets };
+}
+
+/**
+ * The all-day count with, for each item, only the tickets among those drawn: the page outlines
+ * those, and the whole list would be most of the message on a busy board.
+ */
+function allDayOf(items: readonly AllDayItem[], drawn: readonly TicketView[]): AllDayItem[] {
+  const keys = new Set(drawn.map((ticket) => ticket.key));
+  return items.map((item) => ({ ...item, tickets: item.tickets.filter((key) => keys.has(key)) }));
 }

@@ -12,12 +12,21 @@ export function headerView(columns: readonly Order[], clients: number, dateAlive
   const average = _computeAveragePrepDuration(columns);
   return {
     clients,
-    aliveDate: _formatAliveDate(dateAlive, language),
-    aliveTime: _formatAliveTime(dateAlive),
+    ...aliveTexts(dateAlive, language),
     title: last && last.title !== '' ? last.title : null,
     averagePrep: average === undefined ? null : formatAverageDuration(average),
     storing,
   };
+}
+
+/** The last poll's texts change once a minute at most, and every redraw shows them. */
+let lastAlive = { dateAlive: '', language: '', texts: { aliveDate: '', aliveTime: '' } };
+
+function aliveTexts(dateAlive: string, language: string): { aliveDate: string; aliveTime: string } {
+  if (lastAlive.dateAlive !== dateAlive || lastAlive.language !== language) {
+    lastAlive = { dateAlive, language, texts: { aliveDate: _formatAliveDate(dateAlive, language), aliveTime: _formatAliveTime(dateAlive) } };
+  }
+  return lastAlive.texts;
 }
 
 /** The average preparation of the completed orders, in whole seconds as milliseconds. */
@@ -25,14 +34,37 @@ export function _computeAveragePrepDuration(columns: readonly Order[]): number |
   let sum = 0;
   let count = 0;
   for (const order of columns) {
-    if (order.orderStatusDto !== OrderStatus.complete || order.startPreparationDate === '' || order.endPreparationDate === '') continue;
-    const start = parseEpochMs(order.startPreparationDate);
-    const end = parseEpochMs(order.endPreparationDate);
-    if (start === undefined || end === undefined || end < start) continue;
-    sum += Math.trunc((end - start) / 1000);
+    if (order.orderStatusDto !== OrderStatus.complete) continue;
+    const seconds = preparationSeconds(order);
+    if (seconds === undefined) continue;
+    sum += seconds;
     count += 1;
   }
   return count === 0 ? undefined : Math.round(sum / count) * 1000;
+}
+
+interface Preparation {
+  start: string;
+  end: string;
+  seconds: number | undefined;
+}
+
+/** Each completed order's preparation, read again only when its dates change: every redraw averages them all. */
+const preparations = new WeakMap<Order, Preparation>();
+
+/** Whole seconds from the start of preparation to its end; undefined when either is missing or unreadable. */
+function preparationSeconds(order: Order): number | undefined {
+  const { startPreparationDate: start, endPreparationDate: end } = order;
+  let known = preparations.get(order);
+  if (known?.start !== start || known.end !== end) preparations.set(order, (known = { start, end, seconds: readSeconds(start, end) }));
+  return known.seconds;
+}
+
+function readSeconds(startText: string, endText: string): number | undefined {
+  if (startText === '' || endText === '') return undefined;
+  const start = parseEpochMs(startText);
+  const end = parseEpochMs(endText);
+  return start === undefined || end === undefined || end < start ? undefined : Math.trunc((end - start) / 1000);
 }
 
 function _parseAliveDate(text: string): DateTime | undefined {

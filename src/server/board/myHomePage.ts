@@ -22,17 +22,10 @@ import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
 import { preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
+import { RedrawBudget } from './redrawBudget.js';
 import { ticketView } from './ticketView.js';
 
 const TICK_MS = 1000;
-/**
- * Redraws asked for in a burst share one; between two, the board waits ten
- * times what the last one took (nothing on a board of a few hundred, tens of
- * milliseconds at tens of thousands), so redraws never take more than a
- * tenth of the loop and a new ticket is not held back for nothing.
- */
-const REDRAW_COST_SHARE = 10;
-const LONGEST_SPACING_MS = 100;
 
 interface Contents {
   visibleKeys: string[];
@@ -48,10 +41,9 @@ export class MyHomePage {
   /** Redraw requests are answered while the board runs. */
   private running = false;
   private redrawPending = false;
-  private lastRedraw = Number.NEGATIVE_INFINITY;
+  private readonly budget = new RedrawBudget();
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
-  private redrawSpacing = 0;
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
 
   constructor(
@@ -110,23 +102,29 @@ export class MyHomePage {
     return shown;
   }
 
-  /** A redraw soon, shared by every request that comes meanwhile; requests wait for the board to start. */
+  /**
+   * A redraw soon, shared by every request that comes meanwhile; requests wait for the board to start.
+   * It runs once the work under way is done (the replies and acknowledgements it sends included)
+   * and before the process reads or writes anything else, so a new order's ticket leaves right
+   * after its acknowledgement, unless the redraws of a burst have taken their share of the loop.
+   */
   scheduleRedraw(): void {
     if (!this.running || this.redrawPending) return;
     this.redrawPending = true;
-    void sleep(Math.max(0, this.lastRedraw + this.redrawSpacing - now())).then(() => {
+    const run = () => {
       this.redrawPending = false;
       this.redraw();
-    });
+    };
+    const wait = this.budget.waitAt(now());
+    if (wait > 0) void sleep(wait).then(run);
+    else process.nextTick(run);
   }
 
   /** Recomputes the board from the board list and pushes it; changes nothing, stores nothing. `tick`: the one-second one. */
   redraw(tick = false): void {
     const drawn = measure.boardRedraw();
     const time = now();
-    this.lastRedraw = time;
     const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
-    const timers = visibleOrders.map((order) => preparationTimer(order, time));
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
     this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
@@ -153,10 +151,10 @@ export class MyHomePage {
       if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen)));
       return frame;
     };
-    const main = frameOf(board, visibleOrders, (order, position) => ticketView(order, timers[position] ?? null), forScreen);
+    const main = frameOf(board, visibleOrders, (order) => ticketView(order, preparationTimer(order, time)), forScreen);
     this.publish(main, tick);
     drawn();
-    this.redrawSpacing = Math.min(LONGEST_SPACING_MS, REDRAW_COST_SHARE * (now() - time));
+    this.budget.spent(time, now());
   }
 
   /** The position of a ticket on the board at the last redraw; 0 when it is not shown. */

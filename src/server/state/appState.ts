@@ -80,7 +80,12 @@ export function requestRedraw(): void {
   boardHooks?.redraw();
 }
 
-/** Plays a sound asset on the open pages, when there are pages. */
+/**
+ * Plays a sound asset on the open pages, when there are pages. It waits for
+ * the end of the work under way, as the redraw asked for before it does, and
+ * goes after that redraw: a page draws the new ticket first.
+ */
 export function playOnPages(asset: string): void {
-  boardHooks?.playSound(asset);
+  const hooks = boardHooks;
+  process.nextTick(() => hooks?.playSound(asset));
 }
