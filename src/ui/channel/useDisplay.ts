@@ -2,6 +2,7 @@
 // the channel is down, the language, the latest refused intent; and the two
 // ways of telling it something: a plain send and a request that waits.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { BoardView } from '../../shared/boardView.js';
 import type { DisplayPush } from '../../shared/displayProtocol.js';
 import { SoundPlayer } from '../sound/soundPlayer.js';
@@ -43,8 +44,11 @@ export function useDisplay(): Display {
     const onPush = (push: DisplayPush) => {
       switch (push.type) {
         case 'board':
-          setBoard((prev) => reconcileBoard(prev, push.board));
-          setLanguageCode(push.board.language);
+          // Drawn now, in this message's own task, rather than in a later one the browser may put a frame before.
+          flushSync(() => {
+            setBoard((prev) => reconcileBoard(prev, push.board));
+            setLanguageCode(push.board.language);
+          });
           break;
         case 'sound':
           sound.play(push.asset);

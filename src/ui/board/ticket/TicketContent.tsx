@@ -32,7 +32,9 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
   const { send, scrollMemory } = useBoardActions();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = scrollMemory.get(ticketKey);
+    const top = scrollMemory.get(ticketKey);
+    // Setting the position makes the browser lay out the page there and then: a new ticket has none to get back.
+    if (list.current && top !== 0) list.current.scrollTop = top;
   }, [scrollMemory, ticketKey]);
 
   const textSize = scaled(fontFactor(fontBody));
