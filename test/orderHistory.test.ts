@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
+import { getOrders } from '../src/server/myApp.js';
 import { flushOrderHistory, openOrderHistory, recordChange } from '../src/server/history/orderHistory.js';
 import { appState, resetAppState } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
@@ -136,7 +137,7 @@ describe('events leave with their orders', () => {
     const kept = t.addOrder();
     await t.intent({ type: 'clickBtn', requestId: 0, key: old.key, code: -2, via: 'tap' });
     await t.intent({ type: 'clickBtn', requestId: 0, key: kept.key, code: -2, via: 'tap' });
-    await homeController.deleteProcessedOrdersOlderThan15Days();
+    await getOrders();
     expect(events(t.db).map((e) => e.RECORD_ID)).toEqual([kept.id]);
     recordChange(kept, OrderStatus.confirmed, OrderStatus.preparation, 'tap');
     deleteById(t.db, kept.id);

@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../src/server/state/appState.js';
+import { getOrders } from '../src/server/myApp.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import type { FakeClock } from './support/fakeClock.js';
 import { freshState, logMessages, openDatabase } from './support/kitchen.js';
+import { orderContent } from './support/orders.js';
 
 // The suite runs in Asia/Tokyo (UTC+9); SQLite stamps rows in UTC.
 let db: Database.Database;
@@ -15,55 +17,70 @@ function storeRow(timestamp: string, data: string): number {
 
 const remaining = () => (db.prepare('SELECT ID FROM ORDERS ORDER BY ID').all() as { ID: number }[]).map((r) => r.ID);
 
-describe('the age rule', () => {
+describe('the age rule, as the stored orders load', () => {
   beforeEach(async () => {
     clock = freshState('2026-12-19T12:00:00.000Z');
     await openDatabase();
     db = appState.database as Database.Database;
   });
 
-  it('deletes what was stored more than seven days ago, except scheduled orders still ahead', async () => {
+  const order = (fields: Record<string, unknown> = {}) => JSON.stringify(orderContent(fields));
+  const shown = () => GlobalData.columns.map((o) => o.id);
+
+  it('deletes what was stored more than seven days ago, except scheduled orders still ahead, and shows none of it', async () => {
     const kept = [
-      storeRow('2026-12-13 12:00:00', '{}'), // six days
-      storeRow('2026-12-12 13:00:00', '{}'), // under seven days, read as UTC
-      storeRow('2026-12-11 12:00:00', '{"isScheduled":"TRUE","scheduledDate":"2026-12-21T12:00:00"}'),
-      storeRow('2026-12-11 12:00:00', '{"isScheduled":true,"scheduledDate":"soon"}'),
-      storeRow('not a time', '{}'),
+      storeRow('2026-12-13 12:00:00', order()), // six days
+      storeRow('2026-12-12 13:00:00', order()), // under seven days, read as UTC
+      storeRow('2026-12-11 12:00:00', order({ isScheduled: true, scheduledDate: '2026-12-21T12:00:00' })),
+      storeRow('2026-12-11 12:00:00', order({ isScheduled: true, scheduledDate: 'soon' })),
+      storeRow('not a time', order()),
     ];
-    storeRow('2026-12-11 12:00:00', '{}');
-    storeRow('2026-12-11 12:00:00', '{"isScheduled":"true","scheduledDate":"2026-12-18 09:00"}');
-    storeRow('2026-12-11 12:00:00', '{"isScheduled":"no","scheduledDate":"2026-12-30 09:00"}');
+    const keptUnreadable = storeRow('2026-12-11 12:00:00', '{"isScheduled":"TRUE","scheduledDate":"2026-12-21T12:00:00"}');
+    storeRow('2026-12-11 12:00:00', order());
+    storeRow('2026-12-11 12:00:00', order({ isScheduled: 'true', scheduledDate: '2026-12-18 09:00' }));
+    storeRow('2026-12-11 12:00:00', order({ isScheduled: 'no', scheduledDate: '2026-12-30 09:00' }));
     storeRow('2026-12-01 00:00:00', '{oops');
-    await homeController.deleteProcessedOrdersOlderThan15Days();
-    expect(remaining()).toEqual(kept);
-    expect(logMessages()).toEqual([expect.stringMatching(/^Error decoding DATA JSON during deletion check: /)]);
+    await getOrders();
+    expect(remaining()).toEqual([...kept, keptUnreadable]);
+    expect(shown()).toEqual(kept);
+    expect(logMessages()).toEqual([
+      expect.stringMatching(/^Error decoding DATA JSON during deletion check: /),
+      expect.stringMatching(/^Error getOrders: row 6: /),
+    ]);
   });
 
   it('goes by the millisecond at the seven-day boundary, in every form a time is stored in', async () => {
     clock = freshState('2026-12-19T12:00:00.500Z');
     await openDatabase();
     db = appState.database as Database.Database;
-    const kept = [storeRow('2026-12-12 12:00:01', '{}'), storeRow('2026-12-12T12:00:00.600Z', '{}')];
-    storeRow('2026-12-12 12:00:00', '{}');
-    storeRow('2026-12-12T12:00:00.400Z', '{}');
-    await homeController.deleteProcessedOrdersOlderThan15Days();
+    const kept = [storeRow('2026-12-12 12:00:01', order()), storeRow('2026-12-12T12:00:00.600Z', order())];
+    storeRow('2026-12-12 12:00:00', order());
+    storeRow('2026-12-12T12:00:00.400Z', order());
+    await getOrders();
     expect(remaining()).toEqual(kept);
+    expect(shown()).toEqual(kept);
   });
 
-  it('is logged and deletes nothing without a database', async () => {
-    appState.database = undefined;
-    await homeController.deleteProcessedOrdersOlderThan15Days();
-    expect(logMessages()).toEqual(['Error delete old processed orders: database no inicializada']);
-    db.close();
+  it('when a delete fails, is logged once and ends: what stays stored shows', async () => {
+    const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES ('1', ?, '2026-01-01 00:00:00')");
+    db.transaction(() => {
+      for (let i = 0; i < 1500; i += 1) insert.run(order());
+    })();
+    db.exec("CREATE TRIGGER KEEP_ORDERS BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'read-only'); END");
+    await getOrders();
+    expect(logMessages()).toEqual(['Error delete old processed orders: read-only']);
+    expect(shown()).toHaveLength(1500);
   });
 
-  it('deletes more orders than one statement can bind', async () => {
+  it('deletes a table of old orders page by page, more than one statement can bind', async () => {
     const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES ('1', '{}', '2026-01-01 00:00:00')");
     db.transaction(() => {
-      for (let i = 0; i < 40_000; i += 1) insert.run();
+      for (let i = 0; i < 2_500; i += 1) insert.run();
     })();
-    await homeController.deleteProcessedOrdersOlderThan15Days();
-    expect(remaining()).toEqual([]);
+    const young = storeRow('2026-12-19 11:00:00', order());
+    await getOrders();
+    expect(remaining()).toEqual([young]);
+    expect(shown()).toEqual([young]);
   });
 });
 

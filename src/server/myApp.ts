@@ -1,6 +1,7 @@
 // The application root: watches connectivity (which starts the intake),
-// reads the version, opens storage, applies the retention rules and loads the
-// settings and the stored orders onto the board.
+// reads the version, opens storage, loads the settings, applies the
+// previous-day rule and loads the stored orders onto the board, the age rule
+// judging each page of them before it shows.
 import { openOrderHistory } from './history/orderHistory.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { ServerModule } from './intake/serverModule.js';
@@ -58,7 +59,6 @@ export class MyApp {
       openOrderHistory();
       // The intake stores orders while the rest starts; they are on the board already, so the load stops before them.
       const lastStoredId = homeController.lastOrderId();
-      await homeController.deleteProcessedOrdersOlderThan15Days();
       await getSetting();
       await homeController.runAutoDeletePreviousDayIfNeeded();
       await getOrders(lastStoredId);
@@ -75,17 +75,18 @@ export class MyApp {
 }
 
 /**
- * Loads the stored orders onto the board while the intake answers; a row that
- * cannot be read is skipped. Orders that arrive meanwhile stay after the
- * stored ones. The first tickets show at once and all of them once loaded; in
- * between, the board's tick shows the progress.
+ * Loads the stored orders onto the board while the intake answers, without
+ * those the age rule deletes; a row that cannot be read is skipped. Orders
+ * that arrive meanwhile stay after the stored ones. The first tickets show at
+ * once (the age rule may have deleted whole pages before them) and all of
+ * them once loaded; in between, the board's tick shows the progress.
  */
 export async function getOrders(lastStoredId?: number): Promise<void> {
-  let first = true;
+  let shown = false;
   const loaded = await homeController.getOrders((orders, upTo) => {
     addStoredToBoard(orders, upTo);
-    if (first) requestRedraw();
-    first = false;
+    if (!shown && orders.length > 0) requestRedraw();
+    shown ||= orders.length > 0;
   }, lastStoredId);
   if (loaded) requestRedraw();
 }

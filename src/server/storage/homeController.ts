@@ -20,9 +20,10 @@ import {
   updateStatus,
   updateStatusAndData,
   type OrderRow,
+  type StoredRow,
 } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
-import { deleteProcessedOrdersOlderThan15Days, runAutoDeletePreviousDayIfNeeded } from './retention.js';
+import { AgeRule, runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
 import { writableDatabase } from './databaseFile.js';
@@ -77,18 +78,20 @@ export class HomeController {
    * Hands the stored orders that can be read to `add`, a page at a time with
    * the intake's turn between pages, up to the record `lastStoredId` (by
    * default the last one now), so orders stored meanwhile are never read.
-   * Gives false when there was none.
+   * Each page goes through the age rule first, which deletes what is too old
+   * before any of it could show. Gives false when there was none.
    */
   async getOrders(add: (orders: Order[], lastStoredId: number) => void, lastStoredId?: number): Promise<boolean> {
     const db = appState.database;
     if (!db) return false;
+    const ageRule = new AgeRule();
     let upTo = lastStoredId;
     let any = false;
     for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
-      let page: OrderRow[] = [];
+      let page: StoredRow[] = [];
       const orders: Order[] = [];
       loadRows(
-        () => (page = selectOrdersPage(db, after, (upTo ??= selectLastId(db)), LOAD_PAGE_ROWS)),
+        () => ageRule.keep(db, (page = selectOrdersPage(db, after, (upTo ??= selectLastId(db)), LOAD_PAGE_ROWS))),
         (row) => orders.push(orderFromRow(row)),
         (row) => `row ${String(row.ID)}`,
       );
@@ -176,7 +179,6 @@ export class HomeController {
     clearBoard();
   }
 
-  deleteProcessedOrdersOlderThan15Days = deleteProcessedOrdersOlderThan15Days;
   runAutoDeletePreviousDayIfNeeded = runAutoDeletePreviousDayIfNeeded;
 
   /** Hands every settings row to `apply`; gives false when there was none to apply. */

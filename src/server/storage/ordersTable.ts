@@ -13,8 +13,8 @@ export interface OrderRow {
   COMPLETE_ORDER: unknown;
 }
 
-export interface RetentionRow {
-  ID: unknown;
+/** A row of the start-up load, with its time of storage for the age rule. */
+export interface StoredRow extends OrderRow {
   TIMESTAMP: unknown;
 }
 
@@ -29,12 +29,12 @@ export function selectLastId(db: Connection): number {
 }
 
 /** Up to `limit` rows with ids in (after, upTo], in id order: one page of the start-up load. */
-export function selectOrdersPage(db: Connection, after: number, upTo: number, limit: number): OrderRow[] {
-  return prepared(db, 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?').all(
+export function selectOrdersPage(db: Connection, after: number, upTo: number, limit: number): StoredRow[] {
+  return prepared(db, 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER, TIMESTAMP FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?').all(
     after,
     upTo,
     limit,
-  ) as OrderRow[];
+  ) as StoredRow[];
 }
 
 export function selectOrderById(db: Connection, id: number): OrderRow | undefined {
@@ -63,23 +63,6 @@ export function deleteById(db: Connection, id: number): void {
 
 export function deleteAll(db: Connection): void {
   timedWrite('delete_all', () => prepared(db, 'DELETE FROM ORDERS').run());
-}
-
-/**
- * Ids and times of storage of up to `limit` rows with ids in (after, upTo],
- * leaving out the rows that SQLite's own time format shows stored at or after
- * `storedSince` ("yyyy-MM-dd HH:mm:ss", UTC); any other form is given for the
- * caller to read. The age rule reads DATA only of the rows old enough.
- */
-export function selectForRetention(db: Connection, after: number, upTo: number, limit: number, storedSince: string): RetentionRow[] {
-  return prepared(
-    db,
-    "SELECT ID, TIMESTAMP FROM ORDERS WHERE ID > ? AND ID <= ? AND NOT (typeof(TIMESTAMP) = 'text' AND TIMESTAMP GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' AND TIMESTAMP >= ?) ORDER BY ID LIMIT ?",
-  ).all(after, upTo, storedSince, limit) as RetentionRow[];
-}
-
-export function selectDataById(db: Connection, id: unknown): unknown {
-  return (prepared(db, 'SELECT DATA FROM ORDERS WHERE ID = ?').get(id) as { DATA: unknown } | undefined)?.DATA;
 }
 
 /** Well below SQLite's limit on bound parameters in one statement. */

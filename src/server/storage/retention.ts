@@ -1,55 +1,75 @@
-// The two rules that remove stored orders: the age rule at every start, and
-// the previous-day rule once per local day when the kitchen switched it on.
+// The two rules that remove stored orders: the age rule at every start, as
+// the stored orders load, and the previous-day rule once per local day when
+// the kitchen switched it on.
+import type Database from 'better-sqlite3';
 import { DateTime } from 'luxon';
 import { dayText, parseEpochMs } from '../../shared/dateText.js';
 import type { JsonObject } from '../model/json.js';
-import { nextTurn, now } from '../platform/clock.js';
+import { now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { decodeData } from './storedData.js';
-import { deleteBeforeLocalDay, deleteIds, selectDataById, selectForRetention, selectLastId, type RetentionRow } from './ordersTable.js';
+import { deleteBeforeLocalDay, deleteIds } from './ordersTable.js';
 
 const AGE_LIMIT_MS = 604_800_000; // seven days
-/** Rows looked at a time; between two pages the intake gets its turn. */
-const PAGE_ROWS = 1000;
+/** SQLite's own form of TIMESTAMP, UTC: such texts compare as their times do. */
+const SQLITE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 /**
- * Deletes the orders stored more than seven days ago, except scheduled orders
- * whose scheduled date is still ahead. (The name is older than the rule.)
+ * The age rule: orders stored more than seven days ago are deleted, except
+ * scheduled orders whose scheduled date is still ahead. The start-up load
+ * puts each page of rows it reads through the rule before it builds a ticket
+ * of any of them, so a row the rule deletes never shows, and the table is
+ * read once for both.
  */
-export async function deleteProcessedOrdersOlderThan15Days(): Promise<void> {
-  try {
-    const db = appState.database;
-    if (!db) throw new Error('database no inicializada');
-    const current = now();
-    const upTo = selectLastId(db);
-    // Rows stored from this second on are too young whatever else they hold; SQLite leaves them out.
-    const youngFrom = new Date(Math.ceil((current - AGE_LIMIT_MS) / 1000) * 1000).toISOString().replace('T', ' ').slice(0, 19);
-    const ids: number[] = [];
-    for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
-      const rows = selectForRetention(db, after, upTo, PAGE_ROWS, youngFrom);
-      const last = rows.at(-1);
-      if (!last) break;
-      for (const row of rows) {
-        const id = rowId(row.ID);
-        if (id !== undefined && isTooOld(row, current - AGE_LIMIT_MS, current, () => selectDataById(db, id))) ids.push(id);
-      }
-      after = Number(last.ID);
+export class AgeRule {
+  private readonly current = now();
+  private readonly cutoff = this.current - AGE_LIMIT_MS;
+  /** Rows stored from this second on are too young whatever else they hold. */
+  private readonly youngFrom = new Date(Math.ceil(this.cutoff / 1000) * 1000).toISOString().replace('T', ' ').slice(0, 19);
+  private ended = false;
+
+  /**
+   * Deletes the rows of `rows` that are too old and gives the others. After a
+   * failed delete the rule has ended: it is logged, and every row, stored
+   * still, is given (the board shows what the table holds).
+   */
+  keep<Row extends AgedRow>(db: Database.Database, rows: readonly Row[]): readonly Row[] {
+    if (this.ended) return rows;
+    try {
+      const old = new Set<unknown>();
+      for (const row of rows) if (rowId(row.ID) !== undefined && this.isTooOld(row)) old.add(row.ID);
+      if (old.size === 0) return rows;
+      deleteIds(
+        db,
+        [...old].map((id) => rowId(id) as number),
+      );
+      return rows.filter((row) => !old.has(row.ID));
+    } catch (error) {
+      this.ended = true;
+      Log.msg(`Error delete old processed orders: ${errorText(error)}`, 'error');
+      return rows;
     }
-    if (ids.length > 0) deleteIds(db, ids);
-  } catch (error) {
-    Log.msg(`Error delete old processed orders: ${errorText(error)}`, 'error');
+  }
+
+  private isTooOld(row: AgedRow): boolean {
+    const { TIMESTAMP: timestamp } = row;
+    if (typeof timestamp === 'string' && SQLITE_TIME.test(timestamp) && timestamp >= this.youngFrom) return false;
+    const stored = storedAt(timestamp);
+    if (stored === undefined || stored >= this.cutoff) return false;
+    const data = scheduleFields(row.DATA);
+    if (!isScheduled(data)) return true;
+    const scheduled = data['scheduledDate'];
+    const scheduledAt = typeof scheduled === 'string' ? parseEpochMs(scheduled) : undefined;
+    return scheduledAt !== undefined && scheduledAt < this.current;
   }
 }
 
-function isTooOld(row: RetentionRow, cutoff: number, current: number, readData: () => unknown): boolean {
-  const stored = storedAt(row.TIMESTAMP);
-  if (stored === undefined || stored >= cutoff) return false;
-  const data = scheduleFields(readData());
-  if (!isScheduled(data)) return true;
-  const scheduled = data['scheduledDate'];
-  const scheduledAt = typeof scheduled === 'string' ? parseEpochMs(scheduled) : undefined;
-  return scheduledAt !== undefined && scheduledAt < current;
+/** What the rule reads of a row. */
+export interface AgedRow {
+  ID: unknown;
+  TIMESTAMP: unknown;
+  DATA: unknown;
 }
 
 /**

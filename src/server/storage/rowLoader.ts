@@ -6,8 +6,8 @@ import { errorText, Log } from '../state/log.js';
  * Applies every row that `read` gives, logging each failure as "Error getOrders: ".
  * Gives false when there were no rows to apply or they could not be read.
  */
-export function loadRows<Row>(read: () => Row[], apply: (row: Row) => void, rowName: (row: Row) => string): boolean {
-  let rows: Row[];
+export function loadRows<Row>(read: () => readonly Row[], apply: (row: Row) => void, rowName: (row: Row) => string): boolean {
+  let rows: readonly Row[];
   try {
     rows = read();
   } catch (error) {
