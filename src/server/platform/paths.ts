@@ -1,10 +1,22 @@
 // Where the process finds its own files and keeps its private data.
-import { chmodSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The nearest folder above `from` that holds package.json. The code runs from
+ * the sources in tests and from the one built file otherwise, at different
+ * depths below it.
+ */
+function applicationFolder(from: string): string {
+  for (let folder = from; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) throw new Error(`no package.json above ${from}`);
+  }
+}
+
 /** The installed application: package.json, assets/, dist/. */
-export const APP_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const APP_ROOT = applicationFolder(dirname(fileURLToPath(import.meta.url)));
 export const ASSETS_DIR = join(APP_ROOT, 'assets');
 /** The built board page. */
 export const PAGE_DIR = join(APP_ROOT, 'dist', 'ui');

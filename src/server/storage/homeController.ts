@@ -46,7 +46,7 @@ export interface OrderPatch {
 }
 
 /** Rows read at a time at start-up; between two pages the intake and the pages get their turn. */
-const LOAD_PAGE_ROWS = 1000;
+const LOAD_PAGE_ROWS = 250;
 const FIND_ATTEMPTS = 3;
 const NO_DATABASE_WAIT_MS = 2000;
 const NO_ROW_WAIT_MS = 800;
@@ -87,7 +87,9 @@ export class HomeController {
     const ageRule = new AgeRule();
     let upTo = lastStoredId;
     let any = false;
-    for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
+    for (let after = Number.MIN_SAFE_INTEGER; ;) {
+      // Sockets and timers go first, the first page too: the intake then listens before the load begins.
+      await nextTurn();
       let page: StoredRow[] = [];
       const orders: Order[] = [];
       loadRows(
