@@ -120,9 +120,14 @@ describe('the display channel', () => {
     expect(boards()[1]?.tickets.map((v) => v.key)).toEqual(orders.slice(30).map((o) => o.key));
     // The all-day count is the whole board's; the tickets it outlines, those the page draws.
     expect(boards()[1]?.allDay).toEqual([expect.objectContaining({ description: 'Burger', quantity: 40, tickets: orders.slice(30).map((o) => o.key) })]);
+    // A page at the start of the board meanwhile gets its own stretch of the same redraw.
+    const other = await openPage();
+    const otherBoards = () => other.pushes.flatMap((p) => (p.type === 'board' ? [p.board] : []));
+    await waitFor(() => otherBoards().length === 1);
     board.redraw(true);
-    await waitFor(() => boards().length === 3);
+    await waitFor(() => boards().length === 3 && otherBoards().length === 2);
     expect(boards()[2]?.firstTicket).toBe(30);
+    expect(otherBoards()[1]).toMatchObject({ firstTicket: 0, tickets: orders.slice(0, 24).map((o) => ({ key: o.key, kept: true })) });
   });
 
   it('pushes nothing for a redraw that changes nothing, yet the next change at once, with only the changed tickets in full', async () => {

@@ -13,14 +13,26 @@ interface Cached {
 export class BoardMessageEncoder {
   private cache = new Map<string, Cached>();
   private used = new Map<string, Cached>();
+  /** The boards written for this redraw, by screen and stretch: pages that draw the same get the same. */
+  private written = new Map<BoardFrame, Map<string, EncodedBoard>>();
 
   /** A new redraw: tickets no page asked for in the last one are forgotten. */
   beginFrame(): void {
     this.cache = this.used;
     this.used = new Map();
+    this.written = new Map();
   }
 
   encode(frame: BoardFrame, first: number, count: number, focus?: string): EncodedBoard {
+    let forFrame = this.written.get(frame);
+    if (!forFrame) this.written.set(frame, (forFrame = new Map()));
+    const stretch = `${first}|${count}|${focus ?? ''}`;
+    let board = forFrame.get(stretch);
+    if (!board) forFrame.set(stretch, (board = this.write(frame, first, count, focus)));
+    return board;
+  }
+
+  private write(frame: BoardFrame, first: number, count: number, focus?: string): EncodedBoard {
     const { tickets, ...rest } = boardWindow(frame, first, count, focus);
     // A station's screen shows its own view of a ticket, kept apart from the whole order's.
     const screen = frame.board.station === null ? '' : `${frame.board.station}\n`;

@@ -27,7 +27,7 @@ import { boardOrders } from '../state/boardList.js';
 import { unknownStation } from '../stations/stationIntents.js';
 import { findStation, stationsView } from '../stations/stationProgress.js';
 import { BoardMessageEncoder } from './boardMessage.js';
-import { PageFeed } from './pageFeed.js';
+import { PageFeed, type PageWire } from './pageFeed.js';
 import { parseIntent } from './intentParser.js';
 import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
@@ -235,7 +235,7 @@ export class DisplayServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.channel.handleUpgrade(request, socket, head, (page) => (access === 'kitchen' ? this.openPage(page) : this.readyPages.open(page)));
+    this.channel.handleUpgrade(request, socket, head, (page) => (access === 'kitchen' ? this.openPage(page, socket) : this.readyPages.open(page)));
   }
 
   /** Why a request may not have what it asks for: no role at all, or one that does not reach it. */
@@ -245,8 +245,8 @@ export class DisplayServer {
     return this.options.roles.allows(request, access) ? undefined : { status: 403, text: 'Not for this access token' };
   }
 
-  private openPage(page: WebSocket): void {
-    const feed: PageFeed = new PageFeed(page, { ...FIRST_WINDOW }, () => this.sendBoard(feed, false));
+  private openPage(page: WebSocket, wire: PageWire): void {
+    const feed: PageFeed = new PageFeed(page, wire, { ...FIRST_WINDOW }, () => this.sendBoard(feed, false));
     this.pages.set(page, feed);
     page.on('error', () => undefined);
     page.on('close', () => this.pages.delete(page));

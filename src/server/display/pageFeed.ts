@@ -3,12 +3,16 @@
 // nothing the page draws is not sent (the tick always is); a ticket the page
 // has as it is goes as its key alone. A page whose socket has not drained
 // gets nothing more until it has, and then the latest board; a page that
-// answers no ping is dropped.
+// answers no ping is dropped. What goes to a page in one stretch of work (a
+// board, then the sound of its new ticket) leaves in one write to its socket.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { ScreenView } from '../../shared/intents.js';
 import { boardMessage, type EncodedBoard } from './boardMessage.js';
 
 export type PageSocket = Pick<WebSocket, 'send' | 'bufferedAmount' | 'ping' | 'terminate'>;
+/** The connection under the page's WebSocket, whose writes can be held and let go together. */
+export type PageWire = Pick<Duplex, 'cork' | 'uncork'>;
 
 /** The stretch of board positions a page draws, its station and filter, and the ticket it has the focus on. */
 export interface PageWindow extends ScreenView {
@@ -27,9 +31,11 @@ export class PageFeed {
   /** A board was held back while the socket was full. */
   private due = false;
   private answered = true;
+  private corked = false;
 
   constructor(
     private readonly socket: PageSocket,
+    private readonly wire: PageWire,
     public window: PageWindow,
     /** Called when the socket drained after a board was held back: send the latest. */
     private readonly drained: () => void,
@@ -46,12 +52,12 @@ export class PageFeed {
     const tickets = board.tickets.map(({ key, json }) => (this.sent.get(key) === json ? `{"key":${JSON.stringify(key)},"kept":true}` : json));
     this.sentHead = board.head;
     this.sent = new Map(board.tickets.map(({ key, json }) => [key, json]));
-    this.socket.send(boardMessage(board.head, tickets), () => this.written());
+    this.write(boardMessage(board.head, tickets));
   }
 
   /** Sends any other message; it too waits for the socket to drain when the page is not reading. */
   send(text: string): void {
-    this.socket.send(text, () => this.written());
+    this.write(text);
   }
 
   /** The answer to the last ping came. */
@@ -73,6 +79,19 @@ export class PageFeed {
   private has(board: EncodedBoard): boolean {
     if (board.head !== this.sentHead || board.tickets.length !== this.sent.size) return false;
     return board.tickets.every(({ key, json }) => this.sent.get(key) === json);
+  }
+
+  /** Each write to a socket costs a system call; the messages of this stretch of work share one. */
+  private write(text: string): void {
+    if (!this.corked) {
+      this.corked = true;
+      this.wire.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.wire.uncork();
+      });
+    }
+    this.socket.send(text, () => this.written());
   }
 
   private written(): void {
