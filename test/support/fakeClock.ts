@@ -12,6 +12,8 @@ interface Timer {
 /** Real ticks that runUntil waits before it jumps to a periodic timer. */
 const PERIODIC_PATIENCE = 40;
 const realTick = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+/** File-system requests in flight (the flush of the database's log, a file read): real work the clock waits for before it jumps. */
+const fileRequestsInFlight = () => process.getActiveResourcesInfo().some((name) => name === 'FSReqCallback' || name === 'FSReqPromise');
 
 export class FakeClock implements Clock {
   private time: number;
@@ -54,7 +56,7 @@ export class FakeClock implements Clock {
 
   /**
    * Runs until `done()` holds: lets real I/O happen, and whenever the process
-   * waits only on timers, jumps to the next one. Fails after `realMs` of real time.
+   * waits only on timers (no file request in flight either), jumps to the next one. Fails after `realMs` of real time.
    */
   async runUntil(done: () => boolean, realMs = 5000): Promise<void> {
     const deadline = Date.now() + realMs;
@@ -63,6 +65,8 @@ export class FakeClock implements Clock {
       await realTick();
       if (done()) return;
       await realTick();
+      while (fileRequestsInFlight() && !done() && Date.now() <= deadline) await realTick();
+      if (done()) return;
       const next = this.nextTimer();
       // A periodic timer (a tick, a poll, a sweep) is background: real I/O in flight gets a while longer first.
       if (next?.period !== undefined) {

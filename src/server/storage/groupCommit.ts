@@ -1,13 +1,15 @@
 // New orders and removals by number are stored by group commit: the writes
 // asked in the same turn of the event loop go into one transaction at the end
-// of that turn, so they wait for the disk once rather than once each. A new
-// order is answered only when the commit that holds it is durable, so an
-// acknowledged order still survives a power cut. What belongs with a new row
+// of that turn, so they wait for the disk once rather than once each, and the
+// loop does not wait at all (walFlush.ts). A new order is answered only when
+// the commit that holds it is durable, so an acknowledged order still
+// survives a power cut. What belongs with a new row
 // (its arrival in the history) is written in the same transaction.
 import type Database from 'better-sqlite3';
 import { errorText } from '../state/log.js';
 import { writableDatabase } from './databaseFile.js';
 import { deleteByOrderNumber, insertOrderRow } from './ordersTable.js';
+import { commitFlushedLater } from './walFlush.js';
 
 /** The stored row's id, or the cause of the failure. */
 export type InsertOutcome = { id: number } | { failure: string };
@@ -70,8 +72,12 @@ export function commitWaiting(): void {
     return group.forEach((entry) => entry.settle(errorText(error)));
   }
   if (!db) return group.forEach((entry) => entry.settle('database no inicializada'));
-  const failures = commitGroup(db, group);
-  group.forEach((entry, index) => entry.settle(failures[index]));
+  const on = db;
+  commitFlushedLater(
+    on,
+    () => commitGroup(on, group),
+    (failures, unflushed) => group.forEach((entry, index) => entry.settle(failures[index] ?? unflushed)),
+  );
 }
 
 /** The failure of each write; undefined for those committed. */
