@@ -15,6 +15,9 @@ const VALID = [
   ' {"a" : [ 1 , -0, 2.50, 1e5, 1E+5, -3.25e-2, 0.10 ] ,\n\t"b":{}, "c":[]} \r\n',
   '{"s":"tab\\tquote\\"slash\\/back\\\\","u":"\\u00f1\\ud83d\\ude00","end\\\\":"x\\\\\\""}',
   '{"k":1,"k":2,"2":"two","1":"one"}',
+  // A repeated key whose values are a text and two numbers: each number keeps its own text.
+  '{"a":"s","b":1.0,"a":1,"c":[1.0,1,{"a":2.50,"a":-0}]}',
+  '{"big":12345678901234567890,"short":123456789012345,"neg":-7,"tiny":5e-324,"huge":1e400}',
   '"ñ€😀 raw"',
   '[true,false,null,[[[]]],{"":""}]',
   '12345678901234567890.123456789',
@@ -40,6 +43,11 @@ const INVALID = [
   '"open',
   '{a:1}',
   'NaN',
+  // Places where a number that the reader hands on as a text would make valid JSON.
+  '{1.0:2}',
+  '{"a":1,2.50:3}',
+  '[1.0 2.0]',
+  '{"a":1.0e}',
 ];
 
 describe('the quick JSON reader', () => {
@@ -59,6 +67,12 @@ describe('the quick JSON reader', () => {
     }
     expect(expected).not.toBe('');
     expect(() => parseJson(text)).toThrow(expected);
+  });
+
+  it('leaves texts that start with U+0000 to the full parser, which keeps them as texts', () => {
+    const text = '{"t":"\\u00001.0","n":1.0}';
+    expect(() => fastParse(text)).toThrow();
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
   it('leaves "__proto__" to the full parser, which keeps it as a key', () => {

@@ -97,9 +97,3 @@ function readEpochMs(text: string, zoneless: 'local' | 'utc'): number | undefine
   local.setHours(hour, minute, second, millisecond);
   return local.getTime();
 }
-
-/** Reads an ISO 8601 date-time text as a local date-time. */
-export function parseDateTime(text: string): DateTime | undefined {
-  const ms = parseEpochMs(text);
-  return ms === undefined ? undefined : DateTime.fromMillis(ms);
-}

@@ -1,123 +1,93 @@
 // A JSON reader for the common case: valid text. It gives what the
-// number-preserving parser gives (numbers as LosslessNumber, the last of
-// repeated keys), but takes texts out of the input whole instead of one
-// character at a time, so a message of a megabyte reads in a few
-// milliseconds instead of tens. It refuses anything it is not sure of, and
+// number-preserving parser gives (numbers as LosslessNumber with the text they
+// were written with, the last of repeated keys), at the speed of the native
+// parser, which does all the reading: the numbers whose text the native parser
+// would not give back (1.0, 12.50, 1e5, integers past 2^53) go to it marked,
+// as texts, and are turned back into numbers with that text afterwards. The
+// native parser's texts are its own, so a value kept from a message holds no
+// part of the message beside it. Anything it is not sure of it refuses, and
 // the caller then asks the full parser, whose error texts stay as they were.
 import { LosslessNumber } from 'lossless-json';
 import type { JsonObject, JsonValue } from './json.js';
 
 class NotFast extends Error {}
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const CONTROL = /[\u0000-\u001f]/;
+/** A number as JSON writes it. */
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+/** Integers that a double holds exactly and writes back as they are. */
+const SHORT_INTEGER = /^(?:-?[1-9]\d{0,14}|0)$/;
+/** A marked number is a text that starts with U+0000, which no JSON text can without the escape. */
+const MARK = '\u0000';
+const MARK_ESCAPE = '\\u0000';
 
 /** The value of valid JSON text; throws for anything else (the full parser then decides). */
 export function fastParse(text: string): JsonValue {
-  const reader = new Reader(text);
-  const value = reader.value();
-  reader.skipSpace();
-  if (reader.at !== text.length) throw new NotFast();
-  return value;
+  if (text.includes(MARK_ESCAPE)) throw new NotFast();
+  return restoreNumbers(JSON.parse(markNumbers(text)));
 }
 
-class Reader {
-  at = 0;
-
-  constructor(private readonly text: string) {}
-
-  skipSpace(): void {
-    const text = this.text;
-    let code = text.charCodeAt(this.at);
-    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++this.at);
-  }
-
-  value(): JsonValue {
-    this.skipSpace();
-    const code = this.text.charCodeAt(this.at);
-    if (code === 0x22) return this.string();
-    if (code === 0x7b) return this.object();
-    if (code === 0x5b) return this.array();
-    if (code === 0x2d || (code >= 0x30 && code <= 0x39)) return this.number();
-    for (const [word, value] of KEYWORDS) {
-      if (this.text.startsWith(word, this.at)) {
-        this.at += word.length;
-        return value;
+/** The text with each number that would not come back with its text written as a marked text instead. */
+function markNumbers(text: string): string {
+  let marked = '';
+  let copied = 0;
+  for (let at = 0; at < text.length;) {
+    const quote = text.indexOf('"', at);
+    const end = quote < 0 ? text.length : quote;
+    for (let i = at; i < end; i++) {
+      if (!startsNumber(text.charCodeAt(i))) continue;
+      let stop = i + 1;
+      while (stop < end && inNumber(text.charCodeAt(stop))) stop++;
+      const number = text.slice(i, stop);
+      if (!SHORT_INTEGER.test(number) && String(Number(number)) !== number) {
+        if (!NUMBER.test(number)) throw new NotFast();
+        marked += `${text.slice(copied, i)}"${MARK_ESCAPE}${number}"`;
+        copied = stop;
       }
+      i = stop - 1;
     }
-    throw new NotFast();
+    if (quote < 0) break;
+    at = closingQuote(text, quote) + 1;
   }
-
-  private string(): string {
-    const text = this.text;
-    const start = this.at + 1;
-    let end = text.indexOf('"', start);
-    for (;;) {
-      if (end < 0) throw new NotFast();
-      // A quote after an odd number of backslashes is part of the text.
-      let backslashes = 0;
-      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
-      if (backslashes % 2 === 0) break;
-      end = text.indexOf('"', end + 1);
-    }
-    this.at = end + 1;
-    const raw = text.slice(start, end);
-    if (raw.includes('\\')) return JSON.parse(`"${raw}"`) as string;
-    if (CONTROL.test(raw)) throw new NotFast();
-    return raw;
-  }
-
-  private number(): LosslessNumber {
-    NUMBER.lastIndex = this.at;
-    const match = NUMBER.exec(this.text);
-    if (!match) throw new NotFast();
-    this.at += match[0].length;
-    return new LosslessNumber(match[0]);
-  }
-
-  private object(): JsonObject {
-    const object: JsonObject = {};
-    this.at++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x7d) {
-      this.at++;
-      return object;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x22) throw new NotFast();
-      const key = this.string();
-      if (key === '__proto__') throw new NotFast();
-      this.skipSpace();
-      if (this.text.charCodeAt(this.at++) !== 0x3a) throw new NotFast();
-      object[key] = this.value();
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.at++);
-      if (next === 0x7d) return object;
-      if (next !== 0x2c) throw new NotFast();
-    }
-  }
-
-  private array(): JsonValue[] {
-    const array: JsonValue[] = [];
-    this.at++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x5d) {
-      this.at++;
-      return array;
-    }
-    for (;;) {
-      array.push(this.value());
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.at++);
-      if (next === 0x5d) return array;
-      if (next !== 0x2c) throw new NotFast();
-    }
-  }
+  return copied === 0 ? text : marked + text.slice(copied);
 }
 
-const KEYWORDS: [string, JsonValue][] = [
-  ['true', true],
-  ['false', false],
-  ['null', null],
-];
+function startsNumber(code: number): boolean {
+  return code === 0x2d || (code >= 0x30 && code <= 0x39);
+}
+
+function inNumber(code: number): boolean {
+  return startsNumber(code) || code === 0x2e || code === 0x2b || code === 0x65 || code === 0x45;
+}
+
+/** Where the text opened at `open` ends: a quote after an odd number of backslashes is part of it. */
+function closingQuote(text: string, open: number): number {
+  for (let end = text.indexOf('"', open + 1); end >= 0; end = text.indexOf('"', end + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return end;
+  }
+  throw new NotFast();
+}
+
+/**
+ * Numbers as LosslessNumber, in place. A marked key means a number stood
+ * where a key must (invalid JSON), and "__proto__" is left to the full parser.
+ */
+function restoreNumbers(value: unknown): JsonValue {
+  if (typeof value === 'number') return new LosslessNumber(String(value));
+  if (typeof value === 'string') return value.startsWith(MARK) ? new LosslessNumber(value.slice(1)) : value;
+  if (typeof value !== 'object' || value === null) return value as boolean | null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreNumbers(value[i]);
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    if (key === '__proto__' || key.startsWith(MARK)) throw new NotFast();
+    const item = object[key];
+    if (typeof item === 'number' || (typeof item === 'object' && item !== null) || (typeof item === 'string' && item.startsWith(MARK))) {
+      object[key] = restoreNumbers(item);
+    }
+  }
+  return object as JsonObject;
+}

@@ -1,7 +1,7 @@
 // The ticket record, built only from the one JSON form of an order: the
 // "content" of an "order" message, which is also the stored DATA text.
 import { DateTime } from 'luxon';
-import { isoText, parseDateTime, plainText } from '../../shared/dateText.js';
+import { isoText, parseEpochMs, plainText } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
@@ -14,6 +14,7 @@ export const ARRIVAL_ZONE = 'America/New_York';
 
 let lastKey = 0;
 let lastArrival: DateTime | undefined;
+let lastLocal: { ms: number; iso: string; plain: string } | undefined;
 
 /**
  * The arrival time of an order built at `ms`. A zoned date-time is costly to
@@ -23,6 +24,15 @@ let lastArrival: DateTime | undefined;
 function arrivalAt(ms: number): DateTime {
   if (lastArrival?.toMillis() !== ms) lastArrival = DateTime.fromMillis(ms, { zone: ARRIVAL_ZONE });
   return lastArrival;
+}
+
+/** The local time `ms` as the texts of an order's missing dates, shared in the same way. */
+function localTexts(ms: number): { iso: string; plain: string } {
+  if (lastLocal?.ms !== ms) {
+    const local = DateTime.fromMillis(ms);
+    lastLocal = { ms, iso: isoText(local), plain: plainText(local) };
+  }
+  return lastLocal;
 }
 
 /** The text of `key`, or the fallback computed only when the key is absent. */
@@ -66,7 +76,8 @@ export class Order {
   dataApi: JsonObject = {};
   startPreparationDate = '';
   endPreparationDate = '';
-  kdsDate: DateTime = DateTime.fromMillis(0);
+  /** When this system received the order, in milliseconds; a date-time only when asked for (a hundred thousand of them take tens of megabytes). */
+  kdsDateMs = 0;
   docKey = '';
   title = '';
   isRemove = false;
@@ -90,9 +101,6 @@ export class Order {
     order.orderType = readText(json, 'orderType');
     const current = now();
     order.arrivalTime = arrivalAt(current);
-    // Stored and received orders carry their dates; the local time is built only when one is missing.
-    let local: DateTime | undefined;
-    const localNow = () => (local ??= DateTime.fromMillis(current));
     order.orderCancelled = readOptBool(json, 'orderCancelled');
     order.customerName = readOptText(json, 'customerName', '');
     order.phoneNumberForUpdates = readOptText(json, 'smsUpdate', '');
@@ -112,12 +120,13 @@ export class Order {
     order.isScheduled = readOptBool(json, 'isScheduled') ?? scheduled;
     order.orderStatus = readOptInt(json, 'orderStatus') ?? 0;
     order.dataApi = readOptObject(json, 'dataApi') ?? {};
-    order.startPreparationDate = textOr(json, 'startPreparationDate', () => isoText(localNow()));
-    order.endPreparationDate = textOr(json, 'endPreparationDate', () => isoText(localNow()));
-    const kdsDate = textOr(json, 'kdsDate', () => plainText(localNow()));
-    const parsed = parseDateTime(kdsDate);
-    if (!parsed) throw new DecodeError(`"kdsDate" is not a date-time: ${excerpt(kdsDate)}`);
-    order.kdsDate = parsed;
+    // Stored and received orders carry their dates; the local time stands in for one that is missing.
+    order.startPreparationDate = textOr(json, 'startPreparationDate', () => localTexts(current).iso);
+    order.endPreparationDate = textOr(json, 'endPreparationDate', () => localTexts(current).iso);
+    const kdsDate = textOr(json, 'kdsDate', () => localTexts(current).plain);
+    const kdsDateMs = parseEpochMs(kdsDate);
+    if (kdsDateMs === undefined) throw new DecodeError(`"kdsDate" is not a date-time: ${excerpt(kdsDate)}`);
+    order.kdsDateMs = kdsDateMs;
     order.docKey = readOptText(json, 'docKey', '');
     order.title = readOptText(json, 'title', '');
     order.isRemove = readOptBool(json, 'isRemove') ?? false;
@@ -126,6 +135,11 @@ export class Order {
     order.viewDetail = false;
     order.id = id;
     return order;
+  }
+
+  /** The local date-time at which this system received the order. */
+  get kdsDate(): DateTime {
+    return DateTime.fromMillis(this.kdsDateMs);
   }
 
   /** The record's map form, as the operations API shows it. */

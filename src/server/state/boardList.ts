@@ -62,7 +62,8 @@ export function removeRecord(order: Order): void {
 
 /** The records that arrived on a day before `startOfDay`. */
 export function removeArrivedBefore(startOfDay: DateTime): void {
-  removeWhere((order) => order.kdsDate < startOfDay);
+  const before = startOfDay.toMillis();
+  removeWhere((order) => order.kdsDateMs < before);
 }
 
 function removeWhere(matches: (order: Order) => boolean): void {
