@@ -61,26 +61,41 @@ describe('the age rule, as the stored orders load', () => {
     expect(shown()).toEqual(kept);
   });
 
-  it('when a delete fails, is logged once and ends: what stays stored shows', async () => {
-    const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES ('1', ?, '2026-01-01 00:00:00')");
-    db.transaction(() => {
-      for (let i = 0; i < 1500; i += 1) insert.run(order());
-    })();
+  /** `count` rows stored with `data` at `timestamp`, in one transaction; gives their ids. */
+  function storeRows(count: number, timestamp: string, data: string): number[] {
+    const insert = db.prepare('INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES (?, ?, ?)');
+    return db.transaction(() => Array.from({ length: count }, () => Number(insert.run('1', data, timestamp).lastInsertRowid)))();
+  }
+
+  it('when a delete fails, is logged once and ends: what stays stored shows, in id order before the young orders', async () => {
+    const old = storeRows(600, '2026-01-01 00:00:00', order());
+    const young = storeRows(10, '2026-12-19 11:00:00', order());
     db.exec("CREATE TRIGGER KEEP_ORDERS BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'read-only'); END");
     await getOrders();
     expect(logMessages()).toEqual(['Error delete old processed orders: read-only']);
-    expect(shown()).toHaveLength(1500);
+    expect(shown()).toEqual([...old, ...young]);
   });
 
-  it('deletes a table of old orders page by page, more than one statement can bind', async () => {
-    const insert = db.prepare("INSERT INTO ORDERS (ORDER_ID, DATA, TIMESTAMP) VALUES ('1', '{}', '2026-01-01 00:00:00')");
-    db.transaction(() => {
-      for (let i = 0; i < 2_500; i += 1) insert.run();
-    })();
-    const young = storeRow('2026-12-19 11:00:00', order());
+  it('deletes a front of old orders page by page, and judges each row of it: a scheduled order ahead shows first', async () => {
+    storeRows(700, '2026-01-01 00:00:00', '{}');
+    const scheduled = storeRows(1, '2026-01-01 00:00:00', order({ isScheduled: true, scheduledDate: '2027-01-01T12:00:00' }));
+    storeRows(400, '2026-01-01 00:00:00', order());
+    storeRows(1, '2026-01-01 00:00:00', '{oops');
+    const young = storeRows(300, '2026-12-19 11:00:00', order());
     await getOrders();
-    expect(remaining()).toEqual([young]);
-    expect(shown()).toEqual([young]);
+    expect(remaining()).toEqual([...scheduled, ...young]);
+    expect(shown()).toEqual([...scheduled, ...young]);
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error decoding DATA JSON during deletion check: /)]);
+  });
+
+  it('shows the first young orders before it has judged the old ones ahead of them, and in id order', async () => {
+    storeRows(2_000, '2026-01-01 00:00:00', order());
+    const young = storeRows(600, '2026-12-19 11:00:00', order());
+    const pages: number[][] = [];
+    await homeController.getOrders((orders) => pages.push(orders.map((o) => o.id)));
+    expect(pages[0]?.[0]).toBe(young[0]);
+    expect(pages.flat()).toEqual(young);
+    expect(remaining()).toEqual(young);
   });
 });
 

@@ -83,8 +83,8 @@ export class MyApp {
  */
 export async function getOrders(lastStoredId?: number): Promise<void> {
   let shown = false;
-  const loaded = await homeController.getOrders((orders, upTo) => {
-    addStoredToBoard(orders, upTo);
+  const loaded = await homeController.getOrders((orders) => {
+    addStoredToBoard(orders);
     if (!shown && orders.length > 0) requestRedraw();
     shown ||= orders.length > 0;
   }, lastStoredId);

@@ -15,14 +15,17 @@ export function addToBoard(order: Order): void {
 }
 
 /**
- * Records loaded from storage go after those loaded before them and before
- * the ones stored since the load began (ids above `lastStoredId`, or 0 when
- * they could not be stored), which the intake added meanwhile.
+ * Records loaded from storage go in id order among those loaded before them
+ * (the load may read a stretch of earlier rows late), and before the ones the
+ * intake added since the load began: stored since (ids above every loaded
+ * one) or not stored (id 0).
  */
-export function addStoredToBoard(loaded: readonly Order[], lastStoredId: number): void {
+export function addStoredToBoard(loaded: readonly Order[]): void {
+  const first = loaded[0];
+  if (!first) return;
   const columns = GlobalData.columns;
   let at = columns.length;
-  for (let order = columns[at - 1]; order && (order.id === 0 || order.id > lastStoredId); order = columns[at - 1]) at -= 1;
+  for (let order = columns[at - 1]; order && (order.id === 0 || order.id > first.id); order = columns[at - 1]) at -= 1;
   columns.splice(at, 0, ...loaded);
 }
 

@@ -4,26 +4,16 @@
 // rules, the settings rows). Operations log their own failures and go on,
 // except where the caller must know (a ticket deleted from the menu).
 import type { OrderStatus } from '../../shared/orderStatus.js';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../model/json.js';
+import { isJsonObject, stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
-import { nextTurn, sleep } from '../platform/clock.js';
+import { sleep } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { clearBoard } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
-import {
-  deleteAll,
-  deleteById,
-  selectLastId,
-  selectOrdersPage,
-  selectOrderById,
-  updateData,
-  updateStatus,
-  updateStatusAndData,
-  type OrderRow,
-  type StoredRow,
-} from './ordersTable.js';
+import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
-import { AgeRule, runAutoDeletePreviousDayIfNeeded } from './retention.js';
+import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
+import { loadStoredOrders } from './storedOrdersLoad.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
 import { writableDatabase } from './databaseFile.js';
@@ -45,8 +35,6 @@ export interface OrderPatch {
   orderStatus?: OrderStatus;
 }
 
-/** Rows read at a time at start-up; between two pages the intake and the pages get their turn. */
-const LOAD_PAGE_ROWS = 250;
 const FIND_ATTEMPTS = 3;
 const NO_DATABASE_WAIT_MS = 2000;
 const NO_ROW_WAIT_MS = 800;
@@ -78,31 +66,20 @@ export class HomeController {
    * Hands the stored orders that can be read to `add`, a page at a time with
    * the intake's turn between pages, up to the record `lastStoredId` (by
    * default the last one now), so orders stored meanwhile are never read.
-   * Each page goes through the age rule first, which deletes what is too old
-   * before any of it could show. Gives false when there was none.
+   * The age rule deletes what is too old before any of it could show. Gives
+   * false when there was none.
    */
-  async getOrders(add: (orders: Order[], lastStoredId: number) => void, lastStoredId?: number): Promise<boolean> {
+  async getOrders(add: (orders: Order[]) => void, lastStoredId?: number): Promise<boolean> {
     const db = appState.database;
     if (!db) return false;
-    const ageRule = new AgeRule();
-    let upTo = lastStoredId;
-    let any = false;
-    for (let after = Number.MIN_SAFE_INTEGER; ;) {
-      // Sockets and timers go first, the first page too: the intake then listens before the load begins.
-      await nextTurn();
-      let page: StoredRow[] = [];
-      const orders: Order[] = [];
-      loadRows(
-        () => ageRule.keep(db, (page = selectOrdersPage(db, after, (upTo ??= selectLastId(db)), LOAD_PAGE_ROWS))),
-        (row) => orders.push(orderFromRow(row)),
-        (row) => `row ${String(row.ID)}`,
-      );
-      const last = page.at(-1);
-      if (!last || upTo === undefined) return any;
-      any = true;
-      add(orders, upTo);
-      after = Number(last.ID);
+    let upTo: number;
+    try {
+      upTo = lastStoredId ?? selectLastId(db);
+    } catch (error) {
+      Log.msg(`Error getOrders: ${errorText(error)}`, 'error');
+      return false;
     }
+    return loadStoredOrders(db, upTo, add);
   }
 
   /** The id of the last stored order; undefined when it cannot be read (the load then says why). */
@@ -241,14 +218,4 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
     if (isJsonObject(line)) line['isChecked'] = checked;
   }
   return data;
-}
-
-function orderFromRow(row: OrderRow): Order {
-  if (typeof row.DATA !== 'string') throw new Error('DATA is not a text');
-  const data = parseJson(row.DATA);
-  if (!isJsonObject(data)) throw new Error('DATA is not a JSON object');
-  if (typeof row.ID !== 'number' || typeof row.COMPLETE_ORDER !== 'number' || !Number.isInteger(row.COMPLETE_ORDER)) {
-    throw new Error('COMPLETE_ORDER is not an integer');
-  }
-  return Order.fromJson(data, row.ID, row.COMPLETE_ORDER, true);
 }

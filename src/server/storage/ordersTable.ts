@@ -37,6 +37,21 @@ export function selectOrdersPage(db: Connection, after: number, upTo: number, li
   ) as StoredRow[];
 }
 
+/**
+ * Ids of up to `limit` rows with ids in (after, upTo], in id order, each with
+ * whether the age rule surely deletes it by what SQLite sees: it is stored in
+ * SQLite's own time form (a real time, so SQLite writes it back alike) before
+ * `youngFrom`, and its DATA, a text, holds neither "isScheduled" (in any case)
+ * nor a \u escape that could spell it, so it is no scheduled order, whatever
+ * else it holds.
+ */
+export function selectSurelyOld(db: Connection, after: number, upTo: number, youngFrom: string, limit: number): { ID: number; sure: number }[] {
+  return prepared(
+    db,
+    "SELECT ID, (typeof(TIMESTAMP) = 'text' AND TIMESTAMP GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' AND TIMESTAMP < ? AND datetime(TIMESTAMP) = TIMESTAMP AND typeof(DATA) = 'text' AND DATA NOT LIKE '%isScheduled%' AND DATA NOT LIKE '%\\u%') AS sure FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?",
+  ).all(youngFrom, after, upTo, limit) as { ID: number; sure: number }[];
+}
+
 export function selectOrderById(db: Connection, id: number): OrderRow | undefined {
   return prepared(db, 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER FROM ORDERS WHERE ID = ? LIMIT 1').get(id) as OrderRow | undefined;
 }

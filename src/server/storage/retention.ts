@@ -5,15 +5,17 @@ import type Database from 'better-sqlite3';
 import { DateTime } from 'luxon';
 import { dayText, parseEpochMs } from '../../shared/dateText.js';
 import type { JsonObject } from '../model/json.js';
-import { now } from '../platform/clock.js';
+import { nextTurn, now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { decodeData } from './storedData.js';
-import { deleteBeforeLocalDay, deleteIds } from './ordersTable.js';
+import { deleteBeforeLocalDay, deleteIds, selectSurelyOld } from './ordersTable.js';
 
 const AGE_LIMIT_MS = 604_800_000; // seven days
 /** SQLite's own form of TIMESTAMP, UTC: such texts compare as their times do. */
 const SQLITE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+/** Rows SQLite looks at a time to find the first one the rule might keep. */
+const SURE_ROWS = 5000;
 
 /**
  * The age rule: orders stored more than seven days ago are deleted, except
@@ -28,6 +30,27 @@ export class AgeRule {
   /** Rows stored from this second on are too young whatever else they hold. */
   private readonly youngFrom = new Date(Math.ceil(this.cutoff / 1000) * 1000).toISOString().replace('T', ' ').slice(0, 19);
   private ended = false;
+
+  /**
+   * The last id up to `upTo` before which the rule surely deletes every row,
+   * by what SQLite sees of them (read a few thousand rows at a time, with the
+   * intake's turn between); the smallest id when that cannot be told.
+   */
+  async surelyDeletedUpTo(db: Database.Database, upTo: number): Promise<number> {
+    try {
+      for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
+        const rows = selectSurelyOld(db, after, upTo, this.youngFrom, SURE_ROWS);
+        const kept = rows.find((row) => row.sure !== 1);
+        if (kept) return kept.ID - 1;
+        const last = rows.at(-1);
+        if (!last) return upTo;
+        after = last.ID;
+      }
+    } catch {
+      // The load reads every row itself, and says why it cannot.
+      return Number.MIN_SAFE_INTEGER;
+    }
+  }
 
   /**
    * Deletes the rows of `rows` that are too old and gives the others. After a
