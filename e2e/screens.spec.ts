@@ -31,11 +31,12 @@ test('two named screens keep their own layout, unfolded details and scroll posit
   };
   await barAsItWas();
 
-  const scrolled = await scrollOf(grill);
   await grill.page.reload();
   await expect(grill.page.getByTestId('screen-layout-8')).toHaveAttribute('aria-pressed', 'true');
   await expect(grill.ticket('1').getByTestId('ticket-details')).toHaveCount(1);
-  await expect.poll(() => scrollOf(grill)).toBe(scrolled);
+  // Back on the page it was left at: the second, which begins with the ninth ticket.
+  await expect(grill.ticket('9')).toBeInViewport();
+  await expect(grill.ticket('1')).not.toBeInViewport();
   await barAsItWas();
 
   // The bar unfolds the same ticket on its own, and folding it at the grill leaves the bar's open.
@@ -44,5 +45,25 @@ test('two named screens keep their own layout, unfolded details and scroll posit
   await grill.ticket('1').getByTestId('ticket-band').click();
   await expect(grill.ticket('1').getByTestId('ticket-details')).toHaveCount(0);
   await expect(bar.ticket('1').getByTestId('ticket-details')).toHaveCount(1);
+  await context.close();
+});
+
+test('a named screen comes back to the ticket its row began with, on a screen of another size too', async ({ kitchen, browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${kitchen.boardUrl}?screen=pass-1`);
+  const board = new Board(page);
+  for (let n = 1; n <= 12; n++) await kitchen.order(order(String(n)));
+  await expect(board.tickets()).not.toHaveCount(0);
+  // The row of groups begins with the seventh ticket.
+  const cell = await board.ticket('1').evaluate((ticket) => ticket.closest('.grid__cell')?.getBoundingClientRect().width ?? 0);
+  await page.getByTestId('ticket-grid').evaluate((grid, width) => (grid.scrollLeft = 6 * width + 4), cell);
+  await expect(page.getByTestId('scroll-left')).toBeVisible();
+
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.reload();
+  await expect(board.ticket('7')).toBeInViewport({ ratio: 1 });
+  await expect(board.ticket('6')).not.toBeInViewport();
+  expect(await scrollOf(board)).toBeGreaterThan(0);
   await context.close();
 });

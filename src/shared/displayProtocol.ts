@@ -37,3 +37,6 @@ export type DisplayIntent = Hello | IntentOf<IntentType>;
 
 /** The path of the display channel on the display server. */
 export const DISPLAY_PATH = '/display';
+
+/** The most tickets one board message carries: a page draws a few screens of them, never more. */
+export const MAX_WINDOW = 200;

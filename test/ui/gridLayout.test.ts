@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridLayout, unitsToDraw } from '../../src/ui/board/gridLayout.js';
+import { gridLayout, scrollToStart, unitsToDraw } from '../../src/ui/board/gridLayout.js';
 
 describe('the ticket grid layout', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('the ticket grid layout', () => {
     expect(unitsToDraw(layout, 5500, 1014)).toEqual([4, 8]);
     expect(unitsToDraw(layout, layout.width - 1014, 1014)).toEqual([10, 13]);
     expect(unitsToDraw(gridLayout(0, 8, 1014), 0, 1014)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a group begins with the cell of the position', 20, 4, 5, 5 * 239.9],
+    ['a page begins with the page that holds it', 20, 8, 13, 986],
+    ['near the end, the row stops where it can go no further', 20, 4, 18, 20 * 239.9 - 1000],
+    ['the first position is the start', 20, 8, 0, 0],
+  ])('comes back to a ticket: %s', (_case, tickets, qtyRows, position, left) => {
+    expect(scrollToStart(gridLayout(tickets, qtyRows, 1000), position, 1000)).toBeCloseTo(left);
   });
 });

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { DISPLAY_PATH, type DisplayPush } from '../../shared/displayProtocol.js';
+import { DISPLAY_PATH, MAX_WINDOW, type DisplayPush } from '../../shared/displayProtocol.js';
 import type { IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { KeyMap } from '../../shared/keyMap.js';
@@ -52,8 +52,6 @@ export interface DisplayOptions {
 const MAX_INTENT_BYTES = 64 * 1024;
 /** What a page draws before it says: a few screens from the start. */
 const FIRST_WINDOW = { first: 0, count: 24 };
-/** A page draws a few screens of tickets; no window is larger than this. */
-const MAX_WINDOW = 200;
 
 /** A page that answers no ping for this long is gone (a browser answers pings by itself). */
 const PING_MS = 15_000;

@@ -8,10 +8,11 @@ import type { ScreenView } from '../../shared/intents.js';
 import { useScreen } from '../root/screen.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
-import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, scrollToShow, unitsToDraw, type GridLayout } from './gridLayout.js';
+import { MAX_WINDOW } from '../../shared/displayProtocol.js';
+import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, positionsInView, scrollToShow, scrollToStart, unitsToDraw, type GridLayout } from './gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
-import { savedScroll, saveScroll } from '../stations/screenView.js';
+import { savedFirstTicket, saveFirstTicket } from '../stations/screenView.js';
 import { animateScrollLeft } from './smoothScroll.js';
 import { Ticket } from './ticket/Ticket.js';
 import './Grid.css';
@@ -69,17 +70,22 @@ export function Grid({
   useLayoutEffect(readScroll, [readScroll, layout.width, width]);
   const onScroll = useCallback(() => {
     readScroll();
-    saveScroll(screenName, row.current?.scrollLeft ?? 0);
-  }, [readScroll, screenName]);
-  // The position the screen was left at comes back once the row is long enough to hold it.
-  const toRestore = useRef(savedScroll(screenName));
+    const left = row.current?.scrollLeft ?? 0;
+    if (left <= EDGE) return saveFirstTicket(screenName, null);
+    const key = tickets[positionsInView(layout, ticketCount, left, width)[0] - firstTicket]?.key;
+    if (key !== undefined) saveFirstTicket(screenName, key);
+  }, [readScroll, screenName, tickets, layout, ticketCount, width, firstTicket]);
+  // The ticket the screen was left at comes back once the process has sent the board from its
+  // start, as far as one message goes; a ticket gone since, or beyond, leaves the row at its start.
+  const [toRestore, setToRestore] = useState(() => savedFirstTicket(screenName));
   useLayoutEffect(() => {
     const element = row.current;
-    if (toRestore.current === 0 || !element || maxScroll === 0) return;
-    element.scrollLeft = Math.min(toRestore.current, maxScroll);
-    toRestore.current = 0;
+    if (toRestore === null || !element || firstTicket !== 0 || tickets.length < Math.min(ticketCount, MAX_WINDOW)) return;
+    const position = tickets.findIndex((ticket) => ticket.key === toRestore);
+    setToRestore(null);
+    if (position >= 0) element.scrollLeft = scrollToStart(layout, position, width);
     readScroll();
-  }, [maxScroll, readScroll]);
+  }, [toRestore, tickets, firstTicket, ticketCount, layout, width, readScroll]);
   useEffect(() => () => stopAnimation.current(), []);
 
   const scrollBy = (delta: number) => {
@@ -103,10 +109,11 @@ export function Grid({
   }, [row, focusPosition, layout.width, layout.perUnit]);
 
   const [first, end] = unitsToDraw(layout, scrollLeft, width);
-  const windowFirst = first * layout.perUnit;
   // Drawn up to the end of the board, the stretch takes in one more unit: a ticket that
   // starts a new group or page then comes with the push that announces it, not a round trip later.
-  const windowCount = (end - first + (end === layout.units ? 1 : 0)) * layout.perUnit;
+  // While the ticket to come back to is looked for, the stretch is the board from its start.
+  const windowFirst = toRestore === null ? first * layout.perUnit : 0;
+  const windowCount = toRestore === null ? (end - first + (end === layout.units ? 1 : 0)) * layout.perUnit : MAX_WINDOW;
   // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
   const focusKey = focus?.key ?? undefined;
   useEffect(

@@ -55,6 +55,12 @@ export function scrollToShow(layout: GridLayout, position: number, scrollLeft: n
   return Math.min(max, Math.max(0, left < scrollLeft ? left : right - viewportWidth));
 }
 
+/** The scroll position at which the row begins with this position: its cell at the left, or its page. */
+export function scrollToStart(layout: GridLayout, position: number, viewportWidth: number): number {
+  const left = layout.singleRow ? cellSpan(layout, position).left : Math.floor(position / layout.perUnit) * layout.unitWidth;
+  return Math.min(Math.max(0, layout.width - viewportWidth), left);
+}
+
 /** The positions whose cells are wholly in view, as [first, end): the tickets the digit keys reach. */
 export function positionsInView(layout: GridLayout, ticketCount: number, scrollLeft: number, viewportWidth: number): [number, number] {
   if (ticketCount === 0) return [0, 0];

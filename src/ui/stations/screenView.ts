@@ -1,6 +1,6 @@
 // Which screen this page is, and what it keeps of its own view. A page opened
 // as /?screen=grill-1 or /?station=grill is a screen of its own: its filter
-// chips, its layout, its unfolded details, its scroll position and its station
+// chips, its layout, its unfolded details, the ticket it was scrolled to and its station
 // are its own, kept in the browser's local storage under its name, so a tap at
 // the bar leaves the grill as it was, and a reload or a restart finds them
 // again. Without a name the page is "main", whose chips and unfolded details
@@ -67,14 +67,17 @@ export function saveScreen(screen: OpenScreen, storage: Storage | undefined = br
   write(storage, storageKey(screen.name), JSON.stringify(stored));
 }
 
-/** Where a named screen's ticket row was scrolled to; 0 on "main", which starts at the left as it always did. */
-export function savedScroll(name: string, storage: Storage | undefined = browserStorage()): number {
-  if (name === MAIN_SCREEN) return 0;
+/**
+ * The key of the ticket a named screen's row began with, kept rather than a distance so that a
+ * screen of another size comes back to the same ticket; null on "main", which starts at the left
+ * as it always did, and for a row left at its start.
+ */
+export function savedFirstTicket(name: string, storage: Storage | undefined = browserStorage()): string | null {
+  if (name === MAIN_SCREEN) return null;
   try {
-    const left = Number(storage?.getItem(scrollKey(name)) ?? 0);
-    return Number.isFinite(left) && left > 0 ? left : 0;
+    return storage?.getItem(scrollKey(name)) || null;
   } catch {
-    return 0;
+    return null;
   }
 }
 
@@ -94,9 +97,9 @@ export function chooseStation(screen: OpenScreen, station: string | null, storag
   return next;
 }
 
-/** Kept apart from the rest, so a scroll writes one number and redraws nothing. */
-export function saveScroll(name: string, left: number, storage: Storage | undefined = browserStorage()): void {
-  if (name !== MAIN_SCREEN) write(storage, scrollKey(name), String(Math.round(left)));
+/** Kept apart from the rest, so a scroll writes one key and redraws nothing; null forgets it (the row is at its start). */
+export function saveFirstTicket(name: string, key: string | null, storage: Storage | undefined = browserStorage()): void {
+  if (name !== MAIN_SCREEN) write(storage, scrollKey(name), key);
 }
 
 /** The screen's unfolded tickets with this one folded or unfolded. */
