@@ -57,8 +57,8 @@ test('a named screen comes back to the ticket its row began with, on a screen of
   await expect(board.tickets()).not.toHaveCount(0);
   // The row of groups begins with the seventh ticket.
   const cell = await board.ticket('1').evaluate((ticket) => ticket.closest('.grid__cell')?.getBoundingClientRect().width ?? 0);
-  await page.getByTestId('ticket-grid').evaluate((grid, width) => (grid.scrollLeft = 6 * width + 4), cell);
-  await expect(page.getByTestId('scroll-left')).toBeVisible();
+  await page.getByTestId('ticket-grid').evaluate((grid, width) => (grid.scrollLeft = Math.round(6 * width)), cell);
+  await expect(board.ticket('7')).toBeInViewport({ ratio: 1 });
 
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.reload();

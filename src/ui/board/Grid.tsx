@@ -68,13 +68,6 @@ export function Grid({
   const readScroll = useCallback(() => setScrollLeft(row.current?.scrollLeft ?? 0), []);
   // The browser pulls the position back when the row gets shorter; follow it.
   useLayoutEffect(readScroll, [readScroll, layout.width, width]);
-  const onScroll = useCallback(() => {
-    readScroll();
-    const left = row.current?.scrollLeft ?? 0;
-    if (left <= EDGE) return saveFirstTicket(screenName, null);
-    const key = tickets[positionsInView(layout, ticketCount, left, width)[0] - firstTicket]?.key;
-    if (key !== undefined) saveFirstTicket(screenName, key);
-  }, [readScroll, screenName, tickets, layout, ticketCount, width, firstTicket]);
   // The ticket the screen was left at comes back once the process has sent the board from its
   // start, as far as one message goes; a ticket gone since, or beyond, leaves the row at its start.
   const [toRestore, setToRestore] = useState(() => savedFirstTicket(screenName));
@@ -86,6 +79,27 @@ export function Grid({
     if (position >= 0) element.scrollLeft = scrollToStart(layout, position, width);
     readScroll();
   }, [toRestore, tickets, firstTicket, ticketCount, layout, width, readScroll]);
+  // The first ticket in view is kept as its view arrives, which after a scroll may be a push later;
+  // written only when it changes, and not before the one kept from last time has been looked for.
+  const keptFirst = useRef<string | null | undefined>(undefined);
+  const firstInView = scrollLeft <= EDGE ? null : tickets[positionsInView(layout, ticketCount, scrollLeft, width)[0] - firstTicket]?.key;
+  useEffect(() => {
+    if (toRestore !== null || firstInView === undefined || firstInView === keptFirst.current) return;
+    keptFirst.current = firstInView;
+    saveFirstTicket(screenName, firstInView);
+  }, [toRestore, firstInView, screenName]);
+  // A row that changes size (the screen, a side panel, the layout) keeps the ticket it began with.
+  const shape = `${width} ${layout.perUnit}`;
+  const lastShape = useRef(shape);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (lastShape.current === shape || !element) return;
+    lastShape.current = shape;
+    const position = tickets.findIndex((ticket) => ticket.key === keptFirst.current);
+    if (toRestore !== null || position < 0) return;
+    element.scrollLeft = scrollToStart(layout, firstTicket + position, width);
+    readScroll();
+  }, [shape, tickets, toRestore, layout, firstTicket, width, readScroll]);
   useEffect(() => () => stopAnimation.current(), []);
 
   const scrollBy = (delta: number) => {
@@ -108,12 +122,12 @@ export function Grid({
     element.scrollLeft = target;
   }, [row, focusPosition, layout.width, layout.perUnit]);
 
-  const [first, end] = unitsToDraw(layout, scrollLeft, width);
+  const [firstUnit, end] = unitsToDraw(layout, scrollLeft, width);
   // Drawn up to the end of the board, the stretch takes in one more unit: a ticket that
   // starts a new group or page then comes with the push that announces it, not a round trip later.
   // While the ticket to come back to is looked for, the stretch is the board from its start.
-  const windowFirst = toRestore === null ? first * layout.perUnit : 0;
-  const windowCount = toRestore === null ? (end - first + (end === layout.units ? 1 : 0)) * layout.perUnit : MAX_WINDOW;
+  const windowFirst = toRestore === null ? firstUnit * layout.perUnit : 0;
+  const windowCount = toRestore === null ? (end - firstUnit + (end === layout.units ? 1 : 0)) * layout.perUnit : MAX_WINDOW;
   // The process sends the tickets of the stretch drawn, and where the focused one is; tell it when either changes.
   const focusKey = focus?.key ?? undefined;
   useEffect(
@@ -127,7 +141,7 @@ export function Grid({
     [send, windowFirst, windowCount, focusKey, screenView],
   );
   const units = [];
-  for (let unit = first; unit < end; unit++) {
+  for (let unit = firstUnit; unit < end; unit++) {
     units.push(
       <Unit
         key={unit}
@@ -145,7 +159,7 @@ export function Grid({
 
   return (
     <div className="grid">
-      <div ref={row} className="grid__scroller" data-testid="ticket-grid" onScroll={onScroll}>
+      <div ref={row} className="grid__scroller" data-testid="ticket-grid" onScroll={readScroll}>
         <div className="grid__row" style={{ width: layout.width }}>
           {units}
         </div>
