@@ -37,19 +37,26 @@ export function selectOrdersPage(db: Connection, after: number, upTo: number, li
   ) as StoredRow[];
 }
 
+/** The id of the row `count` rows after the id `after` (the first after it is 1), or undefined when there are fewer. */
+export function selectIdAfter(db: Connection, after: number, count: number): number | undefined {
+  return (prepared(db, 'SELECT ID FROM ORDERS WHERE ID > ? ORDER BY ID LIMIT 1 OFFSET ?').get(after, count - 1) as { ID: number } | undefined)?.ID;
+}
+
 /**
- * Ids of up to `limit` rows with ids in (after, upTo], in id order, each with
- * whether the age rule surely deletes it by what SQLite sees: it is stored in
- * SQLite's own time form (a real time, so SQLite writes it back alike) before
- * `youngFrom`, and its DATA, a text, holds neither "isScheduled" (in any case)
- * nor a \u escape that could spell it, so it is no scheduled order, whatever
- * else it holds.
+ * The id of the first row with id in (after, upTo] that the age rule might
+ * keep, by what SQLite sees; undefined when it surely deletes all of them:
+ * each is stored in SQLite's own time form (a real time, so SQLite writes it
+ * back alike) before `youngFrom`, and its DATA, a text, holds neither
+ * "isScheduled" (in any case) nor a \u escape that could spell it, so it is
+ * no scheduled order, whatever else it holds.
  */
-export function selectSurelyOld(db: Connection, after: number, upTo: number, youngFrom: string, limit: number): { ID: number; sure: number }[] {
-  return prepared(
-    db,
-    "SELECT ID, (typeof(TIMESTAMP) = 'text' AND TIMESTAMP GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' AND TIMESTAMP < ? AND datetime(TIMESTAMP) = TIMESTAMP AND typeof(DATA) = 'text' AND DATA NOT LIKE '%isScheduled%' AND DATA NOT LIKE '%\\u%') AS sure FROM ORDERS WHERE ID > ? AND ID <= ? ORDER BY ID LIMIT ?",
-  ).all(youngFrom, after, upTo, limit) as { ID: number; sure: number }[];
+export function selectFirstMaybeKept(db: Connection, after: number, upTo: number, youngFrom: string): number | undefined {
+  return (
+    prepared(
+      db,
+      "SELECT ID FROM ORDERS WHERE ID > ? AND ID <= ? AND NOT (typeof(TIMESTAMP) = 'text' AND TIMESTAMP GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' AND TIMESTAMP < ? AND datetime(TIMESTAMP) = TIMESTAMP AND typeof(DATA) = 'text' AND DATA NOT LIKE '%isScheduled%' AND DATA NOT LIKE '%\\u%') ORDER BY ID LIMIT 1",
+    ).get(after, upTo, youngFrom) as { ID: number } | undefined
+  )?.ID;
 }
 
 export function selectOrderById(db: Connection, id: number): OrderRow | undefined {

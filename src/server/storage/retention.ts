@@ -9,7 +9,7 @@ import { nextTurn, now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import { decodeData } from './storedData.js';
-import { deleteBeforeLocalDay, deleteIds, selectSurelyOld } from './ordersTable.js';
+import { deleteBeforeLocalDay, deleteIds, selectFirstMaybeKept, selectIdAfter } from './ordersTable.js';
 
 const AGE_LIMIT_MS = 604_800_000; // seven days
 /** SQLite's own form of TIMESTAMP, UTC: such texts compare as their times do. */
@@ -39,12 +39,11 @@ export class AgeRule {
   async surelyDeletedUpTo(db: Database.Database, upTo: number): Promise<number> {
     try {
       for (let after = Number.MIN_SAFE_INTEGER; ; await nextTurn()) {
-        const rows = selectSurelyOld(db, after, upTo, this.youngFrom, SURE_ROWS);
-        const kept = rows.find((row) => row.sure !== 1);
-        if (kept) return kept.ID - 1;
-        const last = rows.at(-1);
-        if (!last) return upTo;
-        after = last.ID;
+        const until = Math.min(upTo, selectIdAfter(db, after, SURE_ROWS) ?? upTo);
+        const kept = selectFirstMaybeKept(db, after, until, this.youngFrom);
+        if (kept !== undefined) return kept - 1;
+        if (until === upTo) return upTo;
+        after = until;
       }
     } catch {
       // The load reads every row itself, and says why it cannot.
