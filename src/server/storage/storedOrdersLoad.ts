@@ -13,6 +13,8 @@ import { loadRows } from './rowLoader.js';
 
 /** Rows read at a time; between two pages the intake and the pages get their turn. */
 const PAGE_ROWS = 250;
+/** The first page, read while the code is cold, holds a screen or two of tickets, so they show the sooner. */
+const FIRST_PAGE_ROWS = 50;
 
 /**
  * Hands the orders of the rows with ids up to `upTo` that can be read to
@@ -22,12 +24,12 @@ const PAGE_ROWS = 250;
 export async function loadStoredOrders(db: Database.Database, upTo: number, add: (orders: Order[]) => void): Promise<boolean> {
   const rule = new AgeRule();
   let any = false;
-  /** At most `most` pages of the rows with ids in (after, until]; gives the last id read. */
-  const pages = async (after: number, until: number, most = Number.POSITIVE_INFINITY): Promise<number> => {
+  /** At most `most` pages of `size` rows with ids in (after, until]; gives the last id read. */
+  const pages = async (after: number, until: number, most = Number.POSITIVE_INFINITY, size = PAGE_ROWS): Promise<number> => {
     for (let count = 0; count < most; count++) {
       // Sockets and timers go first, before the first page too: the intake then listens before the load begins.
       await nextTurn();
-      const page = readPage(db, rule, after, until);
+      const page = readPage(db, rule, after, until, size);
       if (!page) break;
       any = true;
       add(page.orders);
@@ -37,18 +39,18 @@ export async function loadStoredOrders(db: Database.Database, upTo: number, add:
   };
   await nextTurn();
   const ahead = await rule.surelyDeletedUpTo(db, upTo);
-  const shown = await pages(ahead, upTo, 1);
+  const shown = await pages(ahead, upTo, 1, FIRST_PAGE_ROWS);
   await pages(Number.MIN_SAFE_INTEGER, ahead);
   await pages(shown, upTo);
   return any;
 }
 
 /** The orders of the rows of one page that the rule keeps and that can be read; undefined when there is no row. */
-function readPage(db: Database.Database, rule: AgeRule, after: number, until: number): { orders: Order[]; lastId: number } | undefined {
+function readPage(db: Database.Database, rule: AgeRule, after: number, until: number, size: number): { orders: Order[]; lastId: number } | undefined {
   let page: StoredRow[] = [];
   const orders: Order[] = [];
   loadRows(
-    () => rule.keep(db, (page = selectOrdersPage(db, after, until, PAGE_ROWS))),
+    () => rule.keep(db, (page = selectOrdersPage(db, after, until, size))),
     (row) => orders.push(orderFromRow(row)),
     (row) => `row ${String(row.ID)}`,
   );
