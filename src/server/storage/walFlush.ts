@@ -10,6 +10,7 @@
 import { closeSync, fsync, openSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { errorText } from '../state/log.js';
+import { prepared } from './preparedStatements.js';
 
 type Connection = Database.Database;
 /** Told once the commit is on disk (no failure), or why it may not be. */
@@ -54,12 +55,12 @@ function retire(log: LogFile): void {
 export function commitFlushedLater<T>(db: Connection, commit: () => T, flushed: (result: T, failure: string | undefined) => void): void {
   const log = logFileOf(db);
   if (!log) return flushed(commit(), undefined);
-  db.pragma('synchronous = NORMAL');
+  prepared(db, 'PRAGMA synchronous = NORMAL').run();
   let result: T;
   try {
     result = commit();
   } finally {
-    db.pragma('synchronous = FULL');
+    prepared(db, 'PRAGMA synchronous = FULL').run();
   }
   whenFlushed(log, (failure) => flushed(result, failure));
 }
