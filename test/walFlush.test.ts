@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Insertion } from '../src/server/storage/homeController.js';
 
 type FlushDone = (error: NodeJS.ErrnoException | null) => void;
@@ -18,6 +19,8 @@ beforeAll(async () => {
   store = await import('../src/server/storage/homeController.js');
   kitchen = await import('./support/kitchen.js');
 });
+// Its directories are this copy's to remove.
+afterAll(() => kitchen.removeTempDirs());
 
 const insert = (orderNumber: string) => {
   const seen: { outcome?: Insertion } = {};
@@ -46,6 +49,16 @@ describe('new orders wait for the flush of the log that holds them', () => {
     flushes.shift()?.(null);
     await turn();
     expect([second.outcome, third.outcome]).toEqual([{ id: 2 }, { id: 3 }]);
+  });
+
+  it('are answered at their commit when the database keeps no write-ahead log, whatever file lies beside it', async () => {
+    const { appState } = await import('../src/server/state/appState.js');
+    const db = appState.database;
+    db?.pragma('journal_mode = DELETE');
+    writeFileSync(`${db?.name}-wal`, '');
+    const order = insert('1');
+    await turn();
+    expect([order.outcome, flushes.length]).toEqual([{ id: 1 }, 0]);
   });
 
   it('are answered as not stored when the flush fails', async () => {

@@ -27,10 +27,14 @@ interface LogFile {
 
 let current: LogFile | undefined;
 
-/** The write-ahead log of `db`, opened once; undefined when it has none to open (a database in memory). */
+/**
+ * The write-ahead log of `db`, opened once; undefined when it has none: a
+ * database in memory, or one whose file system refused WAL mode (there the
+ * commit itself must wait for the disk).
+ */
 function logFileOf(db: Connection): LogFile | undefined {
   if (current?.db === db) return current;
-  if (db.memory) return undefined;
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return undefined;
   let fd: number;
   try {
     fd = openSync(`${db.name}-wal`, 'r');
