@@ -32,7 +32,7 @@ export function runBoardRedraw(): string {
     const board = new MyHomePage(
       (frame) => {
         encoder.beginFrame();
-        const { head, tickets } = encoder.encode(frame, 0, PAGE_WINDOW);
+        const { head, tickets } = encoder.encode(frame, 0, PAGE_WINDOW, undefined, false);
         bytes = boardMessage(
           head,
           tickets.map((t) => t.json),

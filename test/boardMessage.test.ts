@@ -22,8 +22,8 @@ function drawnTicket(): { board: BoardView; ticket: TicketView } {
 }
 
 function frameOf(board: BoardView, ticket: TicketView): BoardFrame {
-  const { firstTicket: _first, focus: _focus, tickets: _tickets, ...rest } = board;
-  return { board: { ...rest, ticketCount: 1 }, ticket: () => ticket, positionOf: () => 0, forScreen: () => frameOf(board, ticket) };
+  const { firstTicket: _first, focus: _focus, tickets: _tickets, allDay: _allDay, ...rest } = board;
+  return { board: { ...rest, ticketCount: 1 }, allDay: () => [], ticket: () => ticket, positionOf: () => 0, forScreen: () => frameOf(board, ticket) };
 }
 
 type Path = (string | number)[];
@@ -48,9 +48,9 @@ function changedAt(view: TicketView, path: Path): TicketView {
 /** The ticket a page gets for `after`, from an encoder that wrote `before` at the redraw before. */
 function sentAfter(board: BoardView, before: TicketView, after: TicketView): TicketView | undefined {
   const encoder = new BoardMessageEncoder();
-  encoder.encode(frameOf(board, before), 0, 1);
+  encoder.encode(frameOf(board, before), 0, 1, undefined, false);
   encoder.beginFrame();
-  const [sent] = encoder.encode(frameOf(board, after), 0, 1).tickets;
+  const [sent] = encoder.encode(frameOf(board, after), 0, 1, undefined, false).tickets;
   return sent && (JSON.parse(sent.json) as TicketView);
 }
 

@@ -112,9 +112,10 @@ describe('the display channel', () => {
     const page = await openPage();
     const boards = () => page.pushes.flatMap((p) => (p.type === 'board' ? [p.board] : []));
     await waitFor(() => boards().length === 1);
-    expect(boards()[0]).toMatchObject({ ticketCount: 40, firstTicket: 0 });
+    // The all-day count only for a page whose panel is open.
+    expect(boards()[0]).toMatchObject({ ticketCount: 40, firstTicket: 0, allDay: null });
     expect(boards()[0]?.tickets.map((v) => v.key)).toEqual(orders.slice(0, 24).map((o) => o.key));
-    page.ws.send(JSON.stringify({ type: 'viewWindow', requestId: 1, first: 30, count: 1000 }));
+    page.ws.send(JSON.stringify({ type: 'viewWindow', requestId: 1, first: 30, count: 1000, allDay: true }));
     await waitFor(() => boards().length === 2);
     expect(boards()[1]).toMatchObject({ ticketCount: 40, firstTicket: 30 });
     expect(boards()[1]?.tickets.map((v) => v.key)).toEqual(orders.slice(30).map((o) => o.key));

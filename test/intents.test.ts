@@ -17,7 +17,10 @@ import { logMessages } from './support/kitchen.js';
 
 /** One intent of every type with the answer its handler gives; a type left out here does not compile. */
 const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: IntentAnswer<T> } } = {
-  viewWindow: { payload: { first: 30, count: 12, station: 'grill', statuses: ['preparation', 'newOrder'], allDayStation: 'bar' }, answer: undefined },
+  viewWindow: {
+    payload: { first: 30, count: 12, station: 'grill', statuses: ['preparation', 'newOrder'], allDayStation: 'bar', allDay: true },
+    answer: undefined,
+  },
   bumpStation: { payload: { key: 'k1', station: 'grill', via: 'key' }, answer: undefined },
   recallStation: { payload: { station: 'grill' }, answer: { key: 'k1' } },
   clickBtn: { payload: { key: 'k1', code: 44, via: 'tap' }, answer: undefined },

@@ -208,7 +208,7 @@ describe('station screens and the expo', () => {
     );
   const screen = (view: ScreenView, frame: BoardFrame = t.lastFrame()) => {
     const drawn = frame.forScreen(view);
-    return boardWindow(drawn, 0, drawn.board.ticketCount);
+    return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
   };
   const storedTicks = (order: Order) => {
     const row = t.db.prepare('SELECT DATA FROM ORDERS WHERE ID = ?').get(order.id) as { DATA: string };
@@ -273,8 +273,8 @@ describe('station screens and the expo', () => {
 
   it("counts a station's all-day from its lines only", () => {
     meal();
-    expect(screen({ station: 'fryer' }).allDay.map((item) => [item.description, item.quantity])).toEqual([['Fries', 1]]);
-    expect(t.lastView().allDay.map((item) => item.description)).toEqual(['Burger', 'Cola', 'Fries']);
+    expect(screen({ station: 'fryer' }).allDay?.map((item) => [item.description, item.quantity])).toEqual([['Fries', 1]]);
+    expect(t.lastView().allDay?.map((item) => item.description)).toEqual(['Burger', 'Cola', 'Fries']);
   });
 });
 
@@ -303,7 +303,7 @@ describe("a screen's own filter chips", () => {
 
 function screen(t: TestBoard, view: ScreenView) {
   const drawn = t.lastFrame().forScreen(view);
-  return boardWindow(drawn, 0, drawn.board.ticketCount);
+  return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
 }
 
 describe('stations in the running display', () => {

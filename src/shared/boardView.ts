@@ -115,8 +115,11 @@ export interface BoardView {
   counters: Record<CounterName, number>;
   /** How many tickets the board shows in all. */
   ticketCount: number;
-  /** What is still to cook on the whole board, per item, for the all-day panel; each item names only those of `tickets` that hold it. */
-  allDay: AllDayItem[];
+  /**
+   * What is still to cook on the whole board, per item, for the all-day panel; each item names only those
+   * of `tickets` that hold it. Null for a page whose panel is closed (see the "viewWindow" intent).
+   */
+  allDay: AllDayItem[] | null;
   /** Seconds since any point of sale was last heard from, while that is past the alarm's limit; else null. */
   posSilentSeconds: number | null;
   /** The board position of the first of `tickets`. */

@@ -23,6 +23,8 @@ export interface ScreenView {
   statuses?: OrderStatusName[];
   /** The station the all-day panel of a whole-kitchen board counts for. */
   allDayStation?: string;
+  /** The all-day panel is open: only then does the board message carry the all-day count. */
+  allDay?: true;
 }
 
 /** Each intent by its type: the fields it carries and the value a done answer holds. Tickets are named by key. */
@@ -131,7 +133,9 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   const station = f.raw('station');
   const statuses = f.raw('statuses');
   const allDayStation = f.raw('allDayStation');
+  const allDay = f.raw('allDay');
   if (!window || [focus, station, allDayStation].some((text) => text !== undefined && typeof text !== 'string')) return undefined;
+  if (allDay !== undefined && allDay !== true) return undefined;
   if (statuses !== undefined && !(Array.isArray(statuses) && statuses.every(isOrderStatusName))) return undefined;
   return {
     ...window,
@@ -139,6 +143,7 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
     ...(typeof station === 'string' ? { station } : {}),
     ...(statuses === undefined ? {} : { statuses }),
     ...(typeof allDayStation === 'string' ? { allDayStation } : {}),
+    ...(allDay === true ? { allDay } : {}),
   };
 }
 

@@ -42,11 +42,11 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const views: BoardView[] = [];
   const sounds: string[] = [];
   let frame: BoardFrame | undefined;
-  // The whole board, as a page that draws every ticket would see it.
+  // The whole board, as a page that draws every ticket, with its all-day panel open, would see it.
   const board = new MyHomePage(
     (drawn) => {
       frame = drawn;
-      views.push(boardWindow(drawn, 0, drawn.board.ticketCount));
+      views.push(boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true));
     },
     () => 'en',
   );

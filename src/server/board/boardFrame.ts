@@ -6,7 +6,9 @@ import type { AllDayItem } from '../../shared/panelViews.js';
 import type { ScreenView } from '../../shared/intents.js';
 
 export interface BoardFrame {
-  board: Omit<BoardView, 'firstTicket' | 'focus' | 'tickets'>;
+  board: Omit<BoardView, 'firstTicket' | 'focus' | 'tickets' | 'allDay'>;
+  /** The all-day count of this redraw, counted when a page with its panel open first asks for it. */
+  allDay: () => AllDayItem[];
   /** The view of the ticket at a board position below `board.ticketCount`. */
   ticket: (position: number) => TicketView;
   /** The board position of the ticket with this key; undefined when it is not shown. */
@@ -15,14 +17,17 @@ export interface BoardFrame {
   forScreen: (screen: ScreenView) => BoardFrame;
 }
 
-/** The board as a page that draws positions [first, first + count) and has the focus on `focus` sees it. */
-export function boardWindow(frame: BoardFrame, first: number, count: number, focus?: string): BoardView {
+/**
+ * The board as a page that draws positions [first, first + count) and has the focus on `focus` sees it,
+ * with the all-day count when its panel is open.
+ */
+export function boardWindow(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): BoardView {
   const from = Math.max(0, Math.min(first, frame.board.ticketCount));
   const to = Math.min(frame.board.ticketCount, from + Math.max(0, count));
   const tickets: TicketView[] = [];
   for (let position = from; position < to; position += 1) tickets.push(frame.ticket(position));
   const focused = focus === undefined ? null : { key: focus, position: frame.positionOf(focus) ?? null };
-  return { ...frame.board, allDay: allDayOf(frame.board.allDay, tickets), firstTicket: from, focus: focused, tickets };
+  return { ...frame.board, allDay: allDay ? allDayOf(frame.allDay(), tickets) : null, firstTicket: from, focus: focused, tickets };
 }
 
 /**

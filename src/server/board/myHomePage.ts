@@ -140,7 +140,6 @@ export class MyHomePage {
       visibleStatuses,
       counters,
       ticketCount: visibleOrders.length,
-      allDay: allDayCounts(GlobalData.columns),
       posSilentSeconds,
     };
     const screens = new Map<string, BoardFrame>();
@@ -148,10 +147,12 @@ export class MyHomePage {
       if (screen.station === undefined && screen.statuses === undefined && screen.allDayStation === undefined) return main;
       const id = `${screen.station ?? ''}|${screen.statuses?.join(',') ?? '*'}|${screen.allDayStation ?? ''}`;
       let frame = screens.get(id);
-      if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen)));
+      if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen, allDay)));
       return frame;
     };
-    const main = frameOf(board, visibleOrders, (order) => ticketView(order, preparationTimer(order, time)), forScreen);
+    const columns = GlobalData.columns;
+    const allDay = once(() => allDayCounts(columns));
+    const main = frameOf(board, visibleOrders, (order) => ticketView(order, preparationTimer(order, time)), forScreen, allDay);
     this.publish(main, tick);
     drawn();
     this.budget.spent(time, now());
@@ -205,6 +206,7 @@ function frameOf(
   orders: readonly Order[],
   view: (order: Order, position: number) => TicketView,
   forScreen: BoardFrame['forScreen'],
+  allDay: BoardFrame['allDay'],
 ): BoardFrame {
   const views = new Map<number, TicketView>();
   const keys = orders.map((o) => o.key);
@@ -219,7 +221,13 @@ function frameOf(
     const position = keys.indexOf(key);
     return position < 0 ? undefined : position;
   };
-  return { board: { ...board, ticketCount: orders.length }, ticket, positionOf, forScreen };
+  return { board: { ...board, ticketCount: orders.length }, allDay, ticket, positionOf, forScreen };
+}
+
+/** Counting the all-day items takes a pass over every line of the board: only for a page that shows them, once a redraw. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
 }
 
 /**
@@ -232,6 +240,7 @@ function screenFrame(
   sharedOrders: readonly Order[],
   time: number,
   forScreen: BoardFrame['forScreen'],
+  sharedAllDay: BoardFrame['allDay'],
 ): BoardFrame {
   const statuses = screen.statuses?.map((name) => OrderStatus.byName(name));
   const filtered = statuses ? boardContents(GlobalData.columns, new Set(statuses)).visibleOrders : sharedOrders;
@@ -242,10 +251,11 @@ function screenFrame(
     ...board,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
-    ...(countFor === undefined ? {} : { allDay: allDayCounts(GlobalData.columns, countFor) }),
   };
+  const columns = GlobalData.columns;
+  const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
-  return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen);
+  return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);
 }
 
 /** An overdue order shows no timer; the next tick completes it. */

@@ -23,17 +23,18 @@ export class BoardMessageEncoder {
     this.written = new Map();
   }
 
-  encode(frame: BoardFrame, first: number, count: number, focus?: string): EncodedBoard {
+  /** The board a page that draws positions [first, first + count) gets; `allDay` when its all-day panel is open. */
+  encode(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): EncodedBoard {
     let forFrame = this.written.get(frame);
     if (!forFrame) this.written.set(frame, (forFrame = new Map()));
-    const stretch = `${first}|${count}|${focus ?? ''}`;
+    const stretch = `${first}|${count}|${allDay}|${focus ?? ''}`;
     let board = forFrame.get(stretch);
-    if (!board) forFrame.set(stretch, (board = this.write(frame, first, count, focus)));
+    if (!board) forFrame.set(stretch, (board = this.write(frame, first, count, focus, allDay)));
     return board;
   }
 
-  private write(frame: BoardFrame, first: number, count: number, focus?: string): EncodedBoard {
-    const { tickets, ...rest } = boardWindow(frame, first, count, focus);
+  private write(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): EncodedBoard {
+    const { tickets, ...rest } = boardWindow(frame, first, count, focus, allDay);
     // A station's screen shows its own view of a ticket, kept apart from the whole order's.
     const screen = frame.board.station === null ? '' : `${frame.board.station}\n`;
     const encoded = tickets.map((view) => {

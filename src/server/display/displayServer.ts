@@ -81,12 +81,12 @@ export class DisplayServer {
 
   /** The intents the display server answers itself: which stretch of the board a page draws, and its focus. */
   readonly intents: IntentGroup<'viewWindow', WebSocket> = {
-    viewWindow: ({ first, count, focus, station, statuses, allDayStation }, page) => {
+    viewWindow: ({ first, count, focus, station, statuses, allDayStation, allDay: panelOpen }, page) => {
       const name = station === undefined ? undefined : findStation(station)?.name;
       const allDay = allDayStation === undefined ? undefined : findStation(allDayStation)?.name;
       const feed = this.pages.get(page);
       if (feed) {
-        feed.window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses, allDayStation: allDay };
+        feed.window = { first, count: Math.min(count, MAX_WINDOW), focus, station: name, statuses, allDayStation: allDay, allDay: panelOpen };
         // The tickets now in view come at once, not at the next redraw.
         this.sendBoard(feed, false);
       }
@@ -155,7 +155,7 @@ export class DisplayServer {
     if (!this.lastFrame) return;
     const window = feed.window;
     const frame = this.lastFrame.forScreen(window);
-    feed.offer(() => this.boardEncoder.encode(frame, window.first, window.count, window.focus), always);
+    feed.offer(() => this.boardEncoder.encode(frame, window.first, window.count, window.focus, window.allDay === true), always);
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -76,13 +76,16 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   );
   const view = useScreenBoard(board, screen);
   const [allDayStation, setAllDayStation] = useState<string | null>(null);
+  const allDayOpen = panels.open === 'allDay';
   const screenView = useMemo<ScreenView>(
     () => ({
       ...(station === null ? {} : { station }),
       ...(screen.statuses === null ? {} : { statuses: screen.statuses }),
       ...(allDayStation === null ? {} : { allDayStation }),
+      // The process counts the all-day items, a pass over every line of the board, only for a page that shows them.
+      ...(allDayOpen ? { allDay: true as const } : {}),
     }),
-    [station, screen.statuses, allDayStation],
+    [station, screen.statuses, allDayStation, allDayOpen],
   );
   const keys = useBoardKeys({
     board: view,
@@ -121,7 +124,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     [asking, send],
   );
 
-  const outlinedKeys = panels.open === 'allDay' ? board.allDay.find((item) => item.description === chosenItem)?.tickets : undefined;
+  const outlinedKeys = allDayOpen ? board.allDay?.find((item) => item.description === chosenItem)?.tickets : undefined;
   const outlined = useMemo(() => new Set(outlinedKeys), [outlinedKeys]);
 
   const confirmations: Record<TicketChoice, Confirmation> = {

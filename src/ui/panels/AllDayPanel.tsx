@@ -9,7 +9,8 @@ import { usePanelRowKeys } from './usePanelRowKeys.js';
 import './AllDayPanel.css';
 
 interface AllDayPanelProps {
-  items: readonly AllDayItem[];
+  /** Null until the process sends the count the open panel asked for. */
+  items: readonly AllDayItem[] | null;
   /** The description of the item whose tickets are outlined. */
   chosen: string | null;
   onChoose: (description: string | null) => void;
@@ -22,8 +23,9 @@ interface AllDayPanelProps {
   onClose: () => void;
 }
 
-export function AllDayPanel({ items, chosen, onChoose, stations, station, onStation, width, onClose }: AllDayPanelProps) {
+export function AllDayPanel({ items: sent, chosen, onChoose, stations, station, onStation, width, onClose }: AllDayPanelProps) {
   const { t } = useStrings();
+  const items = sent ?? [];
   const choices: { label: string; value: string | null }[] = [
     { label: t('all_day_everything'), value: null },
     ...stations.map((name) => ({ label: name, value: name })),
@@ -51,7 +53,7 @@ export function AllDayPanel({ items, chosen, onChoose, stations, station, onStat
           ))}
         </div>
       )}
-      {items.length === 0 && <p className="side-panel__empty">{t('all_day_empty')}</p>}
+      {sent?.length === 0 && <p className="side-panel__empty">{t('all_day_empty')}</p>}
       {items.map((item, index) => (
         <button
           key={item.description}
