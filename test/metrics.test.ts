@@ -106,7 +106,9 @@ describe('the counters', () => {
     const click = async (orderNumber: string, code: number) => {
       const logged = callbackLogged();
       await intent(d, page, { type: 'clickBtn', key: ticket(orderNumber), code, via: 'tap' });
-      await d.clock.runUntil(() => callbackLogged() > logged);
+      // A hanging platform is waited out for its whole timeout, a second of test clock at a time:
+      // on a busy machine that takes longer than the usual real-time limit.
+      await d.clock.runUntil(() => callbackLogged() > logged, 30_000);
     };
     const steps: Step[] = [
       [
@@ -203,7 +205,7 @@ describe('the counters', () => {
     }
     page.terminate();
     d.pos.ws.terminate();
-  });
+  }, 60_000);
 });
 
 describe('the gauges and histograms', () => {

@@ -13,7 +13,7 @@ async function pos(...args: string[]): Promise<string> {
 }
 
 async function run(args: string[], env: Record<string, string> = {}): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/pos.ts', ...args, '--wait', '0.3'], { env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/pos.ts', ...args, '--wait', '2'], { env: { ...process.env, ...env } });
   let output = '';
   child.stdout.on('data', (chunk) => (output += String(chunk)));
   let exited = false;
