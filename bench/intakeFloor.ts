@@ -3,7 +3,9 @@
 // at the same moments, to the bare peer (parse, 500 ms, one fsync'd insert,
 // reply). Reports the reply time beyond the pause, the polls' round trips and
 // the CPU each process used. Then the ceiling: the rate raised to 3,000
-// orders a second, both sides again side by side.
+// orders a second, both sides again side by side, first from 20 points of
+// sale, then from 60: a connection holds only so many messages in hand, so 20
+// are themselves a limit at these rates, and 60 show what the process can do.
 import { spawn } from 'node:child_process';
 import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { startBarePeer } from './support/barePeer.js';
@@ -14,8 +16,9 @@ import { ms, summarize, table } from './support/report.js';
 
 const STEADY: Load = { clients: 20, ordersPerSecond: 200, warmUpMs: 3000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
 const CEILING_RATES = [1000, 2000, 3000];
+const CEILING_CLIENTS = [20, 60];
 // Orders stay on the board here: a removal is a second fsync'd write per order on both sides.
-const CEILING: Omit<Load, 'ordersPerSecond'> = { clients: 20, warmUpMs: 1000, measureMs: 3000, aliveEveryMs: 1000, takeBack: false };
+const CEILING: Omit<Load, 'ordersPerSecond' | 'clients'> = { warmUpMs: 1000, measureMs: 3000, aliveEveryMs: 1000, takeBack: false };
 /** A disconnection restarts the display's listener 3 s later; the next step waits that out. */
 const BETWEEN_STEPS_MS = 4000;
 
@@ -55,23 +58,25 @@ export async function runIntakeFloor(): Promise<string> {
     const none: LoadResult = { overheads: [], alive: [], orders: 0, failures: 0 };
     let oursAt = none;
     let bareAt = none;
-    for (const rate of CEILING_RATES) {
-      // One side at a time, so that the clients of one do not slow the other's.
-      const load = { ...CEILING, ordersPerSecond: rate };
-      await new Promise((resolve) => setTimeout(resolve, BETWEEN_STEPS_MS));
-      const [ourCpu = 0] = await cpuShareDuring([pids[0] ?? 0], async () => void (oursAt = await offerLoad(kitchen.intakeUrl, load, 'k')));
-      const [bareCpu = 0] = await cpuShareDuring([bare.pid], async () => void (bareAt = await offerLoad(bare.url, load, 'b')));
-      const [o, b] = [summarize(oursAt.overheads), summarize(bareAt.overheads)];
-      const perSecond = (r: LoadResult) => (r.orders / (CEILING.measureMs / 1000)).toFixed(0);
-      ceiling.push([
-        rate.toLocaleString('en-US'),
-        `${perSecond(oursAt)} / ${perSecond(bareAt)}`,
-        `${ms(o.p50)} / ${ms(b.p50)}`,
-        `${ms(o.p99)} / ${ms(b.p99)}`,
-        `${pct(ourCpu)} / ${pct(bareCpu)}`,
-        `${oursAt.failures} / ${bareAt.failures}`,
-      ]);
-    }
+    for (const clients of CEILING_CLIENTS)
+      for (const rate of CEILING_RATES) {
+        // One side at a time, so that the clients of one do not slow the other's.
+        const load = { ...CEILING, clients, ordersPerSecond: rate };
+        await new Promise((resolve) => setTimeout(resolve, BETWEEN_STEPS_MS));
+        const [ourCpu = 0] = await cpuShareDuring([pids[0] ?? 0], async () => void (oursAt = await offerLoad(kitchen.intakeUrl, load, 'k')));
+        const [bareCpu = 0] = await cpuShareDuring([bare.pid], async () => void (bareAt = await offerLoad(bare.url, load, 'b')));
+        const [o, b] = [summarize(oursAt.overheads), summarize(bareAt.overheads)];
+        const perSecond = (r: LoadResult) => (r.orders / (CEILING.measureMs / 1000)).toFixed(0);
+        ceiling.push([
+          clients,
+          rate.toLocaleString('en-US'),
+          `${perSecond(oursAt)} / ${perSecond(bareAt)}`,
+          `${ms(o.p50)} / ${ms(b.p50)}`,
+          `${ms(o.p99)} / ${ms(b.p99)}`,
+          `${pct(ourCpu)} / ${pct(bareCpu)}`,
+          `${oursAt.failures} / ${bareAt.failures}`,
+        ]);
+      }
     const [o, b] = [summarize(steady.ours.overheads), summarize(steady.bare.overheads)];
     const [oa, ba] = [summarize(steady.ours.alive), summarize(steady.bare.alive)];
     const intake = table(
@@ -85,8 +90,8 @@ export async function runIntakeFloor(): Promise<string> {
       ],
     );
     return `${intake}\n${table(
-      `Ceiling: ${CEILING.clients} clients, ${CEILING.measureMs / 1000} s at each rate, ours / the bare peer side by side (goal: 3,000 orders/s held with p99 under 50 ms)`,
-      ['orders/s offered', 'acknowledged per second', 'overhead p50', 'overhead p99', 'CPU, share of one core', 'refused'],
+      `Ceiling: ${CEILING.measureMs / 1000} s at each rate, ours / the bare peer side by side (goal: 3,000 orders/s held with p99 under 50 ms)`,
+      ['points of sale', 'orders/s offered', 'acknowledged per second', 'overhead p50', 'overhead p99', 'CPU, share of one core', 'refused'],
       ceiling,
     )}`;
   } finally {

@@ -2,7 +2,7 @@
 // went through, beside ORDERS and never part of it. Values are always bound.
 import type Database from 'better-sqlite3';
 import { timedWrite } from '../storage/databaseHealth.js';
-import { prepared } from '../storage/preparedStatements.js';
+import { prepared, preparedTransaction } from '../storage/preparedStatements.js';
 
 type Connection = Database.Database;
 
@@ -45,14 +45,16 @@ export function createOrderEvents(db: Connection): void {
 
 /** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. */
 export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): void {
+  const insertAll = preparedTransaction(db, insertEach);
+  timedWrite('history', () => insertAll(events));
+}
+
+function insertEach(db: Connection, events: readonly OrderEventRow[]): void {
   const insert = prepared(
     db,
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
-  const insertAll = db.transaction(() => {
-    for (const e of events) insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
-  });
-  timedWrite('history', () => insertAll());
+  for (const e of events) insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
 }
 
 /** The stored orders whose latest move into `state` was at or after `sinceMs`, latest first. */

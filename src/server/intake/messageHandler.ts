@@ -73,8 +73,9 @@ async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Pr
 /** Stamps the arrival, then hands the order on after the protocol's pause. */
 async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Promise<void> {
   if (!isJsonObject(content)) throw new Error(`"content" must be an object, not ${describeJson(content)}`);
-  content['startPreparationDate'] = isoText(DateTime.fromMillis(now()));
-  content['kdsDate'] = plainText(DateTime.fromMillis(now()));
+  const arrived = DateTime.fromMillis(now());
+  content['startPreparationDate'] = isoText(arrived);
+  content['kdsDate'] = plainText(arrived);
   const statusId = readOptInt(content, 'orderStatus') ?? -2;
   await sleep(ORDER_PAUSE_MS);
   await processingTurn();

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import { errorText } from '../state/log.js';
 import { writableDatabase } from './databaseFile.js';
 import { deleteByOrderNumber, insertOrderRow } from './ordersTable.js';
+import { preparedTransaction } from './preparedStatements.js';
 import { commitFlushedLater } from './walFlush.js';
 
 /** The stored row's id, or the cause of the failure. */
@@ -80,11 +81,16 @@ export function commitWaiting(): void {
   );
 }
 
+function writeEach(db: Database.Database, group: readonly Waiting[]): void {
+  for (const entry of group) entry.write(db);
+}
+
 /** The failure of each write; undefined for those committed. */
 function commitGroup(db: Database.Database, group: Waiting[]): (string | undefined)[] {
+  const commit = preparedTransaction(db, writeEach);
   if (group.length > 1) {
     try {
-      db.transaction(() => group.forEach((entry) => entry.write(db)))();
+      commit(group);
       return group.map(() => undefined);
     } catch {
       // One of them cannot be stored (too large for the disk, say): the transaction is undone and each goes alone.
@@ -92,7 +98,7 @@ function commitGroup(db: Database.Database, group: Waiting[]): (string | undefin
   }
   return group.map((entry) => {
     try {
-      db.transaction(() => entry.write(db))();
+      commit([entry]);
       return undefined;
     } catch (error) {
       return errorText(error);
