@@ -1,8 +1,7 @@
 // Every request the process sends out: status callbacks, customer SMS,
 // update manifests and packages, translations. Each has a time limit, and
 // every failure comes back as an Error whose text says what happened.
-import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { sleep } from './clock.js';
 
@@ -118,7 +117,10 @@ export async function downloadHttps(request: HttpsGet & { file: string }): Promi
         await response.body?.cancel();
         throw new HttpError(`status ${response.status} from ${request.url}`);
       }
-      await pipeline(limitedBody(response, request), createWriteStream(partial, { mode: 0o600 }));
+      // Opened before the body is read: a stream that opened its file itself could create it
+      // after a failed download had removed it.
+      const out = await open(partial, 'w', 0o600);
+      await pipeline(limitedBody(response, request), out.createWriteStream());
     });
     await rename(partial, request.file);
   } finally {
