@@ -59,14 +59,16 @@ export class AgeRule {
   keep<Row extends AgedRow>(db: Database.Database, rows: readonly Row[]): readonly Row[] {
     if (this.ended) return rows;
     try {
-      const old = new Set<unknown>();
-      for (const row of rows) if (rowId(row.ID) !== undefined && this.isTooOld(row)) old.add(row.ID);
-      if (old.size === 0) return rows;
-      deleteIds(
-        db,
-        [...old].map((id) => rowId(id) as number),
-      );
-      return rows.filter((row) => !old.has(row.ID));
+      const oldIds: number[] = [];
+      const kept: Row[] = [];
+      for (const row of rows) {
+        const id = rowId(row.ID);
+        if (id !== undefined && this.isTooOld(row)) oldIds.push(id);
+        else kept.push(row);
+      }
+      if (oldIds.length === 0) return rows;
+      deleteIds(db, oldIds);
+      return kept;
     } catch (error) {
       this.ended = true;
       Log.msg(`Error delete old processed orders: ${errorText(error)}`, 'error');
