@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { parse } from 'lossless-json';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { fastParse } from '../src/server/model/fastJson.js';
 import { parseJson, stringifyJson } from '../src/server/model/json.js';
@@ -79,5 +79,36 @@ describe('the quick JSON reader', () => {
     const value = parseJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(Object.keys(value)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+});
+
+describe('the quick JSON writer', () => {
+  const n = (text: string) => new LosslessNumber(text);
+  const WRITTEN: [string, unknown][] = [
+    ['numbers with their texts, nested', { a: n('2.50'), b: [n('1e5'), { c: n('12345678901234567890') }], d: n('-0') }],
+    ['plain numbers, big integers and specials', { a: 1.5, b: 10n, c: Number.NaN, d: Number.POSITIVE_INFINITY }],
+    ['what has no JSON form', { a: undefined, b: () => 1, c: [undefined, () => 1, Symbol('s')], d: Symbol('s') }],
+    ['toJSON and dates', { at: new Date(0), own: { toJSON: () => ({ x: n('1.0') }) } }],
+    ['U+0000 opening a text', { t: '\u00001.0', n: n('1.0') }],
+    ['U+0000 inside a text after a quote', { t: 'a"\u00002"', n: n('1.0') }],
+    ['the six characters of the escape in a text', { t: '\\u00001.0', n: n('1.0') }],
+    ['quotes, backslashes, lone surrogates, emoji', { 'k"\\': 'v"\\\ud800😀ñ', n: n('3.10') }],
+    ['a number alone, a text alone, nothing', n('1.0')],
+    ['empty containers and null', { a: {}, b: [], c: null, d: [null] }],
+    ['a repeated parse of an example', parseJson(examples[0] ?? '{}')],
+  ];
+
+  it.each(WRITTEN)('writes %s as the full writer does', (_name, value) => {
+    expect(stringifyJson(value)).toBe(stringify(value) ?? 'null');
+  });
+
+  it('writes nothing at all as null, as before', () => {
+    expect(stringifyJson(undefined)).toBe('null');
+  });
+
+  it('refuses a value holding itself as the full writer does', () => {
+    const loop: Record<string, unknown> = { n: n('1.0') };
+    loop['self'] = loop;
+    expect(() => stringifyJson(loop)).toThrow(RangeError);
   });
 });

@@ -7,7 +7,7 @@
 // native parser's texts are its own, so a value kept from a message holds no
 // part of the message beside it. Anything it is not sure of it refuses, and
 // the caller then asks the full parser, whose error texts stay as they were.
-import { LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import type { JsonObject, JsonValue } from './json.js';
 
 class NotFast extends Error {}
@@ -90,4 +90,44 @@ function restoreNumbers(value: unknown): JsonValue {
     }
   }
   return object as JsonObject;
+}
+
+/**
+ * Compact JSON text, numbers kept with their texts: what the number-preserving
+ * writer gives, without the options it checks at every value (every order is
+ * written twice, for its row and for the log).
+ */
+export function fastStringify(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      return value === null ? 'null' : stringifyObject(value);
+    default:
+      return undefined;
+  }
+}
+
+function stringifyObject(value: object): string | undefined {
+  if (isLosslessNumber(value)) return value.toString();
+  if (Array.isArray(value)) return stringifyArray(value);
+  if (value instanceof Date || value instanceof Number || value instanceof String || value instanceof Boolean) return JSON.stringify(value);
+  const withJson = value as { toJSON?: unknown };
+  if (typeof withJson.toJSON === 'function') return fastStringify((withJson.toJSON as () => unknown).call(value));
+  let text = '';
+  for (const key of Object.keys(value)) {
+    const item = fastStringify((value as Record<string, unknown>)[key]);
+    if (item !== undefined) text += `${text === '' ? '' : ','}${JSON.stringify(key)}:${item}`;
+  }
+  return `{${text}}`;
+}
+
+function stringifyArray(items: unknown[]): string {
+  let text = '';
+  for (let i = 0; i < items.length; i++) text += `${i === 0 ? '' : ','}${fastStringify(items[i]) ?? 'null'}`;
+  return `[${text}]`;
 }

@@ -1,9 +1,9 @@
 // JSON from outside the process. Numbers keep the text they were written
 // with, so an integer field can refuse 2.0 and a stored order is written back
 // exactly as received.
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { excerpt } from '../../shared/excerpt.js';
-import { fastParse } from './fastJson.js';
+import { fastParse, fastStringify } from './fastJson.js';
 
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -22,7 +22,7 @@ export function parseJson(text: string): JsonValue {
 
 /** Compact JSON text; numbers are written with their received text. */
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return fastStringify(value) ?? 'null';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

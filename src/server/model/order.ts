@@ -6,11 +6,13 @@ import { excerpt } from '../../shared/excerpt.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
+import { MinuteOffsetZone } from './minuteOffsetZone.js';
 import { DecodeError, isAbsent, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readText } from './jsonFields.js';
 import { OrderItem } from './orderItem.js';
 
 /** The zone in which arrival times are taken, whatever the device's zone. */
 export const ARRIVAL_ZONE = 'America/New_York';
+const arrivalZone = new MinuteOffsetZone(ARRIVAL_ZONE);
 
 let lastKey = 0;
 let lastArrival: DateTime | undefined;
@@ -22,7 +24,7 @@ let lastLocal: { ms: number; iso: string; plain: string } | undefined;
  * thousands loaded at start-up) share one.
  */
 function arrivalAt(ms: number): DateTime {
-  if (lastArrival?.toMillis() !== ms) lastArrival = DateTime.fromMillis(ms, { zone: ARRIVAL_ZONE });
+  if (lastArrival?.toMillis() !== ms) lastArrival = DateTime.fromMillis(ms, { zone: arrivalZone });
   return lastArrival;
 }
 
