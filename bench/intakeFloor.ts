@@ -11,7 +11,7 @@ import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { startBarePeer } from './support/barePeer.js';
 import { filledDataDir } from './support/filledDataDir.js';
 import { offerLoad, type Load, type LoadResult } from './support/pointsOfSale.js';
-import { cpuShareDuring } from './support/processCpu.js';
+import { cpuShareDuring, cpuShareWithin, untilQuiet } from './support/processCpu.js';
 import { ms, summarize, table } from './support/report.js';
 
 const STEADY: Load = { clients: 20, ordersPerSecond: 200, warmUpMs: 3000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
@@ -36,12 +36,9 @@ function openPage(boardUrl: string): { stop: () => void } {
 }
 
 async function sideBySide(kitchenUrl: string, bareUrl: string, pids: number[], load: Load): Promise<{ ours: LoadResult; bare: LoadResult; cpu: number[] }> {
-  let ours: LoadResult | undefined;
-  let bare: LoadResult | undefined;
-  const cpu = await cpuShareDuring(pids, async () => {
-    [ours, bare] = await Promise.all([offerLoad(kitchenUrl, load, 'k'), offerLoad(bareUrl, load, 'b')]);
-  });
-  if (!ours || !bare) throw new Error('no result');
+  const [cpu, [ours, bare]] = await cpuShareWithin(pids, load.warmUpMs, load.measureMs, () =>
+    Promise.all([offerLoad(kitchenUrl, load, 'k'), offerLoad(bareUrl, load, 'b')]),
+  );
   return { ours, bare, cpu };
 }
 
@@ -62,8 +59,11 @@ export async function runIntakeFloor(): Promise<string> {
       for (const rate of CEILING_RATES) {
         // One side at a time, so that the clients of one do not slow the other's.
         const load = { ...CEILING, clients, ordersPerSecond: rate };
+        // An overloaded step leaves orders queued when its senders go: each side starts only once it has worked through them.
         await new Promise((resolve) => setTimeout(resolve, BETWEEN_STEPS_MS));
+        await untilQuiet(pids[0] ?? 0);
         const [ourCpu = 0] = await cpuShareDuring([pids[0] ?? 0], async () => void (oursAt = await offerLoad(kitchen.intakeUrl, load, 'k')));
+        await untilQuiet(bare.pid);
         const [bareCpu = 0] = await cpuShareDuring([bare.pid], async () => void (bareAt = await offerLoad(bare.url, load, 'b')));
         const [o, b] = [summarize(oursAt.overheads), summarize(bareAt.overheads)];
         const perSecond = (r: LoadResult) => (r.orders / (CEILING.measureMs / 1000)).toFixed(0);

@@ -8,11 +8,12 @@ import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { findChromium } from '../tools/chromium.js';
 import { startBarePeer } from './support/barePeer.js';
 import { offerLoad, type Load } from './support/pointsOfSale.js';
-import { cpuShareDuring } from './support/processCpu.js';
+import { cpuShareDuring, cpuShareWithin } from './support/processCpu.js';
 import { table } from './support/report.js';
 
 const PAGES = 3;
-const ORDERS: Load = { clients: 5, ordersPerSecond: 50, warmUpMs: 3000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
+// The warm-up is long enough for the compiler to have settled: the CPU is that of a display that has run a while.
+const ORDERS: Load = { clients: 5, ordersPerSecond: 50, warmUpMs: 15_000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
 /** Twenty points of sale polling once a second, no orders. */
 const POLLS: Load = { clients: 20, ordersPerSecond: 0, warmUpMs: 0, measureMs: 10_000, aliveEveryMs: 1000, takeBack: false };
 
@@ -53,9 +54,9 @@ export async function runPagesCpu(): Promise<string> {
       await page.goto(kitchen.boardUrl);
       await page.getByTestId('footer').waitFor();
     }
-    const [ours = 0, floor = 0] = await cpuShareDuring([kitchen.pid ?? 0, bare.pid], async () => {
-      await Promise.all([offerLoad(kitchen.intakeUrl, ORDERS, 'k'), offerLoad(bare.url, ORDERS, 'b')]);
-    });
+    const [[ours = 0, floor = 0]] = await cpuShareWithin([kitchen.pid ?? 0, bare.pid], ORDERS.warmUpMs, ORDERS.measureMs, () =>
+      Promise.all([offerLoad(kitchen.intakeUrl, ORDERS, 'k'), offerLoad(bare.url, ORDERS, 'b')]),
+    );
     const seconds = (ORDERS.warmUpMs + ORDERS.measureMs) / 1000;
     const fetched = logs.map((log) => Math.max(0, ...log.sounds.values()));
     const boardsPerSecond = logs.map((log) => log.boards / seconds);

@@ -24,3 +24,27 @@ export async function cpuShareDuring(pids: number[], run: () => Promise<void>): 
   const seconds = (performance.now() - started) / 1000;
   return pids.map((pid, i) => (cpuSeconds(pid) - (before[i] ?? 0)) / seconds);
 }
+
+/**
+ * Runs `run` and gives the share of one core each process used over the
+ * `forMs` that begin `afterMs` into it (a load's warm-up left out), with
+ * what `run` gave.
+ */
+export async function cpuShareWithin<T>(pids: number[], afterMs: number, forMs: number, run: () => Promise<T>): Promise<[number[], T]> {
+  const running = run();
+  await new Promise((resolve) => setTimeout(resolve, afterMs));
+  const shares = await cpuShareDuring(pids, () => new Promise((resolve) => setTimeout(resolve, forMs)));
+  return [shares, await running];
+}
+
+/**
+ * Resolves once the process has used less than `share` of a core over a
+ * stretch of `windowMs`: whatever a load before left queued is done.
+ */
+export async function untilQuiet(pid: number, share = 0.05, windowMs = 500): Promise<void> {
+  for (;;) {
+    const before = cpuSeconds(pid);
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    if (cpuSeconds(pid) - before < (share * windowMs) / 1000) return;
+  }
+}
