@@ -1,11 +1,10 @@
 // One message from a point of sale: decoded, logged, its sender registered,
 // then dispatched on its "type". Every failure is answered on the same
 // connection; none closes it.
-import { DateTime } from 'luxon';
 import type { RawData, WebSocket } from 'ws';
-import { isoText, plainText } from '../../shared/dateText.js';
 import { describeJson, isJsonObject, parseJson, type JsonValue } from '../model/json.js';
 import { readOptInt } from '../model/jsonFields.js';
+import { localTexts } from '../model/order.js';
 import { count, measure } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
@@ -73,9 +72,9 @@ async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Pr
 /** Stamps the arrival, then hands the order on after the protocol's pause. */
 async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Promise<void> {
   if (!isJsonObject(content)) throw new Error(`"content" must be an object, not ${describeJson(content)}`);
-  const arrived = DateTime.fromMillis(now());
-  content['startPreparationDate'] = isoText(arrived);
-  content['kdsDate'] = plainText(arrived);
+  const arrived = localTexts(now());
+  content['startPreparationDate'] = arrived.iso;
+  content['kdsDate'] = arrived.plain;
   const statusId = readOptInt(content, 'orderStatus') ?? -2;
   await sleep(ORDER_PAUSE_MS);
   await processingTurn();

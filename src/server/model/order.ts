@@ -28,8 +28,11 @@ function arrivalAt(ms: number): DateTime {
   return lastArrival;
 }
 
-/** The local time `ms` as the texts of an order's missing dates, shared in the same way. */
-function localTexts(ms: number): { iso: string; plain: string } {
+/**
+ * The local time `ms` as an order's date texts (its arrival stamp, or a missing
+ * date), shared by the orders built in the same millisecond.
+ */
+export function localTexts(ms: number): { iso: string; plain: string } {
   if (lastLocal?.ms !== ms) {
     const local = DateTime.fromMillis(ms);
     lastLocal = { ms, iso: isoText(local), plain: plainText(local) };
