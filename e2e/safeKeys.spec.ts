@@ -56,6 +56,28 @@ test.describe('safe bumps', () => {
     expect(storedStates(kitchen.dataDir)).toEqual({ 1: 0, 2: -1 });
   });
 
+  test('a held Enter in the recall list recalls one ticket, not the next one lit after it', async ({ kitchen, board, page }) => {
+    await kitchen.order(order('8', { orderStatus: 1 }));
+    await kitchen.order(order('9', { orderStatus: 1 }));
+    await board.button('8', 2).click();
+    await board.button('9', 2).click();
+    await page.keyboard.press('r');
+    const entries = page.getByTestId('recall-entry');
+    await expect(entries).toHaveCount(2);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.down('Enter');
+    await expect(board.ticket('9')).toHaveAttribute('data-status', 'complete');
+    await expect(entries).toHaveCount(1);
+    for (let n = 0; n < 10; n += 1) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    // The hide is answered after anything the repeats sent: a recall of #8 would leave it on the board.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('1');
+    await page.keyboard.press('Enter');
+    await expect(board.tickets()).toHaveCount(0);
+    expect(storedStates(kitchen.dataDir)).toEqual({ 8: 3, 9: 3 });
+  });
+
   test('the focus ring and the ready-to-serve outline differ in colour and shape', async ({ page }) => {
     const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
     writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - name: grill\n    rules:\n      - words: [burger]\n');

@@ -31,13 +31,13 @@ export function ContextMenu({ x, y, onChoose, onClose }: ContextMenuProps) {
   const panel = useRef<HTMLDivElement>(null);
   const [highlighted, setHighlighted] = useState<number | null>(null);
 
-  useKeyLayer((command) => {
+  useKeyLayer((command, press) => {
     const step = { previous: -1, up: -1, next: 1, down: 1 }[command as string];
     if (step !== undefined) {
       setHighlighted((index) => (index === null ? 0 : (index + step + ENTRIES.length) % ENTRIES.length));
     } else if (command === 'close') {
       onClose();
-    } else if (command === 'primary' && highlighted !== null) {
+    } else if (command === 'primary' && highlighted !== null && !press.repeat) {
       const entry = ENTRIES[highlighted];
       if (entry === 'close') onClose();
       else if (entry) onChoose(entry, true);
