@@ -167,7 +167,7 @@ async function keyScreenshots(page: Page, size: string): Promise<void> {
 
 /**
  * The keys on a ticket's lines, beside a ticket ready to serve; a change ignored as too soon;
- * the menu as a key opens it, nothing lit.
+ * the menu as a key opens it, nothing lit; in Spanish, the help too.
  */
 async function lineKeyScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
   const dir = preparedDataDir({ qtyRows, language });
@@ -206,6 +206,13 @@ async function lineKeyScreenshots(width: number, height: number, qtyRows: number
     await page.keyboard.press('m');
     await page.getByTestId('context-menu').waitFor();
     await page.screenshot({ path: `docs/screenshots/keys-menu-${size}.png` });
+    // The English help is the board's own picture.
+    if (language === 'es') {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('?');
+      await page.getByTestId('help-overlay').waitFor();
+      await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
+    }
     await browser.close();
   } finally {
     await kitchen.stop();
