@@ -2,7 +2,8 @@
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
 // the ready screen on a television and a tablet, the recall list and the
 // all-day panel beside the board, the focus of the keys with their help
-// over it, and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
+// over it, a lit line, a change ignored as too soon and the menu opened by key
+// (English and Spanish), and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -164,6 +165,60 @@ async function keyScreenshots(page: Page, size: string): Promise<void> {
   await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
 }
 
+/**
+ * The keys on a ticket's lines, beside a ticket ready to serve; a change ignored as too soon;
+ * the menu as a key opens it, nothing lit; in Spanish, the help too.
+ */
+async function lineKeyScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ qtyRows, language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const desserts = {
+      ...base('1054', { customerName: 'Table 3', tableName: '3' }),
+      orderContent: [
+        { id: '1054-1', quantity: 2, description: 'Tiramisu', typeItem: 0 },
+        { id: '1054-2', quantity: 1, description: 'Flan', typeItem: 0 },
+      ],
+    };
+    const [first, ...rest] = ORDERS.slice(0, 4);
+    for (const content of [first, desserts, ...rest]) await kitchen.order({ ...content });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    const ready = page.getByTestId('ticket').nth(1);
+    await ready.waitFor();
+    for (const row of [0, 1]) await ready.getByTestId('line-row').nth(row).click();
+    await page.keyboard.press('1');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(800);
+    const size = `${language}-${width}x${height}`;
+    await page.screenshot({ path: `docs/screenshots/keys-lines-${size}.png` });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('too-soon-note').waitFor();
+    await page.screenshot({ path: `docs/screenshots/keys-too-soon-${size}.png` });
+    await page.keyboard.press('m');
+    await page.getByTestId('context-menu').waitFor();
+    await page.screenshot({ path: `docs/screenshots/keys-menu-${size}.png` });
+    // The English help is the board's own picture.
+    if (language === 'es') {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('?');
+      await page.getByTestId('help-overlay').waitFor();
+      await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
+    }
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
 async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean): Promise<void> {
   const dir = preparedDataDir({});
@@ -262,6 +317,12 @@ mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
   await screenshot(1280, 800, 4);
   await screenshot(1920, 1080, 8);
+}
+if (only === undefined || only === 'keys') {
+  for (const language of ['en', 'es'] as const) {
+    await lineKeyScreenshots(1280, 800, 4, language);
+    await lineKeyScreenshots(1920, 1080, 8, language);
+  }
 }
 if (only === undefined || only === 'ready') {
   await readyScreenshot(1920, 1080, false);

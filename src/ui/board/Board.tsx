@@ -37,7 +37,7 @@ interface BoardProps {
   onOpenTool: (tool: ToolName) => void;
 }
 
-/** Opened by a key: the menu and its question then start with a highlighted choice for Enter. */
+/** Opened by a key: the question then starts with a highlighted choice for Enter. */
 interface Opened {
   key: string;
   byKey: boolean;
@@ -49,7 +49,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   const [bannerHeight, setBannerHeight] = useState(0);
   const [chosenItem, setChosenItem] = useState<string | null>(null);
   const { t } = useStrings();
-  const [menu, setMenu] = useState<(Opened & { x: number; y: number }) | null>(null);
+  const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
   const [asking, setAsking] = useState<(Opened & { choice: TicketChoice }) | null>(null);
   const [help, setHelp] = useState(false);
   const [scrollMemory] = useState(() => new ScrollMemory());
@@ -93,7 +93,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     station,
     scroller,
     gridWidth: width - sideWidth,
-    openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
+    openMenu: (key, x, y) => setMenu({ key, x, y }),
     openHelp: () => setHelp(true),
   });
   // After the board's keys, so that it lies above them.
@@ -107,7 +107,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       longPress: (key, x, y) => {
         send('longPress', { key, x, y });
         // The menu cancels or deletes the order for the whole kitchen: not a station's to do.
-        if (station === null) setMenu({ key, x, y, byKey: false });
+        if (station === null) setMenu({ key, x, y });
       },
       toggleDetails,
       scrollMemory,
@@ -152,7 +152,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             screenName={screen.name}
             scroller={scroller}
             focus={keys.focus}
-            armed={keys.armed}
+            mark={keys.mark}
             width={width - sideWidth}
             // The rows of a page give the warnings above them their height.
             pageRowHeight={height / 2.437 - bannerHeight / 2}
@@ -185,7 +185,6 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
         <ContextMenu
           x={menu.x}
           y={menu.y}
-          byKey={menu.byKey}
           onClose={closeMenu}
           onChoose={(choice, byKey) => {
             setMenu(null);

@@ -21,12 +21,14 @@ interface TicketContentProps {
   fontBody: string;
   /** A tap ticks a line off; a station's screen ticks its lines by its bump only. */
   tappable: boolean;
+  /** The line the keys light; it is scrolled into view. */
+  litLine: number | null;
 }
 
 /** Just smaller than the product lines, so it reads as far off as they do and stays beneath them. */
 const otherLinesSize = (textSize: number) => textSize * 0.92;
 
-export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
+export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable, litLine }: TicketContentProps) {
   const { scaled } = useScreen();
   const { t } = useStrings();
   const { send, scrollMemory } = useBoardActions();
@@ -36,6 +38,10 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     // Setting the position makes the browser lay out the page there and then: a new ticket has none to get back.
     if (list.current && top !== 0) list.current.scrollTop = top;
   }, [scrollMemory, ticketKey]);
+  useLayoutEffect(() => {
+    const row = litLine === null ? undefined : list.current?.querySelectorAll('[data-testid="line-row"]')[litLine];
+    if (list.current && row) scrollIntoList(list.current, row);
+  }, [litLine, lines]);
 
   const textSize = scaled(fontFactor(fontBody));
   const noteSize = scaled(0.05);
@@ -51,9 +57,10 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
         return (
           <div
             key={index}
-            className={`line-row${struck ? ' line-row--struck' : ''}`}
+            className={`line-row${struck ? ' line-row--struck' : ''}${index === litLine ? ' line-row--lit' : ''}`}
             data-testid="line-row"
             data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
+            data-lit={index === litLine ? 'lit' : undefined}
             style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
             onClick={struck || !tappable ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
           >
@@ -100,3 +107,11 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     </div>
   );
 });
+
+/** Scrolls the list just so far that the row is wholly in it; nothing around the list moves. */
+function scrollIntoList(list: HTMLElement, row: Element): void {
+  const box = list.getBoundingClientRect();
+  const rowBox = row.getBoundingClientRect();
+  if (rowBox.top < box.top) list.scrollTop -= box.top - rowBox.top;
+  else if (rowBox.bottom > box.bottom) list.scrollTop += Math.min(rowBox.bottom - box.bottom, rowBox.top - box.top);
+}
