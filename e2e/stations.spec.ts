@@ -209,6 +209,30 @@ test.describe('the Stations page of the settings', () => {
     await expect(page.getByTestId('rule-value')).toHaveValue('fries');
   });
 
+  test('a line is tried on the stations as typed, before anything is saved', async ({ page }) => {
+    kitchen = await KitchenProcess.start();
+    await page.goto(kitchen.boardUrl);
+    await openStations(page);
+    await page.getByTestId('station-add').click();
+    const entry = page.getByTestId('station-entry');
+    await entry.getByTestId('station-name').fill('grill');
+    await entry.getByTestId('rule-value').fill('burger, chicken');
+    const result = page.getByTestId('station-try-result');
+    await page.getByTestId('station-try-line').fill('Chicken Wings');
+    await page.getByTestId('station-try').click();
+    await expect(result).toHaveText('Goes to grill');
+    // Enter tries too; a line no rule takes goes nowhere without a default.
+    await page.getByTestId('station-try-line').fill('Lemonade');
+    await page.getByTestId('station-try-line').press('Enter');
+    await expect(result).toHaveText('No station takes this line');
+    // A list that could not be saved is not tried: its problem shows beside the entry.
+    await entry.getByTestId('rule-value').fill(',');
+    await page.getByTestId('station-try').click();
+    await expect(entry.getByTestId('station-problem')).toHaveText('Type one or more words, separated by commas');
+    await expect(result).toHaveText('');
+    expect(await kitchen.api('/api/stations')).toEqual([]);
+  });
+
   test('a bad entry is refused beside it, in the language of the page, and nothing is saved', async ({ page }) => {
     const dir = preparedDataDir({ language: 'es' });
     kitchen = await KitchenProcess.start({}, dir);

@@ -6,6 +6,7 @@ import { ConfigError, loadStations } from '../src/server/config.js';
 import type { Order } from '../src/server/model/order.js';
 import { OrderItem } from '../src/server/model/orderItem.js';
 import { LineRouter } from '../src/server/stations/lineRouting.js';
+import { lineTrialIntents } from '../src/server/stations/lineTrial.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
 import { kitchenStations, useStations } from '../src/server/stations/stationProgress.js';
 import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
@@ -185,6 +186,33 @@ describe('routing a line', () => {
   it('routes nowhere without stations, and a line no rule takes nowhere without a default', () => {
     expect(new LineRouter([]).route([item('Burger')])).toEqual([undefined]);
     expect(new LineRouter(parseStations('stations:\n  - { name: grill, rules: [{ words: burger }] }')).route([item('Tea')])).toEqual([undefined]);
+  });
+});
+
+describe('trying a line on an unsaved list', () => {
+  const trial = lineTrialIntents().tryStationLine;
+  const draft = [
+    { name: 'grill', rules: [{ words: ['chicken', 'burger'] }] },
+    { name: 'bar', rules: [{ regex: '^(iced )?tea$' }] },
+  ];
+  afterEach(() => useStations([]));
+
+  it.each([
+    ['Chicken Wings', draft, 'grill'],
+    ['Iced tea', draft, 'bar'],
+    ['Chickpea salad', draft, null],
+    ['Chickpea salad', [...draft, { name: 'fryer', rules: [{ default: true }] }], 'fryer'],
+  ])('routes "%s" as the screens would', (line, stations, station) => {
+    expect(trial({ type: 'tryStationLine', stations, line }, undefined)).toEqual({ ok: true, value: { station } });
+  });
+
+  it('refuses a list that would not save, and leaves the kitchen stations as they are', () => {
+    const kept = parseStations(KITCHEN);
+    useStations(kept);
+    const refused = trial({ type: 'tryStationLine', stations: [{ name: 'grill', rules: [{ regex: 'wings(' }] }], line: 'Wings' }, undefined);
+    expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/^station "grill", rule 1: Invalid regular expression/) });
+    trial({ type: 'tryStationLine', stations: draft, line: 'Burger' }, undefined);
+    expect(kitchenStations()).toEqual(kept);
   });
 });
 

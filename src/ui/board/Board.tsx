@@ -8,6 +8,7 @@ import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
+import { useRequests } from '../channel/RequestsContext.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useBoardKeys } from '../keys/useBoardKeys.js';
 import { AllDayPanel } from '../panels/AllDayPanel.js';
@@ -97,7 +98,21 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     openHelp: () => setHelp(true),
   });
   // After the board's keys, so that it lies above them.
-  usePanelKeys(useMemo(() => (station === null ? null : () => send('recallStation', { station })), [send, station]));
+  const { request, showRefusal } = useRequests();
+  const { focusTicket } = keys;
+  // A station's recall brings back its last bumped ticket, shown and focused as a recalled one is.
+  const stationRecall = useMemo(
+    () =>
+      station === null
+        ? null
+        : () =>
+            void request('recallStation', { station }).then((answer) => {
+              showRefusal(answer);
+              if (answer.ok) focusTicket(answer.value.key);
+            }),
+    [request, showRefusal, focusTicket, station],
+  );
+  usePanelKeys(stationRecall);
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -140,6 +155,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           station={board.station}
           stations={board.stations}
           onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
+          onStationRecall={stationRecall}
           onOpenTool={onOpenTool}
         />
         <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
@@ -159,7 +175,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             outlined={outlined}
             screenView={screenView}
           />
-          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
+          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} onRecalled={keys.focusTicket} />}
           {panels.open === 'allDay' && (
             <AllDayPanel
               items={board.allDay}

@@ -1,7 +1,7 @@
 // The board's own keys: moving the focus, the focused ticket's buttons and
 // menu, and the help. A button pressed by key is the same intent as a tap on
 // it, so the process checks and answers it alike.
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { BUTTONS, isEnabledCode, type BoardView, type TicketView } from '../../shared/boardView.js';
 import type { ActionCode } from '../../shared/kitchenCodes.js';
 import type { Send } from '../channel/displayChannel.js';
@@ -30,6 +30,11 @@ export interface BoardKeys {
   focus: TicketFocus | null;
   /** The ticket whose second button waits for its second press. */
   armed: string | null;
+  /**
+   * Gives a ticket the focus, which brings it into view: a recalled one. Until the process says
+   * where it stands, the focus waits on the first ticket in view, so the row does not move twice.
+   */
+  focusTicket: (key: string) => void;
 }
 
 export function useBoardKeys({ board, send, station, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
@@ -47,12 +52,24 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
 
   const focused = focus?.key ? ticketAt(board, focus.position) : undefined;
 
+  const inView = useCallback(() => {
+    const element = scroller.current;
+    const layout = gridLayout(board.ticketCount, board.settings.qtyRows, gridWidth);
+    return { layout, positions: positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? gridWidth) };
+  }, [scroller, board.ticketCount, board.settings.qtyRows, gridWidth]);
+  const { tickets, firstTicket } = board;
+  const focusTicket = useCallback(
+    (key: string) => {
+      const index = tickets.findIndex((ticket) => ticket.key === key);
+      setFocus({ key, position: index < 0 ? inView().positions[0] : firstTicket + index });
+    },
+    [tickets, firstTicket, inView],
+  );
+
   useKeyLayer((command, event) => {
     if (isFocusMove(command)) {
-      const element = scroller.current;
-      const layout = gridLayout(board.ticketCount, board.settings.qtyRows, gridWidth);
-      const inView = positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? gridWidth);
-      setFocus(focusAt(board, movedFocus(command, focus?.position ?? null, { ticketCount: board.ticketCount, perUnit: layout.perUnit, inView })));
+      const { layout, positions } = inView();
+      setFocus(focusAt(board, movedFocus(command, focus?.position ?? null, { ticketCount: board.ticketCount, perUnit: layout.perUnit, inView: positions })));
       return 'acted';
     }
     // Holding a key down must not run through a ticket's states.
@@ -90,7 +107,7 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
     }
   });
 
-  return { focus, armed };
+  return { focus, armed, focusTicket };
 }
 
 /** The codes of a ticket's buttons that a tap would act on, left to right. */
