@@ -36,7 +36,12 @@ test.describe('the recall list', () => {
     await page.getByTestId('recall-entry').click();
     await expect(board.ticket('1')).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('focus-ring')).toHaveCount(1);
-    await expect(page.locator('.grid__cell').filter({ has: board.ticket('1') }).getByTestId('focus-ring')).toHaveCount(1);
+    await expect(
+      page
+        .locator('.grid__cell')
+        .filter({ has: board.ticket('1') })
+        .getByTestId('focus-ring'),
+    ).toHaveCount(1);
   });
 
   test('works with keys alone: r opens it, down lights the newest, Enter recalls it', async ({ kitchen, board, page }) => {

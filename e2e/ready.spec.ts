@@ -20,6 +20,12 @@ readyTest.describe('the ready screen', () => {
     const ready = await dining.newPage();
     await ready.goto(`${kitchen.boardUrl}ready?token=${READY_TOKEN}`);
     expect(new URL(ready.url()).pathname).toBe('/ready');
+    // Both pages name an icon that the ready screen's own role may load.
+    for (const page of [board.page, ready]) {
+      const icon = new URL((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '', page.url());
+      const answer = await ready.request.get(icon.href);
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    }
     const preparing = ready.getByTestId('ready-preparing').getByTestId('ready-number');
     const done = ready.getByTestId('ready-ready').getByTestId('ready-number');
     await expect(ready.getByTestId('ready-preparing')).toBeVisible();

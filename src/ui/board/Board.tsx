@@ -175,7 +175,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             outlined={outlined}
             screenView={screenView}
           />
-          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} onRecalled={keys.focusTicket} />}
+          {panels.open === 'recall' && station === null && (
+            <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} onRecalled={keys.focusTicket} />
+          )}
           {panels.open === 'allDay' && (
             <AllDayPanel
               items={board.allDay}
