@@ -91,6 +91,23 @@ readyTest.describe('the ready screen', () => {
     await dining.close();
   });
 
+  readyTest('shows 20 ready numbers whole, at 64 px or more, on a television and on a tablet', async ({ kitchen, page }) => {
+    await Promise.all(Array.from({ length: 20 }, (_, n) => kitchen.order(order(String(401 + n), { orderStatus: 1 }))));
+    await page.goto(`${kitchen.boardUrl}ready`);
+    const ready = page.getByTestId('ready-ready');
+    for (const size of [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(ready.getByTestId('ready-number')).toHaveCount(20);
+      await expect(ready.getByTestId('ready-more')).toHaveCount(0);
+      await expect(ready.getByTestId('ready-number').last()).toBeInViewport({ ratio: 1 });
+      const sizes = await ready.getByTestId('ready-number').evaluateAll((tiles) => tiles.map((tile) => parseFloat(getComputedStyle(tile).fontSize)));
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(64);
+    }
+  });
+
   readyTest('marks quietly that the process is away, keeps the numbers, and comes back by itself', async ({ kitchen, page }) => {
     await kitchen.order(order('301', { orderStatus: 0 }));
     await page.goto(`${kitchen.boardUrl}ready`);

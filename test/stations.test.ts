@@ -299,6 +299,22 @@ describe('station screens and the expo', () => {
     expect(t.lastView().tickets[0]).toMatchObject({ readyToServe: false, otherLines: 0 });
   });
 
+  it("counts on a station's chips only the tickets that still hold lines for it", async () => {
+    const order = t.addOrder({ orderContent: [line({ description: 'Burger' }), line({ description: 'Cola' })], orderCancelled: false }, 0);
+    t.addOrder({ orderContent: [line({ description: 'Cola' })] }, 1);
+    t.addOrder({ orderContent: [line({ description: 'Steak' })], orderCancelled: false }, -2);
+    const counted = (view: ScreenView) => {
+      const { preparing, completed, new: fresh } = screen(view).counters;
+      return { preparing, completed, new: fresh };
+    };
+    expect(counted({ station: 'grill' })).toEqual({ preparing: 1, completed: 0, new: 1 });
+    // A completed order is no station's any more: the expo counts it.
+    expect(counted({ station: 'bar', statuses: ['preparation'] })).toEqual({ preparing: 1, completed: 0, new: 0 });
+    expect(counted({})).toEqual({ preparing: 1, completed: 1, new: 1 });
+    await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'grill', via: 'tap' }, undefined);
+    expect(counted({ station: 'grill' })).toEqual({ preparing: 0, completed: 0, new: 1 });
+  });
+
   it("counts a station's all-day from its lines only", () => {
     meal();
     expect(screen({ station: 'fryer' }).allDay?.map((item) => [item.description, item.quantity])).toEqual([['Fries', 1]]);

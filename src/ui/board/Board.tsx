@@ -25,7 +25,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { chooseStation, MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -166,6 +166,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             ticketCount={board.ticketCount}
             settings={view.settings}
             screenName={screen.name}
+            packed={screen.qtyRows === PACKED}
             scroller={scroller}
             focus={keys.focus}
             armed={keys.armed}
@@ -196,7 +197,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           board={board}
           onToggle={toggleStatus}
           // Only a named screen has a layout of its own; "main" follows the saved setting.
-          layout={screen.name === MAIN_SCREEN ? undefined : { rows: view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }}
+          layout={
+            screen.name === MAIN_SCREEN
+              ? undefined
+              : { rows: screen.qtyRows ?? view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }
+          }
         />
       </div>
       {menu && (
@@ -217,10 +222,14 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   );
 }
 
+const PACKED_KEY_ROWS = 8;
+
 /** The board as this screen draws it: in its own layout, with its own tickets unfolded. */
 function useScreenBoard(board: BoardView, screen: OpenScreen): BoardView {
   const { qtyRows, details } = screen;
-  const settings = useMemo(() => (qtyRows === null ? board.settings : { ...board.settings, qtyRows }), [board.settings, qtyRows]);
+  // The packed layout has no count of its own; the keys step through it as through pages of 8.
+  const rows = qtyRows === PACKED ? PACKED_KEY_ROWS : qtyRows;
+  const settings = useMemo(() => (rows === null ? board.settings : { ...board.settings, qtyRows: rows }), [board.settings, rows]);
   const tickets = useMemo(() => {
     if (details === null) return board.tickets;
     const open = new Set(details);

@@ -31,7 +31,7 @@ export const Ticket = memo(function Ticket({ ticket, settings }: { ticket: Ticke
         otherLines={ticket.otherLines}
         orderCancelled={ticket.orderCancelled}
         fontBody={settings.fontBody}
-        tappable={station === null}
+        station={station !== null}
       />
       {station === null ? (
         <TicketActions ticketKey={ticket.key} status={ticket.status} orderCancelled={ticket.orderCancelled} fontButton={settings.fontButton} />
