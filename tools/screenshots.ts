@@ -294,7 +294,11 @@ async function stationsPageScreenshot(width: number, height: number, language: '
     await page.getByTestId('tool-settings').click();
     await page.getByTestId('settings-stations').click();
     await page.getByTestId('station-entry').first().waitFor();
-    if (language === 'es') {
+    if (language === 'en') {
+      await page.getByTestId('station-try-line').fill('Caesar Salad');
+      await page.getByTestId('station-try').click();
+      await page.getByTestId('station-try-result').filter({ hasText: 'cold' }).waitFor();
+    } else {
       await page.getByTestId('station-add').click();
       const added = page.getByTestId('station-entry').last();
       await added.getByTestId('station-name').fill('freidora');

@@ -1,5 +1,5 @@
 // A named screen's packed layout ("Auto"): each ticket as tall as its lines,
-// stacked top to bottom in columns of a quarter of the screen, a ticket never
+// stacked top to bottom in columns of some 360 px, a ticket never
 // split between two; the columns run on to the right and scroll like the
 // board's row. The browser's column layout does the packing, so a ticket that
 // grows or shrinks moves the rest at once, without measuring anything here.
@@ -17,6 +17,9 @@ import { useScreen } from '../root/screen.js';
 import './PackedGrid.css';
 
 const ARROW_MS = 300;
+/** About this wide, a column holds a line of 24 px type such as "2 x Pasta Carbonara" whole. */
+const COLUMN_PX = 360;
+const columnsFor = (width: number) => Math.min(6, Math.max(2, Math.round(width / COLUMN_PX)));
 // Fractional column widths leave the scroll position a hair short of its end.
 const EDGE = 1;
 
@@ -68,7 +71,7 @@ export function PackedGrid({ tickets, settings, scroller: row, focus, armed, wid
   return (
     <div className="grid">
       <div ref={row} className="grid__scroller packed" data-testid="ticket-grid" onScroll={readScroll}>
-        <div className="packed__columns" data-testid="ticket-columns">
+        <div className="packed__columns" data-testid="ticket-columns" style={{ columnCount: columnsFor(width) }}>
           {tickets.map((ticket) => (
             <div key={ticket.key} className={outlined.has(ticket.key) ? 'grid__cell grid__cell--outlined packed__cell' : 'grid__cell packed__cell'}>
               <Ticket ticket={ticket} settings={settings} />
