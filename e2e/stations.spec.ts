@@ -144,7 +144,8 @@ stationsTest.describe('stations and the expo', () => {
     ] as const) {
       await page.setViewportSize(size);
       const text = grill.ticket('1').locator('.line-row__text').first();
-      expect(await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(least);
+      // Drawn again for the new size a moment later.
+      await expect.poll(() => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(least);
     }
     // A note is plain text, not small underlined italics.
     const note = grill.ticket('1').getByTestId('line-note');
@@ -159,12 +160,12 @@ stationsTest.describe('stations and the expo', () => {
       for (const [n, visible] of shown.entries()) if (visible && (await inViewport(grill.ticket(String(n + 1))))) count += 1;
       return count;
     };
-    expect(await whole()).toBe(4);
+    await expect.poll(whole).toBe(4);
     await page.getByTestId('screen-layout-auto').click();
     await expect(page.getByTestId('ticket-columns')).toBeVisible();
     await expect.poll(whole).toBeGreaterThanOrEqual(8);
-    // Stacked in columns: the second ticket stands under the first.
-    const [first, second] = await Promise.all([grill.ticket('1').boundingBox(), grill.ticket('2').boundingBox()]);
+    // Stacked in columns: the second ticket of the board stands under the first.
+    const [first, second] = await Promise.all([grill.tickets().nth(0).boundingBox(), grill.tickets().nth(1).boundingBox()]);
     expect([second?.x, (second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1]).toEqual([first?.x, true]);
     // The choice is the screen's own, and a reload keeps it.
     await page.reload();
