@@ -172,9 +172,17 @@ stationsTest.describe('stations and the expo', () => {
     await expect(page.getByTestId('screen-layout-auto')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('ticket-columns')).toBeVisible();
     await expect(expo.page.getByTestId('ticket-columns')).toHaveCount(0);
-    // The keys still reach the tickets: the focus lands on one and brings it into view.
-    await page.keyboard.press('ArrowRight');
+    // The keys go down the columns: the last ticket of the board comes into view with the focus.
+    await page.keyboard.press('ArrowDown');
     await expect(page.getByTestId('focus-ring')).toHaveCount(1);
+    // Four more than a screen holds: the last one stands in a column off to the right.
+    await Promise.all(Array.from({ length: 4 }, (_, n) => kitchen.order(ticket(n + 13, ['Classic Burger', 'Fries', 'Cheese burger']))));
+    await expect(page.locator('.packed__cell')).toHaveCount(16);
+    const last = page.locator('.packed__cell').last();
+    await expect(last).not.toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('End');
+    await expect(last.getByTestId('focus-ring')).toHaveCount(1);
+    await expect(last).toBeInViewport({ ratio: 1 });
   });
 
   stationsTest('the screen is switched to a station and back by its header, and r recalls its last bump', async ({ kitchen, browser }) => {

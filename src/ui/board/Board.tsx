@@ -222,12 +222,13 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   );
 }
 
-const PACKED_KEY_ROWS = 8;
+const PACKED_KEY_ROWS = 4;
 
 /** The board as this screen draws it: in its own layout, with its own tickets unfolded. */
 function useScreenBoard(board: BoardView, screen: OpenScreen): BoardView {
   const { qtyRows, details } = screen;
-  // The packed layout has no count of its own; the keys step through it as through pages of 8.
+  // The packed layout has no count of its own; the keys step through it as through the row of 4, in
+  // board order, which runs down each column: up and down go to the ticket above and below.
   const rows = qtyRows === PACKED ? PACKED_KEY_ROWS : qtyRows;
   const settings = useMemo(() => (rows === null ? board.settings : { ...board.settings, qtyRows: rows }), [board.settings, rows]);
   const tickets = useMemo(() => {
