@@ -207,6 +207,20 @@ test.describe('the settings dialog', () => {
     await expect(page.getByTestId('footer-total')).toHaveText('Total orders: 1');
   });
 
+  test('says that more lies below until the list is scrolled to its end', async ({ tools, page }) => {
+    await tools.open('settings');
+    const more = page.getByTestId('settings-more');
+    await expect(more).toBeVisible();
+    await expect(more).toHaveText('More below');
+    // The list scrolls by keys too: it takes the focus.
+    await page.getByTestId('settings-body').focus();
+    await page.keyboard.press('End');
+    await expect(more).toHaveCount(0);
+    await expect(page.getByTestId('settings-delete-all')).toBeInViewport();
+    await page.keyboard.press('Home');
+    await expect(more).toBeVisible();
+  });
+
   test('plays the sound picked in the dialog, not the saved one', async ({ kitchen, tools, page }) => {
     await tools.open('settings');
     await tools.select('sound').selectOption({ label: 'Bell' });

@@ -280,6 +280,60 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
+/** The grill in its packed layout ("Auto") on a busy night: short tickets stacked in columns. */
+async function packedStationScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const mains = ['Classic Burger', 'Ribeye Steak', 'Pasta Carbonara', 'Cheese Burger', 'Veggie Burger'];
+    const names = ['Marta', 'Daniel', 'Sam', 'Ana', 'Lucía', 'Peter', 'Kim', 'Omar', 'Julia', 'Tom', 'Rosa', 'Ben', 'Iris', 'Leo'];
+    for (const [i, name] of names.entries()) {
+      const lines = [
+        { id: `${i}-1`, quantity: 1 + (i % 3), description: mains[i % mains.length], typeItem: 0, idProModify: `G${i}` },
+        ...(i % 2 === 0 ? [{ id: `${i}-2`, quantity: 1, description: ' No onions', typeItem: 1, idProModify: `G${i}`, levelRow: 2 }] : []),
+        {
+          id: `${i}-3`,
+          quantity: 1,
+          description: mains[(i + 2) % mains.length],
+          typeItem: 0,
+          ...(i % 3 === 0 ? { note: 'Well done, sauce on the side' } : {}),
+        },
+        ...(i % 4 === 1 ? [{ id: `${i}-4`, quantity: 2, description: 'Side Fries', typeItem: 0 }] : []),
+      ];
+      await kitchen.order({ ...base(String(2001 + i), { customerName: `${name} Example`, orderStatus: 0 }), orderContent: lines });
+    }
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(`${kitchen.boardUrl}?station=grill`);
+    await page.getByTestId('screen-layout-auto').click();
+    await page.getByTestId('ticket-columns').waitFor();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `docs/screenshots/station-packed-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+/** A rush at the pass: twenty numbers ready at once, all of them shown. */
+async function readyRushScreenshot(width: number, height: number): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE });
+  try {
+    for (let i = 0; i < 20; i++) await kitchen.order(base(String(301 + i), { orderStatus: 1, endPreparationDate: isoIn(-i) }));
+    for (let i = 0; i < 6; i++) await kitchen.order(base(String(321 + i), { orderStatus: 0 }));
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${kitchen.boardUrl}ready`);
+    await page.getByTestId('ready-number').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/ready-20-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /**
  * The Stations page of the settings with the example's stations: in English as it opens, in
  * Spanish with a new station whose expression is refused beside it.
@@ -295,7 +349,11 @@ async function stationsPageScreenshot(width: number, height: number, language: '
     await page.getByTestId('tool-settings').click();
     await page.getByTestId('settings-stations').click();
     await page.getByTestId('station-entry').first().waitFor();
-    if (language === 'es') {
+    if (language === 'en') {
+      await page.getByTestId('station-try-line').fill('Caesar Salad');
+      await page.getByTestId('station-try').click();
+      await page.getByTestId('station-try-result').filter({ hasText: 'cold' }).waitFor();
+    } else {
       await page.getByTestId('station-add').click();
       const added = page.getByTestId('station-entry').last();
       await added.getByTestId('station-name').fill('freidora');
@@ -327,10 +385,16 @@ if (only === undefined || only === 'keys') {
 if (only === undefined || only === 'ready') {
   await readyScreenshot(1920, 1080, false);
   await readyScreenshot(1280, 800, true);
+  await readyRushScreenshot(1280, 800);
+  await readyRushScreenshot(1920, 1080);
 }
 if (only === undefined || only === 'stations') {
   await stationScreenshots(1280, 800, 4);
   await stationScreenshots(1920, 1080, 8);
+  for (const language of ['en', 'es'] as const) {
+    await packedStationScreenshot(1280, 800, language);
+    await packedStationScreenshot(1920, 1080, language);
+  }
   for (const language of ['en', 'es'] as const) {
     await stationsPageScreenshot(1280, 800, language);
     await stationsPageScreenshot(1920, 1080, language);

@@ -27,6 +27,7 @@ import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
 import { connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
+import { lineTrialIntents } from './stations/lineTrial.js';
 import { stationIntents } from './stations/stationIntents.js';
 import { useStations } from './stations/stationProgress.js';
 import { stationsSaveIntents } from './stations/stationsSave.js';
@@ -102,6 +103,7 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationIntents(),
       stationsSaveIntents(config.dataDir),
+      lineTrialIntents(),
       tools,
     ]),
   });

@@ -247,8 +247,17 @@ function screenFrame(
   const { station } = screen;
   const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
+  // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
+  const counters =
+    station === undefined
+      ? board.counters
+      : boardContents(
+          GlobalData.columns.filter((order) => isOnStation(order, station)),
+          new Set(),
+        ).counters;
   const screenBoard = {
     ...board,
+    counters,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
   };

@@ -8,6 +8,7 @@ import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
+import { useRequests } from '../channel/RequestsContext.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useBoardKeys } from '../keys/useBoardKeys.js';
 import { AllDayPanel } from '../panels/AllDayPanel.js';
@@ -24,7 +25,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { chooseStation, MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -97,7 +98,21 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     openHelp: () => setHelp(true),
   });
   // After the board's keys, so that it lies above them.
-  usePanelKeys(useMemo(() => (station === null ? null : () => send('recallStation', { station })), [send, station]));
+  const { request, showRefusal } = useRequests();
+  const { focusTicket } = keys;
+  // A station's recall brings back its last bumped ticket, shown and focused as a recalled one is.
+  const stationRecall = useMemo(
+    () =>
+      station === null
+        ? null
+        : () =>
+            void request('recallStation', { station }).then((answer) => {
+              showRefusal(answer);
+              if (answer.ok) focusTicket(answer.value.key);
+            }),
+    [request, showRefusal, focusTicket, station],
+  );
+  usePanelKeys(stationRecall);
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -140,6 +155,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           station={board.station}
           stations={board.stations}
           onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
+          onStationRecall={stationRecall}
           onOpenTool={onOpenTool}
         />
         <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
@@ -150,6 +166,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             ticketCount={board.ticketCount}
             settings={view.settings}
             screenName={screen.name}
+            packed={screen.qtyRows === PACKED}
             scroller={scroller}
             focus={keys.focus}
             mark={keys.mark}
@@ -159,7 +176,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             outlined={outlined}
             screenView={screenView}
           />
-          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
+          {panels.open === 'recall' && station === null && (
+            <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} onRecalled={keys.focusTicket} />
+          )}
           {panels.open === 'allDay' && (
             <AllDayPanel
               items={board.allDay}
@@ -178,7 +197,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           board={board}
           onToggle={toggleStatus}
           // Only a named screen has a layout of its own; "main" follows the saved setting.
-          layout={screen.name === MAIN_SCREEN ? undefined : { rows: view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }}
+          layout={
+            screen.name === MAIN_SCREEN
+              ? undefined
+              : { rows: screen.qtyRows ?? view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }
+          }
         />
       </div>
       {menu && (
@@ -198,10 +221,15 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   );
 }
 
+const PACKED_KEY_ROWS = 4;
+
 /** The board as this screen draws it: in its own layout, with its own tickets unfolded. */
 function useScreenBoard(board: BoardView, screen: OpenScreen): BoardView {
   const { qtyRows, details } = screen;
-  const settings = useMemo(() => (qtyRows === null ? board.settings : { ...board.settings, qtyRows }), [board.settings, qtyRows]);
+  // The packed layout has no count of its own; the keys step through it as through the row of 4, in
+  // board order, which runs down each column: up and down go to the ticket above and below.
+  const rows = qtyRows === PACKED ? PACKED_KEY_ROWS : qtyRows;
+  const settings = useMemo(() => (rows === null ? board.settings : { ...board.settings, qtyRows: rows }), [board.settings, rows]);
   const tickets = useMemo(() => {
     if (details === null) return board.tickets;
     const open = new Set(details);

@@ -13,6 +13,7 @@ import { MAX_WINDOW } from '../../shared/displayProtocol.js';
 import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, positionsInView, scrollToShow, scrollToStart, unitsToDraw, type GridLayout } from './gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
+import { PackedGrid } from '../stations/PackedGrid.js';
 import { savedFirstTicket, saveFirstTicket } from '../stations/screenView.js';
 import { animateScrollLeft } from './smoothScroll.js';
 import { Ticket } from './ticket/Ticket.js';
@@ -43,9 +44,16 @@ interface GridProps {
   screenView: ScreenView;
   /** The screen whose scroll position is kept across reloads. */
   screenName: string;
+  /** A named screen's packed layout: tickets as tall as their lines, in columns. */
+  packed: boolean;
 }
 
-export function Grid({
+export function Grid(props: GridProps) {
+  return props.packed ? <PackedGrid {...props} /> : <RowGrid {...props} />;
+}
+
+/** The row of groups of 4 or pages of 8. */
+function RowGrid({
   tickets,
   firstTicket,
   ticketCount,

@@ -2,7 +2,7 @@
 // ticket's lines, the focused ticket's buttons and menu, and the help. A button
 // pressed or a line ticked by key is the same intent as a tap on it, so the
 // process checks and answers it alike.
-import { useEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { BUTTONS, isEnabledCode, type BoardView, type TicketView } from '../../shared/boardView.js';
 import type { ActionCode } from '../../shared/kitchenCodes.js';
 import type { KeyCommand } from '../../shared/keyMap.js';
@@ -42,6 +42,11 @@ export interface FocusMark {
 export interface BoardKeys {
   focus: TicketFocus | null;
   mark: FocusMark;
+  /**
+   * Gives a ticket the focus, which brings it into view: a recalled one. Until the process says
+   * where it stands, the focus waits on the first ticket in view, so the row does not move twice.
+   */
+  focusTicket: (key: string) => void;
 }
 
 export function useBoardKeys({ board, send, station, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
@@ -71,12 +76,24 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
   // A station's screen ticks its lines by its bump only, by tap and key alike.
   const line = station === null ? litLineOf(lit, focused?.key, focused?.lines.length ?? 0) : null;
 
-  /** Where a move takes the focus, by what is in view now. */
-  const movedTo = (move: FocusMove) => {
+  const inView = useCallback(() => {
     const element = scroller.current;
     const layout = gridLayout(board.ticketCount, board.settings.qtyRows, gridWidth);
-    const inView = positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? gridWidth);
-    return movedFocus(move, focus?.position ?? null, { ticketCount: board.ticketCount, perUnit: layout.perUnit, inView });
+    return { layout, positions: positionsInView(layout, board.ticketCount, element?.scrollLeft ?? 0, element?.clientWidth ?? gridWidth) };
+  }, [scroller, board.ticketCount, board.settings.qtyRows, gridWidth]);
+  const { tickets, firstTicket } = board;
+  const focusTicket = useCallback(
+    (key: string) => {
+      const index = tickets.findIndex((ticket) => ticket.key === key);
+      setFocus({ key, position: index < 0 ? inView().positions[0] : firstTicket + index });
+    },
+    [tickets, firstTicket, inView],
+  );
+
+  /** Where a move takes the focus, by what is in view now. */
+  const movedTo = (move: FocusMove) => {
+    const { layout, positions } = inView();
+    return movedFocus(move, focus?.position ?? null, { ticketCount: board.ticketCount, perUnit: layout.perUnit, inView: positions });
   };
 
   /** Sends a change of the ticket's state, unless it changed by key a moment ago. */
@@ -157,7 +174,7 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
   const focusedKey = focused?.key;
   const note: FocusNote | null = focusedKey === undefined ? null : focusedKey === tooSoon ? 'tooSoon' : focusedKey === armed ? 'secondPress' : null;
   const mark = useMemo(() => ({ note, line }), [note, line]);
-  return { focus, mark };
+  return { focus, mark, focusTicket };
 }
 
 /** The codes of a ticket's buttons that a tap would act on, left to right. */

@@ -39,7 +39,7 @@ export const Ticket = memo(function Ticket({ ticket, settings, litLine }: Ticket
         otherLines={ticket.otherLines}
         orderCancelled={ticket.orderCancelled}
         fontBody={settings.fontBody}
-        tappable={station === null}
+        station={station !== null}
         litLine={litLine}
       />
       {station === null ? (
