@@ -87,6 +87,14 @@ test.describe('the board', () => {
     await expect(board.chip('preparation')).toHaveCount(0);
   });
 
+  test('counts new and preparing tickets whose point of sale leaves the cancelled flag out', async ({ kitchen, board }) => {
+    await kitchen.order(order('1'));
+    await kitchen.order(order('2'));
+    await kitchen.order(order('3', { orderStatus: 0 }));
+    await expect(board.chip('newOrder').getByTestId('chip-count')).toHaveText('2');
+    await expect(board.chip('preparation').getByTestId('chip-count')).toHaveText('1');
+  });
+
   test('ticks lines off and unfolds the details', async ({ kitchen, board }) => {
     await kitchen.order(order('1', { provider: 'kitchenhub', driverName: 'Luis', driverPhone: '555' }));
     const rows = board.ticket('1').getByTestId('line-row');
@@ -151,6 +159,8 @@ test.describe('the context menu', () => {
     await kitchen.stop();
     await kitchen.launch();
     await expect(board.ticket('1')).toHaveAttribute('data-status', 'canceled', { timeout: 15_000 });
+    // Still the kitchen's cancel, not the look of a rejected order.
+    expect(await board.background(bandOf('1'))).toBe('rgb(239, 83, 80)');
     await expect(board.tickets()).toHaveCount(1);
   });
 });

@@ -20,7 +20,7 @@ describe('which tickets show', () => {
   it('shows every state but hidden ones, cancelled orders while "canceled" shows, and counts over the whole list', () => {
     const columns = [
       order({ orderCancelled: false }, 0),
-      order({}, 0), // preparation without a cancelled flag: shown, not counted
+      order({}, 0), // preparation without a cancelled flag: not cancelled, so shown and counted
       order({ orderCancelled: true }, 0),
       order({ orderCancelled: false }, -2),
       order({}, -1),
@@ -33,12 +33,21 @@ describe('which tickets show', () => {
     ];
     const all = boardContents(columns, initialVisibleStatuses());
     expect(all.visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 2, 3, 4, 5, 7, 9, 10]);
-    expect(all.counters).toEqual({ preparing: 1, completed: 1, scheduled: 1, canceled: 1, hidden: 1, new: 1, confirmed: 1 });
+    expect(all.counters).toEqual({ preparing: 2, completed: 1, scheduled: 1, canceled: 1, hidden: 1, new: 1, confirmed: 1 });
 
     const withoutCancelled = initialVisibleStatuses();
     withoutCancelled.delete(OrderStatus.canceled);
     withoutCancelled.add(OrderStatus.hidden);
     expect(boardContents(columns, withoutCancelled).visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 3, 4, 5, 8, 10]);
+  });
+});
+
+describe('the counters', () => {
+  beforeEach(() => void freshState());
+
+  it('count new and preparing tickets whose point of sale leaves the cancelled flag out', () => {
+    const columns = [order({}, -2), order({}, -2), order({}, 0), order({ orderCancelled: true }, -2), order({ orderCancelled: true }, 0)];
+    expect(boardContents(columns, initialVisibleStatuses()).counters).toMatchObject({ new: 2, preparing: 1 });
   });
 });
 
