@@ -71,6 +71,21 @@ test.describe('the board', () => {
     expect(storedStates(kitchen.dataDir)).toEqual({ 1: 4, 2: 1 });
   });
 
+  test('keeps an overdue order where it is, shown late, when the kitchen turned automatic completion off', async ({ page }) => {
+    const kitchen = await KitchenProcess.start({}, preparedDataDir({ settings: [[11, 'autoCompleteOverdue', '0']] }));
+    try {
+      await kitchen.order(order('2', { orderStatus: 0, prepTotalTime: 0, isReminder: true }));
+      await page.goto(kitchen.boardUrl);
+      const board = new Board(page);
+      await expect(board.ticket('2').getByTestId('ticket-late')).toHaveText('Late');
+      await page.waitForTimeout(1500);
+      await expect(board.ticket('2')).toHaveAttribute('data-status', 'preparation');
+      expect(storedStates(kitchen.dataDir)).toEqual({ 2: 0 });
+    } finally {
+      await kitchen.dispose();
+    }
+  });
+
   test('filters by state with the chips, which keep counting', async ({ kitchen, board }) => {
     await kitchen.order(order('1', { orderStatus: 1 }));
     await kitchen.order(order('2', { orderStatus: 1 }));

@@ -131,6 +131,20 @@ describe('the preparation timer', () => {
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
   });
 
+  it('with automatic completion off, leaves an overdue order where it is and shows it late', async () => {
+    appState.settings.autoCompleteOverdue = false;
+    const cooking = t.addOrder({ prepTotalTime: 15, startPreparationDate: '2026-12-19T21:00:00.000' }, 0);
+    const accepted = t.addOrder({ prepTotalTime: 15 }, -1);
+    await t.clock.advance(16 * 60_000);
+    t.board.tick();
+    expect([cooking.orderStatusDto, accepted.orderStatusDto]).toEqual([OrderStatus.preparation, OrderStatus.confirmed]);
+    expect(ticket(cooking)?.timer).toEqual({ prep: '0', elapsed: '16:00', late: true });
+    expect(ticket(accepted)?.timer?.late).toBe(true);
+    await t.clock.advance(60_000);
+    expect(t.storedState(cooking)).toBe(0);
+    expect(t.sounds).toEqual([]);
+  });
+
   it('completes a confirmed order too, without showing a timer before', async () => {
     const o = t.addOrder({ prepTotalTime: 15 }, -1);
     await t.clock.advance(14 * 60_000);

@@ -49,12 +49,14 @@ export interface HeaderView {
   storing: boolean;
 }
 
-/** The result of the latest preparation check of a ticket in preparation. */
+/** The result of the latest preparation check of a ticket in preparation, or of one past its time. */
 export interface TicketTimer {
   /** Whole minutes left of the preparation time, counted from its start ("Prep: " + prep + "m"). */
   prep: string;
   /** Time since preparation started (07:05, 01:07:05). */
   elapsed: string;
+  /** Past its preparation time and kept on the board (the kitchen turned automatic completion off); absent otherwise. */
+  late?: true;
 }
 
 export interface LineView {

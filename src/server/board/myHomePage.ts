@@ -20,7 +20,7 @@ import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
 import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
-import { preparationTime } from './preparationTimer.js';
+import { lateTimer, preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
 import { RedrawBudget } from './redrawBudget.js';
 import { ticketView } from './ticketView.js';
@@ -83,6 +83,7 @@ export class MyHomePage {
    * when a screen shows its state: the shared chips' states, and those of every screen with chips of its own.
    */
   private completeOverdueOrders(): void {
+    if (!appState.settings.autoCompleteOverdue) return;
     const time = now();
     const { visibleOrders } = boardContents(GlobalData.columns, this.shownOnScreens());
     visibleOrders.forEach((order, position) => {
@@ -258,8 +259,9 @@ function screenFrame(
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);
 }
 
-/** An overdue order shows no timer; the next tick completes it. */
+/** An overdue order shows no timer while the next tick completes it; kept on the board, it shows late. */
 function preparationTimer(order: Order, time: number): TicketTimer | null {
   const check = preparationTime(order, time);
-  return check.overdue ? null : check.timer;
+  if (!check.overdue) return check.timer;
+  return appState.settings.autoCompleteOverdue ? null : lateTimer(order, time);
 }
