@@ -125,6 +125,37 @@ test.describe('the board', () => {
   });
 });
 
+test.describe('a refused order', () => {
+  const refused = order('77', { orderContent: [{ id: '77-1', quantity: 1, description: 'Soup', idRowOrder: 1 }] });
+
+  test('shows on the expo naming the point of sale and the reason until dismissed', async ({ kitchen, board, page }) => {
+    const [reply] = await kitchen.order(refused);
+    expect(reply).toMatch(/^\{"success":false,"message":"Error al procesar la solicitud: .*idRowOrder/);
+    const banner = page.getByTestId('refused-order-banner');
+    await expect(banner).toHaveText(/Order 77 from pos-e2e was refused at \d+:\d\d [AP]M: .*idRowOrder/);
+    await expect(board.tickets()).toHaveCount(0);
+    // Still there for a page opened later, until someone dismisses it.
+    await page.reload();
+    await expect(banner).toHaveCount(1);
+    await banner.getByTestId('refused-order-dismiss').click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('footer')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('speaks Spanish on a Spanish board', async ({ page }) => {
+    const kitchen = await KitchenProcess.start({}, preparedDataDir({ language: 'es' }));
+    try {
+      await kitchen.order(refused);
+      await page.goto(kitchen.boardUrl);
+      await expect(page.getByTestId('refused-order-banner')).toHaveText(/La orden 77 de pos-e2e fue rechazada a las .*idRowOrder.*Descartar$/);
+    } finally {
+      await kitchen.dispose();
+    }
+  });
+});
+
 test.describe('the context menu', () => {
   async function longPress(board: Board, x: number, y: number) {
     await board.page.mouse.move(x, y);

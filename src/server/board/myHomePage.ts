@@ -14,6 +14,7 @@ import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { removeArrivedBefore } from '../state/boardList.js';
+import { refusedOrders } from '../state/refusedOrders.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
@@ -142,6 +143,7 @@ export class MyHomePage {
       counters,
       ticketCount: visibleOrders.length,
       posSilentSeconds,
+      refusedOrders: refusedOrders(),
     };
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
@@ -252,6 +254,8 @@ function screenFrame(
     ...board,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
+    // A refused order is the pass's to chase, not a station's.
+    refusedOrders: station === undefined ? board.refusedOrders : [],
   };
   const columns = GlobalData.columns;
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));

@@ -142,7 +142,14 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
           onOpenTool={onOpenTool}
         />
-        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
+        <Banners
+          offline={offline}
+          posSilentSeconds={board.posSilentSeconds}
+          soundBlocked={soundBlocked}
+          refusedOrders={board.refusedOrders}
+          onDismissRefused={(id) => send('dismissRefusedOrder', { id })}
+          onHeight={setBannerHeight}
+        />
         <div className="board__middle">
           <Grid
             tickets={view.tickets}
