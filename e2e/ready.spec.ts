@@ -48,6 +48,20 @@ readyTest.describe('the ready screen', () => {
     await dining.close();
   });
 
+  readyTest('calls no guest for an order the clock completed', async ({ kitchen, board, browser }) => {
+    const dining = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const ready = await dining.newPage();
+    await ready.goto(`${kitchen.boardUrl}ready?token=${READY_TOKEN}`);
+    // Its preparation time is out at once: the next tick completes it.
+    await kitchen.order(order('301', { orderStatus: 0, prepTotalTime: 0, isReminder: true }));
+    await kitchen.order(order('302', { orderStatus: 0 }));
+    await expect(board.ticket('301')).toHaveAttribute('data-status', 'complete');
+    await board.button('302', 1).click();
+    await expect(ready.getByTestId('ready-ready').getByTestId('ready-number')).toHaveText(['302']);
+    await expect(ready.getByTestId('ready-preparing').getByTestId('ready-number')).toHaveText(['301']);
+    await dining.close();
+  });
+
   readyTest('refuses the ready token the board, every intent and the operations API', async ({ kitchen, board, browser }) => {
     await kitchen.order(order('201', { orderStatus: 0 }));
     await expect(board.ticket('201')).toBeVisible();

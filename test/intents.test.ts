@@ -31,6 +31,7 @@ const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: In
   cancelTicket: { payload: { key: 'k1' }, answer: undefined },
   deleteTicket: { payload: { key: 'k1' }, answer: undefined },
   restartIntake: { payload: {}, answer: undefined },
+  dismissRefusedOrder: { payload: { id: 3 }, answer: undefined },
   recall: { payload: { key: 'k1' }, answer: undefined },
   saveSettings: { payload: { settings: { ...defaultSettings(), qtyRows: 6 }, language: 'es' }, answer: undefined },
   saveStations: { payload: { stations: [{ name: 'fryer', rules: [{ words: ['fries'] }] }] }, answer: undefined },

@@ -3,7 +3,8 @@
 // the ready screen on a television and a tablet, the recall list and the
 // all-day panel beside the board, the focus of the keys with their help
 // over it, a lit line, a change ignored as too soon and the menu opened by key
-// (English and Spanish), and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
+// (English and Spanish), the stations' screens with the Stations page of the
+// settings, and the banner of a refused order. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -370,6 +371,28 @@ async function stationsPageScreenshot(width: number, height: number, language: '
   }
 }
 
+/** The expo after a point of sale sent an order the intake refused (an integer "idRowOrder"). */
+async function refusedOrderScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, preparedDataDir({ qtyRows: width > 1280 ? 8 : 4, language }));
+  try {
+    for (const content of ORDERS.slice(0, 5)) await kitchen.order(content);
+    await kitchen.send(
+      { type: 'order', content: base('1054', { orderContent: [{ id: '1054-1', quantity: 1, description: 'Soup', idRowOrder: 1 }] }) },
+      1,
+      'front-counter',
+    );
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('refused-order-banner').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/refused-order-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
@@ -403,4 +426,10 @@ if (only === undefined || only === 'stations') {
 if (only === undefined || only === 'reports') {
   await reportsScreenshot(1280, 800, 'desktop', true);
   await reportsScreenshot(360, 740, 'phone-360', false);
+}
+if (only === undefined || only === 'refused') {
+  for (const language of ['en', 'es'] as const) {
+    await refusedOrderScreenshot(1280, 800, language);
+    await refusedOrderScreenshot(1920, 1080, language);
+  }
 }

@@ -50,6 +50,8 @@ export interface IntentMap {
   cancelTicket: { payload: { key: string }; answer: undefined };
   deleteTicket: { payload: { key: string }; answer: undefined };
   restartIntake: { payload: Nothing; answer: undefined };
+  /** The expo has seen a refused order: its banner goes from every screen. */
+  dismissRefusedOrder: { payload: { id: number }; answer: undefined };
   /** A ticket of the recall list goes back on the board as complete. */
   recall: { payload: { key: string }; answer: undefined };
   /** The settings dialog saved: the values in effect at once, the language stored when it changed. */
@@ -170,6 +172,7 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   cancelTicket: { payload: ticket, answer: noValue },
   deleteTicket: { payload: ticket, answer: noValue },
   restartIntake: { payload: nothing, answer: noValue },
+  dismissRefusedOrder: { payload: (f) => present({ id: f.integer('id') }), answer: noValue },
   recall: { payload: ticket, answer: noValue },
   saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
   saveStations: { payload: (f) => present({ stations: f.is('stations', isList) }), answer: noValue },

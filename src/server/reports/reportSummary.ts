@@ -59,6 +59,7 @@ function figures(orders: readonly OrderTimeline[]): Omit<HourFigures, 'hour'> {
     acceptToComplete: timeFigures(orders.map((t) => span(t.acceptedMs, t.completedMs))),
     startToComplete: timeFigures(orders.map((t) => span(t.startedMs, t.completedMs))),
     late: orders.filter(isLate).length,
+    completedByClock: orders.filter((t) => t.completedByClockMs !== undefined).length,
     rejected: count('rejected'),
     cancelledByKitchen: count('kitchen'),
     cancelledByPos: count('pos'),

@@ -158,7 +158,14 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           onStationRecall={stationRecall}
           onOpenTool={onOpenTool}
         />
-        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
+        <Banners
+          offline={offline}
+          posSilentSeconds={board.posSilentSeconds}
+          soundBlocked={soundBlocked}
+          refusedOrders={board.refusedOrders}
+          onDismissRefused={(id) => send('dismissRefusedOrder', { id })}
+          onHeight={setBannerHeight}
+        />
         <div className="board__middle">
           <Grid
             tickets={view.tickets}
