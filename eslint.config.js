@@ -12,6 +12,8 @@ const SERVER_LAYERS = [
   'metrics',
   'storage',
   'history',
+  'orders',
+  'sound',
   'settings',
   'i18n',
   'update',

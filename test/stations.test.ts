@@ -7,7 +7,7 @@ import type { Order } from '../src/server/model/order.js';
 import { OrderItem } from '../src/server/model/orderItem.js';
 import { LineRouter } from '../src/server/stations/lineRouting.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
-import { kitchenStations, useStations } from '../src/server/stations/stationProgress.js';
+import { kitchenStations, setStations } from '../src/server/stations/stationProgress.js';
 import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
 import { Log } from '../src/server/state/log.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
@@ -69,7 +69,7 @@ describe('stations.yaml', () => {
 describe('the check shared by stations.yaml and the Stations page', () => {
   const fries = { name: 'fryer', rules: [{ words: ['fries'] }] };
   const save = (dir: string, stations: unknown[]) => stationsSaveIntents(dir).saveStations({ type: 'saveStations', stations }, undefined);
-  afterEach(() => useStations([]));
+  afterEach(() => setStations([]));
 
   // Each bad list: where the check places the problem (the page shows it there), and the text the file and the save give.
   it.each([
@@ -123,7 +123,7 @@ describe('the check shared by stations.yaml and the Stations page', () => {
     expect(() => loadStations(dir)).toThrow(new ConfigError(`stations.yaml: ${text}`));
 
     const empty = tempDir();
-    useStations([fries]);
+    setStations([fries]);
     const outcome = await save(empty, stations);
     expect(outcome).toEqual({ ok: false, reason: text });
     expect(readdirSync(empty)).toEqual([]);
@@ -153,7 +153,7 @@ describe('the check shared by stations.yaml and the Stations page', () => {
   it('applies nothing when the file cannot be written', async () => {
     const dir = join(tempDir(), 'stations.yaml');
     writeFileSync(dir, 'not a folder');
-    useStations([fries]);
+    setStations([fries]);
     expect(() => save(dir, [{ name: 'bar', rules: [{ default: true }] }])).toThrow(/ENOTDIR/);
     expect(kitchenStations()).toEqual([fries]);
     expect(readFileSync(dir, 'utf8')).toBe('not a folder');
@@ -194,10 +194,10 @@ describe('station screens and the expo', () => {
   const intents = stationIntents();
   beforeEach(async () => {
     t = await startBoard();
-    useStations(stations);
+    setStations(stations);
   });
   afterEach(() => {
-    useStations([]);
+    setStations([]);
     t.board.dispose();
   });
 
@@ -267,7 +267,7 @@ describe('station screens and the expo', () => {
     expect(t.lastView().tickets[0]?.readyToServe).toBe(true);
     await t.clock.runUntil(() => storedTicks(order)[3] === true);
     expect(storedTicks(order)).toEqual([true, false, true, true]);
-    useStations([]);
+    setStations([]);
     expect(t.lastView().tickets[0]).toMatchObject({ readyToServe: false, otherLines: 0 });
   });
 
@@ -308,7 +308,7 @@ function screen(t: TestBoard, view: ScreenView) {
 
 describe('stations in the running display', () => {
   const start = inProcessDisplays();
-  afterEach(() => useStations([]));
+  afterEach(() => setStations([]));
 
   it('answers the station routes, and refuses an unknown station by name', async () => {
     const dir = tempDir();

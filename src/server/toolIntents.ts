@@ -4,7 +4,7 @@
 import type { IntentGroup } from '../shared/intents.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { OnlineTranslator } from './i18n/onlineTranslation.js';
-import { playNotificationSound } from './intake/notificationSound.js';
+import { playNotificationSound } from './sound/notificationSound.js';
 import { deleteAllOrders, saveSettings } from './settings/settingsActions.js';
 import { errorText, Log } from './state/log.js';
 import type { UpdateService } from './update/updateService.js';
@@ -30,7 +30,7 @@ export function toolIntents({ language, updates, translator }: ToolParts): Inten
       return DONE;
     },
     previewSound: async ({ soundKey }) => {
-      await playNotificationSound(soundKey);
+      playNotificationSound(soundKey);
       return DONE;
     },
     clearLogs: () => {

@@ -5,8 +5,8 @@ import type { IntentBody, IntentGroup, IntentOutcome } from '../../shared/intent
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { ServerModule } from '../intake/serverModule.js';
 import type { Order } from '../model/order.js';
-import { requestRedraw } from '../state/appState.js';
 import { findByKey } from '../state/boardList.js';
+import { stateEvents } from '../state/stateEvents.js';
 import { errorText, Log } from '../state/log.js';
 import { storeTicks } from '../stations/stationProgress.js';
 import { cancelTicket, deleteTicket } from './contextMenuActions.js';
@@ -25,7 +25,7 @@ export function boardIntents(board: MyHomePage, serverModule: ServerModule): Int
     toggleDetails: (intent) =>
       onTicket(intent, (order) => {
         order.viewDetail = !order.viewDetail;
-        requestRedraw();
+        stateEvents.emit({ type: 'shown', what: 'details' });
         return DONE;
       }),
     toggleStatus: ({ status }) => {
@@ -68,8 +68,7 @@ function toggleLine(order: Order, index: number): IntentOutcome<'toggleLine'> {
   const line = order.orderContent[index];
   if (!line) return GONE;
   if (line.cancelled || order.orderCancelled === true) return { ok: false, reason: 'the line is cancelled' };
-  line.isChecked = !line.isChecked;
-  storeTicks(order, [{ index, checked: line.isChecked }]);
+  storeTicks(order, [{ index, checked: !line.isChecked }], 'tap');
   return DONE;
 }
 

@@ -5,13 +5,12 @@
 import type { IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
-import { latestMovesInto, recordChange } from '../history/orderHistory.js';
+import { latestMovesInto } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
+import { changeOrder } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
-import { requestRedraw } from '../state/appState.js';
-import { boardOrders, findByKey, recordsOf } from '../state/boardList.js';
+import { boardOrders, findByKey } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
-import { homeController } from '../storage/homeController.js';
 
 const RECALL_WINDOW_MS = 12 * 3_600_000;
 
@@ -33,11 +32,8 @@ export function recallList(): RecallEntry[] {
 /** Returns a hidden ticket to "complete" on the board and in the database; gives false when it is not hidden. */
 export function recallTicket(order: Order): boolean {
   if (order.orderStatusDto !== OrderStatus.hidden) return false;
-  recordChange(order, OrderStatus.hidden, OrderStatus.complete, 'recall');
-  for (const o of recordsOf(order)) o.orderStatusDto = OrderStatus.complete;
-  if (order.id !== 0) void homeController.updateOrder(order.id, OrderStatus.complete);
+  void changeOrder(order, { kind: 'recall', source: 'recall', to: OrderStatus.complete, store: 'state' });
   Log.msg(`Recall: #${order.orderNumber}`, 'info');
-  requestRedraw();
   return true;
 }
 

@@ -8,7 +8,7 @@ import type { IntentGroup } from '../../shared/intents.js';
 import { removeFile, replaceFile } from '../platform/atomicFile.js';
 import { Log } from '../state/log.js';
 import { problemText, STATIONS_FILE, stationsYaml } from './stationRules.js';
-import { useStations } from './stationProgress.js';
+import { setStations } from './stationProgress.js';
 
 export function stationsSaveIntents(dataDir: string): IntentGroup<'saveStations'> {
   const file = join(dataDir, STATIONS_FILE);
@@ -21,7 +21,7 @@ export function stationsSaveIntents(dataDir: string): IntentGroup<'saveStations'
       // (a few hundred bytes), so two saves in quick succession land in the order they came.
       if (stations.length === 0) removeFile(file);
       else replaceFile(file, stationsYaml(stations));
-      useStations(stations);
+      setStations(stations);
       Log.msg(`Stations saved: ${stations.length === 0 ? 'none, lines are not routed' : stations.map((s) => s.name).join(', ')}`, 'info');
       return { ok: true };
     },
