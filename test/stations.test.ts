@@ -125,7 +125,7 @@ describe('the check shared by stations.yaml and the Stations page', () => {
     const empty = tempDir();
     setStations([fries]);
     const outcome = await save(empty, stations);
-    expect(outcome).toEqual({ ok: false, reason: text });
+    expect(outcome).toEqual({ ok: false, code: 'invalid', reason: text });
     expect(readdirSync(empty)).toEqual([]);
     expect(kitchenStations()).toEqual([fries]);
   });
@@ -246,11 +246,16 @@ describe('station screens and the expo', () => {
     const order = t.addOrder({ orderContent: [line({ description: 'Fries' })] }, 0);
     const cancelled = t.addOrder({ orderContent: [line({ description: 'Burger' })], orderCancelled: true }, 0);
     const bump = (key: string, station: string) => intents.bumpStation({ type: 'bumpStation', key, station, via: 'tap' }, undefined);
-    expect(await bump(order.key, 'wok')).toEqual({ ok: false, reason: 'no station is called "wok"' });
-    expect(await bump(order.key, 'grill')).toEqual({ ok: false, reason: 'the ticket has no lines for grill' });
-    expect(await bump(cancelled.key, 'grill')).toEqual({ ok: false, reason: 'the order is cancelled' });
-    expect(await bump('gone', 'grill')).toEqual({ ok: false, reason: 'gone' });
-    expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({ ok: false, reason: 'nothing to recall at fryer' });
+    expect(await bump(order.key, 'wok')).toEqual({ ok: false, code: 'noStation', reason: 'no station is called "wok"', detail: 'wok' });
+    expect(await bump(order.key, 'grill')).toEqual({ ok: false, code: 'noLines', reason: 'the ticket has no lines for grill', detail: 'grill' });
+    expect(await bump(cancelled.key, 'grill')).toEqual({ ok: false, code: 'cancelled', reason: 'the order is cancelled' });
+    expect(await bump('gone', 'grill')).toEqual({ ok: false, code: 'gone', reason: 'gone' });
+    expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({
+      ok: false,
+      code: 'nothingToRecall',
+      reason: 'nothing to recall at fryer',
+      detail: 'fryer',
+    });
   });
 
   it('recalls, after a restart, the latest arrived of the tickets the station is done with', async () => {

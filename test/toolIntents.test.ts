@@ -121,7 +121,11 @@ describe('the settings dialog', () => {
     ],
   ])('refuses a save of %s, and changes only what was stored', async (_case, breakStore, reason, { stored, inEffect }) => {
     breakStore();
-    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({
+      ok: false,
+      code: 'notStored',
+      reason: expect.stringMatching(reason),
+    });
     // One transaction: a failure in the middle leaves none of the rows, never a mix of two saves.
     expect(rows()).toHaveLength(stored);
     expect(appState.settings.qtyRows).toBe(inEffect ? 8 : defaultSettings().qtyRows);
@@ -130,7 +134,7 @@ describe('the settings dialog', () => {
   it('refuses a delete-all the table would not do, and keeps the board as the table is', async () => {
     t.addOrder();
     t.db.exec("CREATE TRIGGER keep BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'locked'); END");
-    expect(await ask({ type: 'deleteAllOrders', requestId: 1 })).toEqual({ ok: false, reason: 'the orders were not deleted: locked' });
+    expect(await ask({ type: 'deleteAllOrders', requestId: 1 })).toEqual({ ok: false, code: 'notStored', reason: 'the orders were not deleted: locked' });
     expect(GlobalData.columns).toHaveLength(1);
   });
 
@@ -158,7 +162,7 @@ describe('the log and update screens', () => {
       value: { newVersion: { version: '1.1.0', apk: `https://${updateHost.host}/p.tar.gz`, releaseNote: 'Faster board' } },
     });
     updateHost.routes.delete('/dev/latestkds.json');
-    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: false, reason: 'the update check failed' });
+    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: false, code: 'failed', reason: 'the update check failed' });
   });
 
   it('translate, or say why not', async () => {
@@ -174,7 +178,7 @@ describe('the log and update screens', () => {
     });
     expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: true, value: { text: 'Buenas noches' } });
     updateHost.routes.set('/translate_a/single', { status: 503, body: 'busy' });
-    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, reason: 'Error 503: busy' });
+    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, code: 'failed', reason: 'Error 503: busy' });
   });
 });
 

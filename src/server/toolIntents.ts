@@ -1,7 +1,7 @@
 // What the tool screens ask of the process: the settings dialog, the event
 // log, the update check and installation, and the online translation of the
 // update screen's texts.
-import type { IntentGroup } from '../shared/intents.js';
+import { refusal, type IntentGroup } from '../shared/intents.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { playNotificationSound } from './sound/notificationSound.js';
@@ -39,17 +39,17 @@ export function toolIntents({ language, updates, translator }: ToolParts): Inten
     },
     checkForUpdate: async () => {
       const check = await updates.checkForUpdate();
-      return check.ok ? { ok: true, value: { newVersion: check.newVersion ?? null } } : { ok: false, reason: 'the update check failed' };
+      return check.ok ? { ok: true, value: { newVersion: check.newVersion ?? null } } : refusal('failed', 'the update check failed');
     },
     installUpdate: async ({ apk }) => {
       const installed = await updates.downloadAndInstallApk(apk);
-      return installed.ok ? { ok: true, value: { version: installed.version } } : { ok: false, reason: 'the update was not installed' };
+      return installed.ok ? { ok: true, value: { version: installed.version } } : refusal('failed', 'the update was not installed');
     },
     translate: async ({ text }) => {
       try {
         return { ok: true, value: { text: await translator.translate(text) } };
       } catch (error) {
-        return { ok: false, reason: errorText(error) };
+        return refusal('failed', errorText(error));
       }
     },
   };

@@ -2,7 +2,7 @@
 // the last twelve hours, and the recall that returns one to "complete". A
 // recall is the kitchen's own business: nothing is sent to the point of sale,
 // the ordering platform or the customer.
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
 import { latestMovesInto } from '../history/orderHistory.js';
@@ -11,6 +11,7 @@ import { changeOrder } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
 import { boardOrders, findByKey } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
+import { changedState } from './boardIntents.js';
 
 const RECALL_WINDOW_MS = 12 * 3_600_000;
 
@@ -41,7 +42,7 @@ export function recallTicket(order: Order): boolean {
 export const recallIntents: IntentGroup<'recall'> = {
   recall: ({ key }) => {
     const order = findByKey(key);
-    if (!order) return { ok: false, reason: 'gone' };
-    return recallTicket(order) ? { ok: true } : { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
+    if (!order) return refusal('gone', 'gone');
+    return recallTicket(order) ? { ok: true } : changedState(order);
   },
 };

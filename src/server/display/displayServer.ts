@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, MAX_WINDOW, type DisplayPush } from '../../shared/displayProtocol.js';
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { KeyMap } from '../../shared/keyMap.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
@@ -256,7 +256,7 @@ export class DisplayServer {
   private async receive(page: WebSocket, text: string): Promise<void> {
     const intent = parseIntent(text);
     if ('error' in intent) {
-      if (intent.requestId !== undefined) answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: intent.error });
+      if (intent.requestId !== undefined) answer(page, { type: 'result', requestId: intent.requestId, ...refusal('invalid', intent.error) });
       return;
     }
     if (intent.type === 'hello') {
@@ -265,7 +265,7 @@ export class DisplayServer {
       if (build !== undefined && intent.build !== build) answer(page, { type: 'reload' });
       return;
     }
-    if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: 'the board is not running yet' });
+    if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ...refusal('notRunning', 'the board is not running yet') });
     const outcome = await this.board.intents.dispatch(intent, page);
     count.intent(intent.type, outcome.ok ? 'ok' : 'refused');
     jsonLog('debug', 'Intent', { intent: intent.type, outcome: outcome.ok ? 'ok' : outcome.reason });

@@ -3,6 +3,7 @@
 // delete-all button empties the table and the board at once.
 import { copySettings, SETTING_KEYS, settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
 import { appState } from '../state/appState.js';
+import { NotStoredError } from '../state/log.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { homeController } from '../storage/homeController.js';
 import { count } from '../metrics/kdsMetrics.js';
@@ -30,7 +31,7 @@ export async function saveSettings(settings: Settings, languageCode: string, lan
   Object.assign(appState.settings, saved);
   stateEvents.emit({ type: 'shown', what: 'settings' });
   const failure = await language.changeLanguage(languageCode);
-  if (failure !== undefined) throw new Error(`the language was not stored: ${failure}`);
+  if (failure !== undefined) throw new NotStoredError(`the language was not stored: ${failure}`);
 }
 
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */

@@ -4,7 +4,7 @@
 // file does not hold. A list that fails the check changes nothing.
 import { join } from 'node:path';
 import { checkStations } from '../../shared/stationList.js';
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup } from '../../shared/intents.js';
 import { removeFile, replaceFile } from '../platform/atomicFile.js';
 import { Log } from '../state/log.js';
 import { problemText, STATIONS_FILE, stationsYaml } from './stationRules.js';
@@ -15,7 +15,7 @@ export function stationsSaveIntents(dataDir: string): IntentGroup<'saveStations'
   return {
     saveStations: ({ stations: list }) => {
       const checked = checkStations(list);
-      if ('problem' in checked) return { ok: false, reason: problemText(checked.problem) };
+      if ('problem' in checked) return refusal('invalid', problemText(checked.problem));
       const { stations } = checked;
       // No stations is no file, the kitchen as it was before it had any. Written at once
       // (a few hundred bytes), so two saves in quick succession land in the order they came.

@@ -11,7 +11,7 @@ import { sleep } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import type { OrderPatch } from '../state/orderChange.js';
 import { clearBoard } from '../state/boardList.js';
-import { errorText, Log } from '../state/log.js';
+import { errorText, Log, NotStoredError } from '../state/log.js';
 import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
 import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
@@ -152,7 +152,7 @@ export class HomeController {
    */
   async deleteAllOrders(): Promise<void> {
     const failure = await this.deleteAllProcessedOrders();
-    if (failure !== undefined) throw new Error(`the orders were not deleted: ${failure}`);
+    if (failure !== undefined) throw new NotStoredError(`the orders were not deleted: ${failure}`);
     clearBoard();
   }
 
@@ -179,7 +179,7 @@ export class HomeController {
       if (db) insertSettingRows(db, rows);
     } catch (error) {
       Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
-      throw new Error(`the settings were not stored: ${errorText(error)}`, { cause: error });
+      throw new NotStoredError(`the settings were not stored: ${errorText(error)}`, { cause: error });
     }
   }
 }

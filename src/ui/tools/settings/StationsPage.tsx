@@ -8,7 +8,7 @@ import { checkStations, RULE_KINDS, type RuleKind } from '../../../shared/statio
 import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT } from '../../colours.js';
 import { useRequests } from '../../channel/RequestsContext.js';
-import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
+import { refusalText } from '../../i18n/refusalText.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
@@ -76,7 +76,7 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
     void request('saveStations', { stations }).then((answer) => {
       setSaving(false);
       if (answer.ok) onBack();
-      else setRefusal(PAGE_TEXTS[locale].refused(answer.reason));
+      else setRefusal(refusalText(answer, t, locale));
     });
   };
 
