@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Intent } from '../src/shared/intents.js';
-import { defaultSettings, type Settings } from '../src/shared/settings.js';
+import { copySettings, defaultSettings, type Settings } from '../src/shared/settings.js';
 import { parseIntent } from '../src/server/display/intentParser.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { OnlineTranslator } from '../src/server/i18n/onlineTranslation.js';
@@ -129,6 +129,33 @@ describe('the settings dialog', () => {
     // One transaction: a failure in the middle leaves none of the rows, never a mix of two saves.
     expect(rows()).toHaveLength(stored);
     expect(appState.settings.qtyRows).toBe(inEffect ? 8 : defaultSettings().qtyRows);
+  });
+
+  it.each([
+    ['qtyRows', { qtyRows: 0 }, 'es'],
+    ['fontBody', { fontBody: 'abc' }, 'es'],
+    ['fontHeader', { fontHeader: '9.0' }, 'es'],
+    ['notificationSound', { notificationSound: '../../x' }, 'es'],
+    ['language', {}, '../../x'],
+    ['language', {}, 'auto'],
+  ])('refuses a save where %s has a value the table does not allow, storing and changing nothing', async (key, values, code) => {
+    const before = copySettings(appState.settings);
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: { ...changed, ...values }, language: code })).toEqual({
+      ok: false,
+      code: 'notAllowed',
+      reason: expect.stringMatching(new RegExp(`^${key} does not take `)),
+      detail: key,
+    });
+    expect(rows()).toEqual([]);
+    expect(appState.settings).toEqual(before);
+    expect(language.appLocale).toBe('en');
+  });
+
+  it('takes an empty sound key as the default sound, and a font scale between the offered ones', async () => {
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: { ...changed, notificationSound: '', fontBody: '0.7' }, language: 'en' })).toEqual({
+      ok: true,
+    });
+    expect(appState.settings).toMatchObject({ notificationSound: 'default', fontBody: '0.7' });
   });
 
   it('refuses a delete-all the table would not do, and keeps the board as the table is', async () => {

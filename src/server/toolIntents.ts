@@ -1,9 +1,11 @@
 // What the tool screens ask of the process: the settings dialog, the event
 // log, the update check and installation, and the online translation of the
 // update screen's texts.
-import { refusal, type IntentGroup } from '../shared/intents.js';
+import { refusal, type IntentGroup, type Refusal } from '../shared/intents.js';
+import { disallowedSetting, type Settings } from '../shared/settings.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import type { OnlineTranslator } from './i18n/onlineTranslation.js';
+import { isTranslationLanguage } from './i18n/translationLanguages.js';
 import { playNotificationSound } from './sound/notificationSound.js';
 import { deleteAllOrders, saveSettings } from './settings/settingsActions.js';
 import { errorText, Log } from './state/log.js';
@@ -22,6 +24,8 @@ export type ToolIntentType = 'saveSettings' | 'deleteAllOrders' | 'previewSound'
 export function toolIntents({ language, updates, translator }: ToolParts): IntentGroup<ToolIntentType> {
   return {
     saveSettings: async (intent) => {
+      const refused = disallowedValue(intent.settings, intent.language);
+      if (refused) return refused;
       await saveSettings(intent.settings, intent.language, language);
       return DONE;
     },
@@ -53,4 +57,13 @@ export function toolIntents({ language, updates, translator }: ToolParts): Inten
       }
     },
   };
+}
+
+/** The first value the settings table (or the list of languages) does not allow, refused by its setting's name: nothing is stored then. */
+function disallowedValue(settings: Settings, languageCode: string): Refusal | undefined {
+  const key = disallowedSetting(settings);
+  if (key !== undefined) return refusal('notAllowed', `${key} does not take ${JSON.stringify(settings[key])}`, key);
+  if (languageCode === 'auto' || !isTranslationLanguage(languageCode))
+    return refusal('notAllowed', `language does not take ${JSON.stringify(languageCode)}`, 'language');
+  return undefined;
 }
