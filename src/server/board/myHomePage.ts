@@ -6,6 +6,7 @@ import { DateTime } from 'luxon';
 import { BOARD_SETTINGS, type CounterName, type TicketTimer, type TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { ScreenView } from '../../shared/intents.js';
+import type { BoardSummary } from '../../shared/readRoutes.js';
 import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
@@ -181,7 +182,7 @@ export class MyHomePage {
   }
 
   /** What the board shows now, as the operations API gives it. */
-  boardSummary() {
+  boardSummary(): BoardSummary {
     const columns = GlobalData.columns;
     const last = columns.at(-1);
     const average = _computeAveragePrepDuration(columns);

@@ -10,6 +10,7 @@ import type { ChangeSource } from '../state/orderChange.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { LineRouter } from './lineRouting.js';
 import type { Station } from '../../shared/stationList.js';
+import type { StationView } from '../../shared/readRoutes.js';
 
 let router = new LineRouter([]);
 /** The routing of an order's lines, kept while its stations and its number of lines stay the same. */
@@ -69,7 +70,7 @@ function stationPart(order: Order, station: string): 'open' | 'done' | 'none' {
 }
 
 /** The stations with their rules and how many tickets each has on its screen, for the operations API. */
-export function stationsView(orders: readonly Order[]): { name: string; rules: Station['rules']; openTickets: number }[] {
+export function stationsView(orders: readonly Order[]): StationView[] {
   return router.stations.map((station) => ({ ...station, openTickets: orders.filter((order) => isOnStation(order, station.name)).length }));
 }
 

@@ -12,6 +12,7 @@ import { refusalText } from '../../i18n/refusalText.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
+import { readPath } from '../../../shared/readRoutes.js';
 import { useApi } from '../useApi.js';
 import { DialogButton, DialogFrame, WaitingFrame } from './DialogFrame.js';
 import {
@@ -30,7 +31,7 @@ import './StationsPage.css';
 
 export function StationsPage({ onBack }: { onBack: () => void }) {
   const { t } = useStrings();
-  const [current] = useApi('/api/stations', readStationsView);
+  const [current] = useApi(readPath('/api/stations'), readStationsView);
   if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} onBack={onBack} />;
   return (
     <WaitingFrame
