@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
-import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
+import { sendSms, setStatus } from '../src/server/callbacks/statusCallback.js';
 import { getOrders } from '../src/server/myApp.js';
 import { GlobalData } from '../src/server/state/appState.js';
 import { Log } from '../src/server/state/log.js';

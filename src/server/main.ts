@@ -22,7 +22,7 @@ import { ConnectivityWatcher } from './platform/connectivity.js';
 import { flushJsonLog, jsonLog, startJsonLog } from './platform/jsonLog.js';
 import { intakeInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
-import { PackageInstaller } from './platform/packageInstaller.js';
+import { PackageInstaller } from './update/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
 import { soundOnPages } from './sound/notificationSound.js';

@@ -7,7 +7,7 @@ import type { AppLanguage } from './i18n/appLanguage.js';
 import type { ServerModule } from './intake/serverModule.js';
 import { sleep, type Cancel } from './platform/clock.js';
 import type { ConnectivityWatcher } from './platform/connectivity.js';
-import { installedVersion } from './platform/packageInfo.js';
+import { installedVersion } from './update/packageInfo.js';
 import { getSetting } from './settings/settingsStore.js';
 import { appState } from './state/appState.js';
 import { addStoredToBoard } from './state/boardList.js';

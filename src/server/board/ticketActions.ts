@@ -13,7 +13,7 @@ import { GlobalData } from '../state/appState.js';
 import { boardOrders, recordsOf, withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import type { ChangeSource } from '../state/orderChange.js';
-import { sendSms, setStatus, type CallbackTarget } from './statusCallback.js';
+import { sendSms, setStatus, type CallbackTarget } from '../callbacks/statusCallback.js';
 
 /** The customer is told of completion only while the order is fresh. */
 const SMS_WINDOW_MS = 7_200_000;

@@ -9,7 +9,7 @@ import { useScreen } from '../root/screen.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
 import { MAX_WINDOW } from '../../shared/displayProtocol.js';
-import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, positionsInView, scrollToShow, scrollToStart, unitsToDraw, type GridLayout } from './gridLayout.js';
+import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, positionsInView, scrollToShow, scrollToStart, unitsToDraw, type GridLayout } from '../layout/gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
 import { savedFirstTicket, saveFirstTicket } from '../stations/screenView.js';

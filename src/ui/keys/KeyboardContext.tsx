@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DEFAULT_KEY_MAP, type KeyCommand, type KeyMap } from '../../shared/keyMap.js';
 import { readPath } from '../../shared/readRoutes.js';
-import { useApi } from '../tools/useApi.js';
+import { useApi } from '../channel/useApi.js';
 import { keyMatcher } from './keyMatcher.js';
 import { readKeyMap } from './keyMapView.js';
 import './keys.css';

@@ -5,7 +5,7 @@ import { useEffect, useState, type RefObject } from 'react';
 import { BUTTONS, isEnabledCode, type BoardView, type TicketView } from '../../shared/boardView.js';
 import type { ActionCode } from '../../shared/kitchenCodes.js';
 import type { Send } from '../channel/displayChannel.js';
-import { gridLayout, positionsInView } from '../board/gridLayout.js';
+import { gridLayout, positionsInView } from '../layout/gridLayout.js';
 import { isFocusMove, movedFocus } from './focusMoves.js';
 import { useKeyLayer } from './KeyboardContext.js';
 import { focusAt, followedFocus, ticketAt, type TicketFocus } from './ticketFocus.js';

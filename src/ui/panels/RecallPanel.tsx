@@ -6,7 +6,7 @@ import { useRequests } from '../channel/RequestsContext.js';
 import { PAGE_TEXTS } from '../i18n/pageTexts.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { readPath } from '../../shared/readRoutes.js';
-import { useApi } from '../tools/useApi.js';
+import { useApi } from '../channel/useApi.js';
 import { clockTime, readRecallEntries } from './recallEntries.js';
 import { SidePanel } from './SidePanel.js';
 import { usePanelRowKeys } from './usePanelRowKeys.js';

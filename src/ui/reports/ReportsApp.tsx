@@ -5,7 +5,7 @@ import { StringsProvider, useStrings } from '../i18n/StringsContext.js';
 import { PAGE_TEXTS } from '../i18n/pageTexts.js';
 import { readSettingsView } from '../tools/settings/settingsView.js';
 import { readPath } from '../../shared/readRoutes.js';
-import { useApi } from '../tools/useApi.js';
+import { useApi } from '../channel/useApi.js';
 import { RangePicker } from './RangePicker.js';
 import { namedRange, type DateRange } from './reportRanges.js';
 import { readSummary } from './reportView.js';

@@ -13,7 +13,7 @@ import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { useScreen } from '../../root/screen.js';
 import { FullScreen } from '../FullScreen.js';
 import { readPath } from '../../../shared/readRoutes.js';
-import { useApi } from '../useApi.js';
+import { useApi } from '../../channel/useApi.js';
 import { LogCard } from './LogCard.js';
 import { readLogEntries } from './logEntries.js';
 import './LogScreen.css';

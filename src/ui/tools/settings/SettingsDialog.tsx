@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { readPath } from '../../../shared/readRoutes.js';
-import { useApi } from '../useApi.js';
+import { useApi } from '../../channel/useApi.js';
 import { DialogButton, WaitingFrame } from './DialogFrame.js';
 import { SettingsForm } from './SettingsForm.js';
 import { StationsPage } from './StationsPage.js';

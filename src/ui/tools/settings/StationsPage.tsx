@@ -13,7 +13,7 @@ import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
 import { readPath } from '../../../shared/readRoutes.js';
-import { useApi } from '../useApi.js';
+import { useApi } from '../../channel/useApi.js';
 import { DialogButton, DialogFrame, WaitingFrame } from './DialogFrame.js';
 import {
   draftsOf,
