@@ -8,6 +8,7 @@ import { GlobalData } from '../src/server/state/appState.js';
 import type { OrderChange } from '../src/server/state/orderChange.js';
 import { stateEvents } from '../src/server/state/stateEvents.js';
 import { startBoard, type TestBoard } from './support/board.js';
+import { logMessages } from './support/kitchen.js';
 import { line, orderContent } from './support/orders.js';
 
 // Every kind of change through the one transition function: what the board
@@ -209,6 +210,20 @@ describe('the transition function', () => {
     ]);
     await t.clock.runUntil(() => row(a.id) === undefined && row(b.id) === undefined);
     expect(row(other.id)).toBeDefined();
+  });
+
+  it('logs a subscriber that fails, and the change and the other subscribers go on', async () => {
+    const order = t.addOrder();
+    stateEvents.subscribe(() => {
+      throw new Error('broken subscriber');
+    });
+    const heard: string[] = [];
+    stateEvents.subscribe((event) => heard.push(event.type));
+    await changeOrder(order, { kind: 'state', source: 'key', to: OrderStatus.confirmed, store: 'state' });
+    expect(heard).toEqual(['order']);
+    expect(changes).toHaveLength(1);
+    expect(row(order.id)?.COMPLETE_ORDER).toBe(-1);
+    expect(logMessages()).toContain('Error order change: broken subscriber');
   });
 
   it('stores nothing and writes no history for a record that was never stored, and still tells of the change', async () => {
