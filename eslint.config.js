@@ -3,15 +3,20 @@
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-// Server folders from the bottom up: a folder imports only folders below it,
-// which also rules out folder cycles. A new folder takes its place here.
-const SERVER_LAYERS = [
+// The layers of each side from the bottom up: a folder, or a top-level file,
+// imports only the layers below it, which also rules out folder cycles. A new
+// folder or top-level file takes its place here; test/architecture.test.ts
+// reads these same lists.
+export const SERVER_LAYERS = [
   'platform',
   'model',
   'state',
   'metrics',
   'storage',
   'history',
+  'orders',
+  'sound',
+  'callbacks',
   'settings',
   'i18n',
   'update',
@@ -22,13 +27,42 @@ const SERVER_LAYERS = [
   'reports',
   'ready',
   'display',
+  'config.ts',
+  'toolIntents.ts',
+  'myApp.ts',
+  'monitoring.ts',
+  'main.ts',
 ];
 
-const layerZones = SERVER_LAYERS.slice(0, -1).map((folder, index) => ({
-  target: `./src/server/${folder}`,
-  from: SERVER_LAYERS.slice(index + 1).map((above) => `./src/server/${above}`),
-  message: `src/server/${folder} sits below these folders and must not import them`,
-}));
+export const UI_LAYERS = [
+  'styles',
+  'colours.ts',
+  'icons',
+  'sound',
+  'channel',
+  'i18n',
+  'layout',
+  'root',
+  'keys',
+  'widgets',
+  'stations',
+  'tools',
+  'panels',
+  'board',
+  'ready',
+  'reports',
+  'App.tsx',
+  'main.tsx',
+];
+
+/** The zones that keep each layer of `side` from importing the ones above it. */
+function layerZones(side, layers) {
+  return layers.slice(0, -1).map((layer, index) => ({
+    target: `./src/${side}/${layer}`,
+    from: layers.slice(index + 1).map((above) => `./src/${side}/${above}`),
+    message: `src/${side}/${layer} sits below these layers and must not import them`,
+  }));
+}
 
 const sideZones = [
   { target: './src/shared', from: ['./src/server', './src/ui'], message: 'src/shared imports nothing of either side' },
@@ -49,7 +83,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...sideZones, ...layerZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...sideZones, ...layerZones('server', SERVER_LAYERS), ...layerZones('ui', UI_LAYERS)] }],
     },
   },
 );

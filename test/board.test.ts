@@ -5,7 +5,8 @@ import { _formatAliveDate, _formatAliveTime, capitalizeCore, headerView } from '
 import { parseJson } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
 import { RedrawBudget } from '../src/server/board/redrawBudget.js';
-import { appState, GlobalData, playOnPages, requestRedraw } from '../src/server/state/appState.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { stateEvents } from '../src/server/state/stateEvents.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { freshState } from './support/kitchen.js';
 import { orderContent } from './support/orders.js';
@@ -175,6 +176,9 @@ describe('the preparation timer', () => {
   });
 });
 
+/** A change of what the board shows, which asks for a redraw. */
+const SHOWN = { type: 'shown', what: 'details' } as const;
+
 describe('the one-second board', () => {
   let t: TestBoard;
   // 23:59:58 on 19 December in Tokyo.
@@ -189,12 +193,12 @@ describe('the one-second board', () => {
   });
 
   it('answers a burst of redraw requests with one redraw, and none before it starts', async () => {
-    requestRedraw();
+    stateEvents.emit(SHOWN);
     await t.clock.advance(100);
     expect(t.views).toHaveLength(0);
     t.board.start();
     for (let burst = 0; burst < 2; burst += 1) {
-      for (let i = 0; i < 10; i += 1) requestRedraw();
+      for (let i = 0; i < 10; i += 1) stateEvents.emit(SHOWN);
       expect(t.views).toHaveLength(1 + burst);
       await t.clock.advance(0);
       expect(t.views).toHaveLength(2 + burst);
@@ -206,8 +210,8 @@ describe('the one-second board', () => {
     const drawnAtSound: number[] = [];
     vi.spyOn(t.sounds, 'push').mockImplementation(() => drawnAtSound.push(t.views.length));
     t.addOrder();
-    requestRedraw();
-    playOnPages('sounds/a.mp3');
+    stateEvents.emit(SHOWN);
+    stateEvents.emit({ type: 'sound', asset: 'sounds/a.mp3' });
     await new Promise(setImmediate);
     expect(t.views.at(-1)?.tickets).toHaveLength(1);
     expect(drawnAtSound).toEqual([2]);

@@ -97,8 +97,8 @@ describe('the display channel', () => {
     expect(page.pushes.filter((p) => p.type === 'result')).toEqual(
       expect.arrayContaining([
         { type: 'result', requestId: 7, ok: true },
-        { type: 'result', requestId: 8, ok: false, reason: 'gone' },
-        { type: 'result', requestId: 9, ok: false, reason: 'not an intent: dance' },
+        { type: 'result', requestId: 8, ok: false, code: 'gone', reason: 'gone' },
+        { type: 'result', requestId: 9, ok: false, code: 'invalid', reason: 'not an intent: dance' },
       ]),
     );
     expect(page.pushes).not.toContainEqual({ type: 'reload' });

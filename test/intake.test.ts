@@ -2,7 +2,8 @@ import { connect as tcpConnect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerModule } from '../src/server/intake/serverModule.js';
-import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { hearState } from './support/stateWatch.js';
 import { Order } from '../src/server/model/order.js';
 import { parseJson } from '../src/server/model/json.js';
 import { logMessages, startKitchen, type Kitchen } from './support/kitchen.js';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   kitchen = await startKitchen();
   redraws = 0;
   sounds = [];
-  connectBoard({ redraw: () => (redraws += 1), playSound: (asset) => sounds.push(asset) });
+  hearState({ redraw: () => (redraws += 1), playSound: (asset) => sounds.push(asset) });
 });
 afterEach(() => kitchen.close());
 

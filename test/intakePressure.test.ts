@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
+import { sendSms, setStatus } from '../src/server/callbacks/statusCallback.js';
 import { MESSAGES_IN_FLIGHT } from '../src/server/intake/messageGate.js';
 import { setClock, systemClock } from '../src/server/platform/clock.js';
 import { appState } from '../src/server/state/appState.js';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { hearState } from './support/stateWatch.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
 
 // The one corpus of broken messages from a point of sale. Each one gets its
@@ -12,7 +13,7 @@ let redraws = 0;
 
 beforeAll(async () => {
   kitchen = await startKitchen();
-  connectBoard({ redraw: () => (redraws += 1), playSound: () => undefined });
+  hearState({ redraw: () => (redraws += 1), playSound: () => undefined });
   pos = await kitchen.connect();
 });
 afterAll(() => kitchen.close());

@@ -127,7 +127,7 @@ describe('the intent map', () => {
       throw new Error('disk gone');
     };
     const outcome = await new IntentDispatcher([failing]).dispatch({ type: 'clearLogs', requestId: 1 }, 'page-1');
-    expect(outcome).toEqual({ ok: false, reason: 'disk gone' });
+    expect(outcome).toEqual({ ok: false, code: 'failed', reason: 'disk gone' });
     expect(logMessages()).toEqual(['Error: disk gone']);
   });
 });

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { getOrders } from '../src/server/myApp.js';
-import { flushOrderHistory, openOrderHistory, recordChange } from '../src/server/history/orderHistory.js';
+import { openOrderHistory, recordChange } from '../src/server/history/orderHistory.js';
 import { appState, resetAppState } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import { deleteById, deleteByOrderNumber } from '../src/server/storage/ordersTable.js';
@@ -21,7 +21,6 @@ interface Event {
 }
 
 function events(db: Database.Database): Event[] {
-  flushOrderHistory();
   return db.prepare('SELECT RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS FROM ORDER_EVENTS ORDER BY ID').all() as Event[];
 }
 const moves = (db: Database.Database) => events(db).map((e) => [e.ORDER_ID, e.FROM_STATE, e.TO_STATE, e.SOURCE]);
@@ -68,7 +67,6 @@ describe('the history of the board’s actions', () => {
     expect(await t.intent({ type: 'clickBtn', requestId: 0, key: a.key, code: -2, via: 'tap' })).toEqual({ ok: true });
     expect(a.orderStatusDto).toBe(OrderStatus.confirmed);
     await t.clock.runUntil(() => t.storedState(a) === -1);
-    flushOrderHistory();
     expect(logMessages().filter((m) => m.startsWith('Error order history: '))).toHaveLength(1);
   });
 });
@@ -139,7 +137,7 @@ describe('events leave with their orders', () => {
     await t.intent({ type: 'clickBtn', requestId: 0, key: kept.key, code: -2, via: 'tap' });
     await getOrders();
     expect(events(t.db).map((e) => e.RECORD_ID)).toEqual([kept.id]);
-    recordChange(kept, OrderStatus.confirmed, OrderStatus.preparation, 'tap');
+    recordChange(t.db, kept, OrderStatus.confirmed, OrderStatus.preparation, 'tap');
     deleteById(t.db, kept.id);
     expect(events(t.db)).toEqual([]);
   });

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { getOrders } from '../src/server/myApp.js';
-import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { hearState } from './support/stateWatch.js';
 import { Log } from '../src/server/state/log.js';
 import { dismissRefusedOrder, refusedOrders } from '../src/server/state/refusedOrders.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
@@ -17,7 +18,7 @@ beforeEach(async () => {
   kitchen = await startKitchen();
   pos = await kitchen.connect();
   sounds = [];
-  connectBoard({ redraw: () => undefined, playSound: (asset) => sounds.push(asset) });
+  hearState({ redraw: () => undefined, playSound: (asset) => sounds.push(asset) });
   db = appState.database as Database.Database;
 });
 afterEach(() => kitchen.close());

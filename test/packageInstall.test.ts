@@ -3,7 +3,7 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PackageInstaller } from '../src/server/platform/packageInstaller.js';
+import { PackageInstaller } from '../src/server/update/packageInstaller.js';
 import { AppPaths } from '../src/server/platform/paths.js';
 import { appState } from '../src/server/state/appState.js';
 import { UpdateService } from '../src/server/update/updateService.js';

@@ -67,7 +67,7 @@ describe('the ready feed', () => {
 
   it('counts from the recorded completion, so a restart does not bring back old ready numbers', async () => {
     const old = t.addOrder({ orderNumber: 'old' }, 1);
-    recordChange(old, OrderStatus.preparation, OrderStatus.complete, 'tap');
+    recordChange(t.db, old, OrderStatus.preparation, OrderStatus.complete, 'tap');
     await t.clock.advance(20 * 60_000);
     // A restart reads the order anew: its end of preparation is the moment of reading.
     old.endPreparationDate = isoText(DateTime.fromMillis(t.clock.now()));

@@ -61,7 +61,7 @@ describe('a recall', () => {
     expect(t.sounds).toHaveLength(sounds);
     expect(platform.requests).toEqual([]);
     // Only a hidden ticket can be recalled, and one that left the board is gone.
-    expect(await recall(o)).toEqual({ ok: false, reason: 'the ticket is complete now' });
-    expect(await t.intent({ type: 'recall', requestId: 0, key: 'k-none' })).toEqual({ ok: false, reason: 'gone' });
+    expect(await recall(o)).toEqual({ ok: false, code: 'changed', reason: 'the ticket is complete now', detail: 'complete' });
+    expect(await t.intent({ type: 'recall', requestId: 0, key: 'k-none' })).toEqual({ ok: false, code: 'gone', reason: 'gone' });
   });
 });

@@ -71,7 +71,7 @@ async function serveTheDay(): Promise<void> {
   // Hour 12 has no arrivals. Hour 13: one cancelled by the point of sale, one by the kitchen.
   const o1007 = await arrive('1007', '13:00:00');
   await at('13:05:00');
-  recordChange(o1007, OrderStatus.newOrder, OrderStatus.canceled, 'pos');
+  recordChange(t.db, o1007, OrderStatus.newOrder, OrderStatus.canceled, 'pos');
   t.db.prepare('UPDATE ORDERS SET COMPLETE_ORDER = 4 WHERE ID = ?').run(o1007.id);
   const o1008 = await arrive('1008', '13:10:00', { orderContent: [line({ description: 'Fries' })] });
   await tap(o1008, ActionCode.accept, '13:11:00');

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings, settingSpec, soundAsset, STORED_SETTINGS } from '../src/shared/settings.js';
 import { ASSETS_DIR } from '../src/server/platform/paths.js';
 import { getSetting } from '../src/server/settings/settingsStore.js';
-import { appState, connectBoard } from '../src/server/state/appState.js';
+import { appState } from '../src/server/state/appState.js';
+import { hearState } from './support/stateWatch.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import { freshState, logMessages, openDatabase } from './support/kitchen.js';
 
@@ -23,7 +24,7 @@ describe('loading the settings', () => {
     await openDatabase();
     db = appState.database as Database.Database;
     redraws = 0;
-    connectBoard({ redraw: () => (redraws += 1), playSound: () => undefined });
+    hearState({ redraw: () => (redraws += 1), playSound: () => undefined });
   });
 
   it('keeps every default and asks for no redraw when nothing is stored', async () => {

@@ -8,7 +8,7 @@ import { OrderItem } from '../src/server/model/orderItem.js';
 import { LineRouter } from '../src/server/stations/lineRouting.js';
 import { lineTrialIntents } from '../src/server/stations/lineTrial.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
-import { kitchenStations, useStations } from '../src/server/stations/stationProgress.js';
+import { kitchenStations, setStations } from '../src/server/stations/stationProgress.js';
 import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
 import { Log } from '../src/server/state/log.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
@@ -70,7 +70,7 @@ describe('stations.yaml', () => {
 describe('the check shared by stations.yaml and the Stations page', () => {
   const fries = { name: 'fryer', rules: [{ words: ['fries'] }] };
   const save = (dir: string, stations: unknown[]) => stationsSaveIntents(dir).saveStations({ type: 'saveStations', stations }, undefined);
-  afterEach(() => useStations([]));
+  afterEach(() => setStations([]));
 
   // Each bad list: where the check places the problem (the page shows it there), and the text the file and the save give.
   it.each([
@@ -124,9 +124,9 @@ describe('the check shared by stations.yaml and the Stations page', () => {
     expect(() => loadStations(dir)).toThrow(new ConfigError(`stations.yaml: ${text}`));
 
     const empty = tempDir();
-    useStations([fries]);
+    setStations([fries]);
     const outcome = await save(empty, stations);
-    expect(outcome).toEqual({ ok: false, reason: text });
+    expect(outcome).toEqual({ ok: false, code: 'invalid', reason: text });
     expect(readdirSync(empty)).toEqual([]);
     expect(kitchenStations()).toEqual([fries]);
   });
@@ -154,7 +154,7 @@ describe('the check shared by stations.yaml and the Stations page', () => {
   it('applies nothing when the file cannot be written', async () => {
     const dir = join(tempDir(), 'stations.yaml');
     writeFileSync(dir, 'not a folder');
-    useStations([fries]);
+    setStations([fries]);
     expect(() => save(dir, [{ name: 'bar', rules: [{ default: true }] }])).toThrow(/ENOTDIR/);
     expect(kitchenStations()).toEqual([fries]);
     expect(readFileSync(dir, 'utf8')).toBe('not a folder');
@@ -195,7 +195,7 @@ describe('trying a line on an unsaved list', () => {
     { name: 'grill', rules: [{ words: ['chicken', 'burger'] }] },
     { name: 'bar', rules: [{ regex: '^(iced )?tea$' }] },
   ];
-  afterEach(() => useStations([]));
+  afterEach(() => setStations([]));
 
   it.each([
     ['Chicken Wings', draft, 'grill'],
@@ -208,7 +208,7 @@ describe('trying a line on an unsaved list', () => {
 
   it('refuses a list that would not save, and leaves the kitchen stations as they are', () => {
     const kept = parseStations(KITCHEN);
-    useStations(kept);
+    setStations(kept);
     const refused = trial({ type: 'tryStationLine', stations: [{ name: 'grill', rules: [{ regex: 'wings(' }] }], line: 'Wings' }, undefined);
     expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/^station "grill", rule 1: Invalid regular expression/) });
     trial({ type: 'tryStationLine', stations: draft, line: 'Burger' }, undefined);
@@ -222,10 +222,10 @@ describe('station screens and the expo', () => {
   const intents = stationIntents();
   beforeEach(async () => {
     t = await startBoard();
-    useStations(stations);
+    setStations(stations);
   });
   afterEach(() => {
-    useStations([]);
+    setStations([]);
     t.board.dispose();
   });
 
@@ -274,11 +274,16 @@ describe('station screens and the expo', () => {
     const order = t.addOrder({ orderContent: [line({ description: 'Fries' })] }, 0);
     const cancelled = t.addOrder({ orderContent: [line({ description: 'Burger' })], orderCancelled: true }, 0);
     const bump = (key: string, station: string) => intents.bumpStation({ type: 'bumpStation', key, station, via: 'tap' }, undefined);
-    expect(await bump(order.key, 'wok')).toEqual({ ok: false, reason: 'no station is called "wok"' });
-    expect(await bump(order.key, 'grill')).toEqual({ ok: false, reason: 'the ticket has no lines for grill' });
-    expect(await bump(cancelled.key, 'grill')).toEqual({ ok: false, reason: 'the order is cancelled' });
-    expect(await bump('gone', 'grill')).toEqual({ ok: false, reason: 'gone' });
-    expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({ ok: false, reason: 'nothing to recall at fryer' });
+    expect(await bump(order.key, 'wok')).toEqual({ ok: false, code: 'noStation', reason: 'no station is called "wok"', detail: 'wok' });
+    expect(await bump(order.key, 'grill')).toEqual({ ok: false, code: 'noLines', reason: 'the ticket has no lines for grill', detail: 'grill' });
+    expect(await bump(cancelled.key, 'grill')).toEqual({ ok: false, code: 'cancelled', reason: 'the order is cancelled' });
+    expect(await bump('gone', 'grill')).toEqual({ ok: false, code: 'gone', reason: 'gone' });
+    expect(await intents.recallStation({ type: 'recallStation', station: 'fryer' }, undefined)).toEqual({
+      ok: false,
+      code: 'nothingToRecall',
+      reason: 'nothing to recall at fryer',
+      detail: 'fryer',
+    });
   });
 
   it('recalls, after a restart, the latest arrived of the tickets the station is done with', async () => {
@@ -295,7 +300,7 @@ describe('station screens and the expo', () => {
     expect(t.lastView().tickets[0]?.readyToServe).toBe(true);
     await t.clock.runUntil(() => storedTicks(order)[3] === true);
     expect(storedTicks(order)).toEqual([true, false, true, true]);
-    useStations([]);
+    setStations([]);
     expect(t.lastView().tickets[0]).toMatchObject({ readyToServe: false, otherLines: 0 });
   });
 
@@ -352,7 +357,7 @@ function screen(t: TestBoard, view: ScreenView) {
 
 describe('stations in the running display', () => {
   const start = inProcessDisplays();
-  afterEach(() => useStations([]));
+  afterEach(() => setStations([]));
 
   it('answers the station routes, and refuses an unknown station by name', async () => {
     const dir = tempDir();

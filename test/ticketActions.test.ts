@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
-import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
+import { sendSms, setStatus } from '../src/server/callbacks/statusCallback.js';
 import { getOrders } from '../src/server/myApp.js';
 import { GlobalData } from '../src/server/state/appState.js';
 import { Log } from '../src/server/state/log.js';
@@ -116,8 +116,8 @@ describe('the ticket buttons', () => {
 
   it('refuse an action the ticket no longer offers, or a ticket that has gone, changing nothing', async () => {
     const o = t.addOrder({}, 0);
-    expect(await click(o, -2)).toEqual({ ok: false, reason: 'the ticket is preparation now' });
-    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: 'k0', code: 1, via: 'tap' })).toEqual({ ok: false, reason: 'gone' });
+    expect(await click(o, -2)).toEqual({ ok: false, code: 'changed', reason: 'the ticket is preparation now', detail: 'preparation' });
+    expect(await t.intent({ type: 'clickBtn', requestId: 0, key: 'k0', code: 1, via: 'tap' })).toEqual({ ok: false, code: 'gone', reason: 'gone' });
     expect(o.orderStatusDto).toBe(OrderStatus.preparation);
     expect(logMessages()).toEqual([]);
     const cancelled = t.addOrder({ orderCancelled: true }, 0);

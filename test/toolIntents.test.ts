@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Intent } from '../src/shared/intents.js';
-import { defaultSettings, type Settings } from '../src/shared/settings.js';
+import { copySettings, defaultSettings, type Settings } from '../src/shared/settings.js';
 import { parseIntent } from '../src/server/display/intentParser.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
 import { OnlineTranslator } from '../src/server/i18n/onlineTranslation.js';
@@ -122,16 +122,47 @@ describe('the settings dialog', () => {
     ],
   ])('refuses a save of %s, and changes only what was stored', async (_case, breakStore, reason, { stored, inEffect }) => {
     breakStore();
-    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({
+      ok: false,
+      code: 'notStored',
+      reason: expect.stringMatching(reason),
+    });
     // One transaction: a failure in the middle leaves none of the rows, never a mix of two saves.
     expect(rows()).toHaveLength(stored);
     expect(appState.settings.qtyRows).toBe(inEffect ? 8 : defaultSettings().qtyRows);
   });
 
+  it.each([
+    ['qtyRows', { qtyRows: 0 }, 'es'],
+    ['fontBody', { fontBody: 'abc' }, 'es'],
+    ['fontHeader', { fontHeader: '9.0' }, 'es'],
+    ['notificationSound', { notificationSound: '../../x' }, 'es'],
+    ['language', {}, '../../x'],
+    ['language', {}, 'auto'],
+  ])('refuses a save where %s has a value the table does not allow, storing and changing nothing', async (key, values, code) => {
+    const before = copySettings(appState.settings);
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: { ...changed, ...values }, language: code })).toEqual({
+      ok: false,
+      code: 'notAllowed',
+      reason: expect.stringMatching(new RegExp(`^${key} does not take `)),
+      detail: key,
+    });
+    expect(rows()).toEqual([]);
+    expect(appState.settings).toEqual(before);
+    expect(language.appLocale).toBe('en');
+  });
+
+  it('takes an empty sound key as the default sound, and a font scale between the offered ones', async () => {
+    expect(await ask({ type: 'saveSettings', requestId: 1, settings: { ...changed, notificationSound: '', fontBody: '0.7' }, language: 'en' })).toEqual({
+      ok: true,
+    });
+    expect(appState.settings).toMatchObject({ notificationSound: 'default', fontBody: '0.7' });
+  });
+
   it('refuses a delete-all the table would not do, and keeps the board as the table is', async () => {
     t.addOrder();
     t.db.exec("CREATE TRIGGER keep BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'locked'); END");
-    expect(await ask({ type: 'deleteAllOrders', requestId: 1 })).toEqual({ ok: false, reason: 'the orders were not deleted: locked' });
+    expect(await ask({ type: 'deleteAllOrders', requestId: 1 })).toEqual({ ok: false, code: 'notStored', reason: 'the orders were not deleted: locked' });
     expect(GlobalData.columns).toHaveLength(1);
   });
 
@@ -159,7 +190,7 @@ describe('the log and update screens', () => {
       value: { newVersion: { version: '1.1.0', apk: `https://${updateHost.host}/p.tar.gz`, releaseNote: 'Faster board' } },
     });
     updateHost.routes.delete('/dev/latestkds.json');
-    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: false, reason: 'the update check failed' });
+    expect(await ask({ type: 'checkForUpdate', requestId: 1 })).toEqual({ ok: false, code: 'failed', reason: 'the update check failed' });
   });
 
   it('translate, or say why not', async () => {
@@ -175,7 +206,7 @@ describe('the log and update screens', () => {
     });
     expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: true, value: { text: 'Buenas noches' } });
     updateHost.routes.set('/translate_a/single', { status: 503, body: 'busy' });
-    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, reason: 'Error 503: busy' });
+    expect(await ask({ type: 'translate', requestId: 1, text: 'Good night' })).toEqual({ ok: false, code: 'failed', reason: 'Error 503: busy' });
   });
 });
 

@@ -15,7 +15,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:pat
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../src/server/config.js';
-import { releaseKeyText } from '../src/server/platform/releaseKey.js';
+import { releaseKeyText } from '../src/server/update/releaseKey.js';
 import { publishRelease, stageApplication } from './releasePackage.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -6,11 +6,12 @@ import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
+import { isLoopback } from './platform/network.js';
 import type { Station } from '../shared/stationList.js';
 import { parseStations, STATIONS_FILE, StationsError } from './stations/stationRules.js';
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
-import { parseReleaseKey } from './platform/releaseKey.js';
+import { parseReleaseKey } from './update/releaseKey.js';
 
 export interface Config {
   /** The private documents directory: kds.db, preferences, downloads. */
@@ -95,10 +96,6 @@ function optionalAddress(env: Env, name: string): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (isIP(value) === 0) throw new ConfigError(`${name} must be an IP address such as 192.168.1.20, not "${value}"`);
   return value;
-}
-
-export function isLoopback(address: string): boolean {
-  return address.startsWith('127.') || address === '::1';
 }
 
 /** Anyone on the network could press the board's buttons or read the kitchen's figures: beyond loopback a token is required. */

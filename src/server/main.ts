@@ -22,14 +22,15 @@ import { ConnectivityWatcher } from './platform/connectivity.js';
 import { flushJsonLog, jsonLog, startJsonLog } from './platform/jsonLog.js';
 import { intakeInterfaces } from './platform/network.js';
 import { AppPaths, PAGE_DIR } from './platform/paths.js';
-import { PackageInstaller } from './platform/packageInstaller.js';
+import { PackageInstaller } from './update/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
-import { connectBoard } from './state/appState.js';
+import { soundOnPages } from './sound/notificationSound.js';
 import { errorText, Log } from './state/log.js';
+import { stateEvents } from './state/stateEvents.js';
 import { lineTrialIntents } from './stations/lineTrial.js';
 import { stationIntents } from './stations/stationIntents.js';
-import { useStations } from './stations/stationProgress.js';
+import { setStations } from './stations/stationProgress.js';
 import { stationsSaveIntents } from './stations/stationsSave.js';
 import { toolIntents } from './toolIntents.js';
 import { UpdateService } from './update/updateService.js';
@@ -50,9 +51,9 @@ export async function main(env: Record<string, string | undefined> = process.env
   startJsonLog(config.logLevel);
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
-  useDataDir(paths);
+  prepareDataDir(paths);
   const keyMap = loadKeyMap(config.dataDir);
-  useStations(loadStations(config.dataDir));
+  const stations = loadStations(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
   const serverModule = new ServerModule({
@@ -74,14 +75,18 @@ export async function main(env: Record<string, string | undefined> = process.env
     pageDir: PAGE_DIR,
     keyMap,
   });
-  const bound = await display.start();
-  const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
-
   const board = new MyHomePage(
     (frame, tick) => display.pushBoard(frame, tick),
     () => language.appLocale,
     new PosSilenceAlarm(config.posSilentMinutes),
   );
+  // Every change of the state is heard from here on: nothing below changes anything before its subscribers exist.
+  stateEvents.subscribe((event) => board.onStateEvent(event));
+  stateEvents.subscribe(soundOnPages(board, (asset) => display.push({ type: 'sound', asset })));
+  setStations(stations);
+
+  const bound = await display.start();
+  const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
   const installer = new PackageInstaller({
     releasesDir: paths.releasesDir,
     releaseKey: config.updatePublicKey,
@@ -108,7 +113,6 @@ export async function main(env: Record<string, string | undefined> = process.env
     ]),
   });
   board.watchScreens(() => display.screenFilters());
-  connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => display.push({ type: 'sound', asset }) });
   board.start();
 
   const app = new MyApp({
@@ -128,7 +132,7 @@ export async function main(env: Record<string, string | undefined> = process.env
  * database then fails to open, orders show but are answered as not stored,
  * and the header says so.
  */
-function useDataDir(paths: AppPaths): void {
+function prepareDataDir(paths: AppPaths): void {
   try {
     paths.ensureDataDir();
   } catch (error) {

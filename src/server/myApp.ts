@@ -7,11 +7,12 @@ import type { AppLanguage } from './i18n/appLanguage.js';
 import type { ServerModule } from './intake/serverModule.js';
 import { sleep, type Cancel } from './platform/clock.js';
 import type { ConnectivityWatcher } from './platform/connectivity.js';
-import { installedVersion } from './platform/packageInfo.js';
+import { installedVersion } from './update/packageInfo.js';
 import { getSetting } from './settings/settingsStore.js';
-import { appState, requestRedraw } from './state/appState.js';
+import { appState } from './state/appState.js';
 import { addStoredToBoard } from './state/boardList.js';
 import { errorText, Log } from './state/log.js';
+import { stateEvents } from './state/stateEvents.js';
 import { homeController } from './storage/homeController.js';
 import { SqliteDB } from './storage/sqliteDb.js';
 
@@ -65,8 +66,8 @@ export class MyApp {
     } catch (error) {
       Log.msg(errorText(error), 'error');
     }
-    requestRedraw();
-    void sleep(1000).then(requestRedraw);
+    storedOrdersShown();
+    void sleep(1000).then(storedOrdersShown);
   }
 
   dispose(): void {
@@ -85,8 +86,12 @@ export async function getOrders(lastStoredId?: number): Promise<void> {
   let shown = false;
   const loaded = await homeController.getOrders((orders) => {
     addStoredToBoard(orders);
-    if (!shown && orders.length > 0) requestRedraw();
+    if (!shown && orders.length > 0) storedOrdersShown();
     shown ||= orders.length > 0;
   }, lastStoredId);
-  if (loaded) requestRedraw();
+  if (loaded) storedOrdersShown();
+}
+
+function storedOrdersShown(): void {
+  stateEvents.emit({ type: 'shown', what: 'stored orders' });
 }

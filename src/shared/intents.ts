@@ -89,9 +89,50 @@ export type IntentOf<T extends IntentType> = { type: T; requestId: number } & In
 /** Any one intent, told apart by its type. */
 export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
 
+/**
+ * Why an intent was not done, one code for each kind of refusal. The page words each in its
+ * language (`refusal_<code>` in the string tables), naming the `detail` where the code has one.
+ * - `gone`: the ticket left the board;
+ * - `changed`: the ticket's state no longer offers it (detail: the state's name);
+ * - `cancelled`: the line or the order is cancelled;
+ * - `noStation`: no station has the name (detail: the name asked for);
+ * - `noLines`: the ticket has no lines for the station (detail: the station);
+ * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
+ * - `invalid`: the intent, or a list it carries, cannot be read;
+ * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
+ * - `notStored`: the change was not stored, and so not made;
+ * - `failed`: it was tried and failed (an update, a translation, an unforeseen error);
+ * - `notRunning`: the board has not started yet;
+ * - `offline`: the page could not send it.
+ */
+export const REFUSAL_CODES = [
+  'gone',
+  'changed',
+  'cancelled',
+  'noStation',
+  'noLines',
+  'nothingToRecall',
+  'invalid',
+  'notAllowed',
+  'notStored',
+  'failed',
+  'notRunning',
+  'offline',
+] as const;
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
 export interface Refusal {
   ok: false;
+  code: RefusalCode;
+  /** The refusal in English, as the logs and scripts read it. */
   reason: string;
+  /** What the code names: a state, a station, a setting. */
+  detail?: string;
+}
+
+/** A refusal with its code, its English text and what it names. */
+export function refusal(code: RefusalCode, reason: string, detail?: string): Refusal {
+  return detail === undefined ? { ok: false, code, reason } : { ok: false, code, reason, detail };
 }
 
 /** How an intent ended in the process: done, with the value its answer holds, or refused with a reason. */

@@ -22,7 +22,10 @@ interface SettingSpec<K extends SettingKind> {
   id: number | null;
   kind: K;
   default: SettingKinds[K];
-  /** The values the dialog offers; any value of the kind is accepted. */
+  /**
+   * The values the dialog offers, and so the values a save may give: a count or a sound only
+   * these (an empty sound key is the default sound), a font any scale from the smallest to the largest.
+   */
   choices?: readonly SettingKinds[K][];
 }
 
@@ -97,6 +100,31 @@ export function readSettings(value: unknown): Settings | undefined {
   const given = value as Record<string, unknown>;
   if (!SETTING_KEYS.every((key) => isOfKind(SETTINGS[key].kind, given[key]))) return undefined;
   return Object.fromEntries(SETTING_KEYS.map((key) => [key, given[key]])) as Settings;
+}
+
+/** The first setting whose value its choices do not allow, or undefined when every one is allowed. */
+export function disallowedSetting(settings: Settings): SettingKey | undefined {
+  return SETTING_KEYS.find((key) => !isAllowed(SETTINGS[key], settings[key]));
+}
+
+function isAllowed(spec: SettingSpec<SettingKind>, value: SettingKinds[SettingKind]): boolean {
+  const choices: readonly unknown[] | undefined = spec.choices;
+  if (!choices) return true;
+  switch (spec.kind) {
+    case 'count':
+    case 'flag':
+      return choices.includes(value);
+    case 'sound':
+      return value === '' || choices.includes(value);
+    case 'font':
+      return typeof value === 'string' && isScaleWithin(value, choices.map(Number));
+  }
+}
+
+/** A scale written as a plain decimal ("0.7"), within the smallest and the largest choice. */
+function isScaleWithin(text: string, scales: readonly number[]): boolean {
+  const scale = Number(text);
+  return /^\d{1,2}(\.\d{1,2})?$/.test(text) && scale >= Math.min(...scales) && scale <= Math.max(...scales);
 }
 
 /** The values of `keys` alone, in the order of `keys`. */

@@ -11,7 +11,9 @@ import { ServerModule } from '../../src/server/intake/serverModule.js';
 import { parseJson } from '../../src/server/model/json.js';
 import { Order } from '../../src/server/model/order.js';
 import { configuredInterface } from '../../src/server/platform/network.js';
-import { appState, connectBoard, GlobalData } from '../../src/server/state/appState.js';
+import { soundOnPages } from '../../src/server/sound/notificationSound.js';
+import { appState, GlobalData } from '../../src/server/state/appState.js';
+import { stateEvents } from '../../src/server/state/stateEvents.js';
 import { insertOrderRow } from '../../src/server/storage/ordersTable.js';
 import type { FakeClock } from './fakeClock.js';
 import { freshState, openDatabase } from './kitchen.js';
@@ -50,7 +52,8 @@ export async function startBoard(start?: string): Promise<TestBoard> {
     },
     () => 'en',
   );
-  connectBoard({ redraw: () => board.scheduleRedraw(), playSound: (asset) => sounds.push(asset) });
+  stateEvents.subscribe((event) => board.onStateEvent(event));
+  stateEvents.subscribe(soundOnPages(board, (asset) => sounds.push(asset)));
   const intents = dispatcherOf([boardIntents(board, new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0 })), recallIntents]);
   return {
     clock,

@@ -1,6 +1,6 @@
 // The real intent dispatcher for tests that start only some parts of the
 // process: the intents of the parts left out are refused.
-import { INTENT_TYPES, type IntentHandlers, type IntentType } from '../../src/shared/intents.js';
+import { INTENT_TYPES, refusal, type IntentHandlers, type IntentType } from '../../src/shared/intents.js';
 import { IntentDispatcher } from '../../src/server/display/intentDispatch.js';
 
 type Group<From> = Partial<IntentHandlers<From>>;
@@ -12,5 +12,5 @@ export function dispatcherOf<From>(groups: Group<From>[], reason = 'not started 
 }
 
 function refuse<From, T extends IntentType>(group: Group<From>, type: T, reason: string): void {
-  group[type] = () => ({ ok: false, reason });
+  group[type] = () => refusal('failed', reason);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridLayout, scrollToStart, unitsToDraw } from '../../src/ui/board/gridLayout.js';
+import { gridLayout, scrollToStart, unitsToDraw } from '../../src/ui/layout/gridLayout.js';
 
 describe('the ticket grid layout', () => {
   it.each([

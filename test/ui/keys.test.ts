@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardView, TicketView } from '../../src/shared/boardView.js';
 import { DEFAULT_KEY_MAP } from '../../src/shared/keyMap.js';
-import { gridLayout, positionsInView, scrollToShow } from '../../src/ui/board/gridLayout.js';
+import { gridLayout, positionsInView, scrollToShow } from '../../src/ui/layout/gridLayout.js';
 import { movedFocus, type FocusMove } from '../../src/ui/keys/focusMoves.js';
 import { ChangeGuard } from '../../src/ui/keys/changeGuard.js';
 import { keyMatcher } from '../../src/ui/keys/keyMatcher.js';

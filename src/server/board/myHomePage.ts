@@ -1,10 +1,12 @@
 // The board: which tickets show, their counters and header, and the
 // one-second tick that completes overdue orders and runs the previous-day
-// clean-up before it redraws. It runs in the process whether or not a page is open.
+// clean-up before it redraws. It runs in the process whether or not a page is
+// open, and redraws on the changes of the state it hears of (`onStateEvent`).
 import { DateTime } from 'luxon';
 import { BOARD_SETTINGS, type CounterName, type TicketTimer, type TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { ScreenView } from '../../shared/intents.js';
+import type { BoardSummary } from '../../shared/readRoutes.js';
 import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
@@ -13,6 +15,7 @@ import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
+import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
@@ -42,6 +45,8 @@ export class MyHomePage {
   /** Redraw requests are answered while the board runs. */
   private running = false;
   private redrawPending = false;
+  /** What waits for the pending redraw to be drawn. */
+  private afterDrawn: (() => void)[] = [];
   private readonly budget = new RedrawBudget();
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
@@ -65,6 +70,7 @@ export class MyHomePage {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     this.running = false;
+    this.afterDrawn = [];
   }
 
   /** One second of the board: first what the passing time changes, then the redraw that shows it. */
@@ -104,6 +110,17 @@ export class MyHomePage {
     return shown;
   }
 
+  /** Subscribed in main to the state's events. */
+  onStateEvent(event: StateEvent): void {
+    if (asksForRedraw(event)) this.scheduleRedraw();
+  }
+
+  /** Runs `run` once the pending redraw has been pushed; with none pending, once the work under way is done. */
+  afterRedraw(run: () => void): void {
+    if (this.redrawPending) this.afterDrawn.push(run);
+    else process.nextTick(run);
+  }
+
   /**
    * A redraw soon, shared by every request that comes meanwhile; requests wait for the board to start.
    * It runs once the work under way is done (the replies and acknowledgements it sends included)
@@ -116,6 +133,7 @@ export class MyHomePage {
     const run = () => {
       this.redrawPending = false;
       this.redraw();
+      for (const drawn of this.afterDrawn.splice(0)) drawn();
     };
     const wait = this.budget.waitAt(now());
     if (wait > 0) void sleep(wait).then(run);
@@ -167,7 +185,7 @@ export class MyHomePage {
   }
 
   /** What the board shows now, as the operations API gives it. */
-  boardSummary() {
+  boardSummary(): BoardSummary {
     const columns = GlobalData.columns;
     const last = columns.at(-1);
     const average = _computeAveragePrepDuration(columns);
@@ -197,10 +215,20 @@ export class MyHomePage {
       .then((deleted) => {
         if (deleted <= 0) return;
         removeArrivedBefore(DateTime.fromMillis(now()).startOf('day'));
-        if (this.cancelTimer) this.redraw();
       })
       .finally(() => (this.cleanupBusy = false));
   }
+}
+
+/**
+ * What the board redraws for: every change of an order, of the list and of
+ * what it shows. A record put on the list shows with its arrival (once it is
+ * stored and acknowledged) or with the load that put it there; a sound is
+ * not the board's.
+ */
+export function asksForRedraw(event: StateEvent): boolean {
+  if (event.type === 'sound') return false;
+  return event.type !== 'list' || (event.kind !== 'added' && event.kind !== 'loaded');
 }
 
 /** A frame over `orders`, each ticket's view made when some page first draws it. */

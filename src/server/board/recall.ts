@@ -2,16 +2,16 @@
 // the last twelve hours, and the recall that returns one to "complete". A
 // recall is the kitchen's own business: nothing is sent to the point of sale,
 // the ordering platform or the customer.
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
-import { latestMovesInto, recordChange } from '../history/orderHistory.js';
+import { latestMovesInto } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
+import { changeOrder } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
-import { requestRedraw } from '../state/appState.js';
-import { boardOrders, findByKey, recordsOf } from '../state/boardList.js';
+import { boardOrders, findByKey } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
-import { homeController } from '../storage/homeController.js';
+import { changedState } from './boardIntents.js';
 
 const RECALL_WINDOW_MS = 12 * 3_600_000;
 
@@ -33,11 +33,8 @@ export function recallList(): RecallEntry[] {
 /** Returns a hidden ticket to "complete" on the board and in the database; gives false when it is not hidden. */
 export function recallTicket(order: Order): boolean {
   if (order.orderStatusDto !== OrderStatus.hidden) return false;
-  recordChange(order, OrderStatus.hidden, OrderStatus.complete, 'recall');
-  for (const o of recordsOf(order)) o.orderStatusDto = OrderStatus.complete;
-  if (order.id !== 0) void homeController.updateOrder(order.id, OrderStatus.complete);
+  void changeOrder(order, { kind: 'recall', source: 'recall', to: OrderStatus.complete, store: 'state' });
   Log.msg(`Recall: #${order.orderNumber}`, 'info');
-  requestRedraw();
   return true;
 }
 
@@ -45,7 +42,7 @@ export function recallTicket(order: Order): boolean {
 export const recallIntents: IntentGroup<'recall'> = {
   recall: ({ key }) => {
     const order = findByKey(key);
-    if (!order) return { ok: false, reason: 'gone' };
-    return recallTicket(order) ? { ok: true } : { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
+    if (!order) return refusal('gone', 'gone');
+    return recallTicket(order) ? { ok: true } : changedState(order);
   },
 };

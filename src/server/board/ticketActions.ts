@@ -1,26 +1,24 @@
 // What a tap on a ticket button sets off: the new state on the board and in
 // the database, the change queued for the point of sale, the status callback
-// and the customer SMS (neither waited for), the sound and the redraw.
+// and the customer SMS (neither waited for), and the sound.
 import { DateTime } from 'luxon';
 import { isoText } from '../../shared/dateText.js';
 import { ActionCode, CallbackStatus, PLATFORM_PROVIDER, QueuedState } from '../../shared/kitchenCodes.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
-import { recordChange, type EventSource } from '../history/orderHistory.js';
-import { playNotificationSound } from '../intake/notificationSound.js';
 import type { Order } from '../model/order.js';
+import { changeOrder } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
-import { GlobalData, requestRedraw } from '../state/appState.js';
+import { playNotificationSound } from '../sound/notificationSound.js';
+import { GlobalData } from '../state/appState.js';
 import { boardOrders, recordsOf, withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
-import { homeController } from '../storage/homeController.js';
-import { sendSms, setStatus, type CallbackTarget } from './statusCallback.js';
+import type { ChangeSource } from '../state/orderChange.js';
+import { sendSms, setStatus, type CallbackTarget } from '../callbacks/statusCallback.js';
 
 /** The customer is told of completion only while the order is fresh. */
 const SMS_WINDOW_MS = 7_200_000;
 
-export async function clickBtn(position: number, order: Order, code: ActionCode, source: EventSource): Promise<void> {
-  // Accepting a scheduled order marks it scheduled on the way; the history shows where it came from.
-  const from = order.orderStatusDto;
+export async function clickBtn(position: number, order: Order, code: ActionCode, source: ChangeSource): Promise<void> {
   const target: CallbackTarget = order.provider.toLowerCase() === PLATFORM_PROVIDER || order.provider === '' ? 'internal' : 'kitchenhub';
   const platform = isPlatformOrder(order);
   const callback = (statusId: CallbackStatus) =>
@@ -40,11 +38,10 @@ export async function clickBtn(position: number, order: Order, code: ActionCode,
     order.startPreparationDate = localNowText();
     queueForPointOfSale(order, QueuedState.accepted);
     callback(CallbackStatus.accepted);
-    if (order.isScheduled) scheduleSameNumber(order);
+    if (order.isScheduled) scheduleSameNumber(order, source);
   }
   if (code === ActionCode.reject && platform) callback(CallbackStatus.rejected);
-  await _updateOrder(position, order, code, source, from);
-  requestRedraw();
+  _updateOrder(position, order, code, source);
 }
 
 /** Orders of the online ordering platform are reported back to it. */
@@ -77,9 +74,11 @@ function queueForPointOfSale(order: Order, orderStatus: QueuedState): void {
   GlobalData.orderSendKitchen.push(order);
 }
 
-function scheduleSameNumber(order: Order): void {
+/** The other tickets of the number become scheduled too; the order's own records take their state with the action. */
+function scheduleSameNumber(order: Order, source: ChangeSource): void {
   const sameNumber = withOrderNumber(order.orderNumber);
-  for (const o of sameNumber) o.orderStatusDto = OrderStatus.schedule;
+  const own = recordsOf(order);
+  for (const o of sameNumber) if (!own.includes(o)) void changeOrder(o, { kind: 'state', source, to: OrderStatus.schedule, store: 'state' });
   if (sameNumber.length > 1) Log.msg(`filter CONFIRMED: ${sameNumber.length}`, 'warning');
 }
 
@@ -101,21 +100,10 @@ function newState(order: Order, code: ActionCode): OrderStatus {
   }
 }
 
-async function _updateOrder(position: number, order: Order, code: ActionCode, source: EventSource, from = order.orderStatusDto): Promise<void> {
+function _updateOrder(position: number, order: Order, code: ActionCode, source: ChangeSource): void {
   if (position < boardOrders().length) {
-    const state = newState(order, code);
-    recordChange(order, from, state, source);
     const end = code === ActionCode.complete ? localNowText() : '';
-    for (const o of recordsOf(order)) {
-      o.orderStatusDto = state;
-      o.isScheduled = false;
-      o.endPreparationDate = end;
-    }
-    if (order.id !== 0) {
-      void homeController.updateOrder(order.id, state);
-      void homeController.updateOrderOrdering(order.id);
-    }
+    void changeOrder(order, { kind: 'state', source, to: newState(order, code), fields: { isScheduled: false, endPreparationDate: end }, store: 'state' });
   }
-  await playNotificationSound();
-  requestRedraw();
+  playNotificationSound();
 }

@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, MAX_WINDOW, type DisplayPush } from '../../shared/displayProtocol.js';
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { KeyMap } from '../../shared/keyMap.js';
+import type { ReadAnswer, ReadRoute } from '../../shared/readRoutes.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
@@ -179,7 +180,8 @@ export class DisplayServer {
     if (path.startsWith('/api/')) {
       const station = url.searchParams.get('station');
       if (station !== null && !findStation(station)) return respond(response, 404, 'text/plain; charset=utf-8', `No station is called "${station}"`);
-      const view = station === null ? this.apiView(path) : this.stationView(path, station);
+      const reader = Object.hasOwn(this.reads, path) ? this.reads[path as JsonRoute] : undefined;
+      const view = station === null ? reader?.kitchen() : reader?.station?.(findStation(station)?.name ?? station);
       if (view === undefined) return respond(response, 404, 'text/plain; charset=utf-8', 'Not found');
       return respond(response, 200, 'application/json; charset=utf-8', stringifyJson(view));
     }
@@ -192,39 +194,19 @@ export class DisplayServer {
     respond(response, 200, file.type, file.body, cache, file.etag);
   }
 
-  private apiView(path: string): unknown {
-    switch (path) {
-      case '/api/board':
-        return this.board?.boardSummary();
-      case '/api/logs':
-        return logsView();
-      case '/api/settings':
-        return settingsView(this.options.language);
-      case '/api/keymap':
-        return this.options.keyMap;
-      case '/api/recall':
-        return recallList();
-      case '/api/all-day':
-        return allDayCounts(boardOrders());
-      case '/api/stations':
-        return stationsView(boardOrders());
-      default:
-        return undefined;
-    }
-  }
-
-  /** The routes that answer for one station. */
-  private stationView(path: string, station: string): unknown {
-    const name = findStation(station)?.name ?? station;
-    switch (path) {
-      case '/api/board':
-        return this.lastFrame ? stationBoardSummary(this.lastFrame.forScreen({ station: name })) : undefined;
-      case '/api/all-day':
-        return allDayCounts(boardOrders(), name);
-      default:
-        return undefined;
-    }
-  }
+  /** The answer of each JSON read route, for the whole kitchen and, on the routes that have one, for a station; undefined: none yet. */
+  private readonly reads: { [R in JsonRoute]: RouteReader<R> } = {
+    '/api/board': {
+      kitchen: () => this.board?.boardSummary(),
+      station: (name) => (this.lastFrame ? stationBoardSummary(this.lastFrame.forScreen({ station: name })) : undefined),
+    },
+    '/api/logs': { kitchen: logsView },
+    '/api/settings': { kitchen: () => settingsView(this.options.language) },
+    '/api/keymap': { kitchen: () => this.options.keyMap },
+    '/api/recall': { kitchen: recallList },
+    '/api/all-day': { kitchen: () => allDayCounts(boardOrders()), station: (name) => allDayCounts(boardOrders(), name) },
+    '/api/stations': { kitchen: () => stationsView(boardOrders()) },
+  };
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -256,7 +238,7 @@ export class DisplayServer {
   private async receive(page: WebSocket, text: string): Promise<void> {
     const intent = parseIntent(text);
     if ('error' in intent) {
-      if (intent.requestId !== undefined) answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: intent.error });
+      if (intent.requestId !== undefined) answer(page, { type: 'result', requestId: intent.requestId, ...refusal('invalid', intent.error) });
       return;
     }
     if (intent.type === 'hello') {
@@ -265,7 +247,7 @@ export class DisplayServer {
       if (build !== undefined && intent.build !== build) answer(page, { type: 'reload' });
       return;
     }
-    if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ok: false, reason: 'the board is not running yet' });
+    if (!this.board) return answer(page, { type: 'result', requestId: intent.requestId, ...refusal('notRunning', 'the board is not running yet') });
     const outcome = await this.board.intents.dispatch(intent, page);
     count.intent(intent.type, outcome.ok ? 'ok' : 'refused');
     jsonLog('debug', 'Intent', { intent: intent.type, outcome: outcome.ok ? 'ok' : outcome.reason });
@@ -281,6 +263,15 @@ export class DisplayServer {
     const origin = request.headers.origin;
     return origin === undefined || (this.ownHosts?.isOwnOrigin(origin) ?? false);
   }
+}
+
+/** The read routes answered as JSON views here; the reports have a route module of their own. */
+type JsonRoute = Exclude<ReadRoute, '/api/reports/summary'>;
+
+interface RouteReader<R extends ReadRoute> {
+  kitchen: () => ReadAnswer<R> | undefined;
+  /** `name`: the station as it is called, when there is one by the name asked for. */
+  station?: (name: string) => ReadAnswer<R> | undefined;
 }
 
 function answer(page: WebSocket, message: DisplayPush): void {

@@ -1,8 +1,8 @@
 // Hands each intent to the one handler registered for its type. The parts
 // of the process bring their handler groups at start; a type with no
 // handler or with two stops the start, so no intent is ever left unanswered.
-import { INTENT_TYPES, type IntentHandlers, type IntentOf, type IntentOutcome, type IntentType } from '../../shared/intents.js';
-import { errorText, Log } from '../state/log.js';
+import { INTENT_TYPES, refusal, type IntentHandlers, type IntentOf, type IntentOutcome, type IntentType } from '../../shared/intents.js';
+import { errorText, Log, NotStoredError } from '../state/log.js';
 
 type Group<From> = Partial<IntentHandlers<From>>;
 
@@ -17,14 +17,14 @@ export class IntentDispatcher<From> {
     this.handlers = joined;
   }
 
-  /** The handler's outcome; a handler that fails is logged and its intent refused with the reason. */
+  /** The handler's outcome; a handler that fails is logged and its intent refused with the reason: not stored, or failed. */
   async dispatch<T extends IntentType>(intent: IntentOf<T>, from: From): Promise<IntentOutcome<T>> {
     const handler = this.handlers[intent.type];
     try {
       return await handler(intent, from);
     } catch (error) {
       Log.msg(`Error: ${errorText(error)}`, 'error');
-      return { ok: false, reason: errorText(error) };
+      return refusal(error instanceof NotStoredError ? 'notStored' : 'failed', errorText(error));
     }
   }
 }

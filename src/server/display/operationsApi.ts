@@ -1,6 +1,7 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
-import { copySettings, type Settings } from '../../shared/settings.js';
+import type { BoardSummary, ReadAnswer, StationBoardSummary } from '../../shared/readRoutes.js';
+import { copySettings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/logEntry.js';
 import type { WebSocket } from 'ws';
 import type { BoardFrame } from '../board/boardFrame.js';
@@ -30,20 +31,20 @@ export function logsView(): LogEntry[] {
   return logUser;
 }
 
-export function settingsView(language: AppLanguage): Settings & { language: string } {
+export function settingsView(language: AppLanguage): ReadAnswer<'/api/settings'> {
   return { ...copySettings(appState.settings), language: language.appLocale };
 }
 
 /** What the display server needs of the board. */
 export interface BoardPort {
   /** What the board shows now, for the operations API. */
-  boardSummary(): unknown;
+  boardSummary(): BoardSummary;
   /** Every intent a page sends, each to its handler. */
   intents: IntentDispatcher<WebSocket>;
 }
 
 /** What a station's screen shows now: its tickets, each with only its lines. */
-export function stationBoardSummary(frame: BoardFrame) {
+export function stationBoardSummary(frame: BoardFrame): StationBoardSummary {
   const { ticketCount, station } = frame.board;
   return { station, ticketCount, tickets: Array.from({ length: ticketCount }, (_, position) => frame.ticket(position)) };
 }

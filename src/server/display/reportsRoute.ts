@@ -1,5 +1,6 @@
 // The reports on the operations API: the summary as JSON and the orders as
 // CSV, for a range of local dates given as ?from=YYYY-MM-DD&to=YYYY-MM-DD.
+import type { ReadAnswer } from '../../shared/readRoutes.js';
 import { stringifyJson } from '../model/json.js';
 import { ordersCsv } from '../reports/ordersCsv.js';
 import { reportRange } from '../reports/reportRange.js';
@@ -20,7 +21,10 @@ export function reportsAnswer(path: string, params: URLSearchParams): RouteAnswe
   if (report !== 'summary' && report !== 'orders.csv') return undefined;
   const range = reportRange(params);
   if ('error' in range) return { status: 400, type: 'text/plain; charset=utf-8', body: range.error };
-  if (report === 'summary') return { status: 200, type: 'application/json; charset=utf-8', body: stringifyJson(reportSummary(range)) };
+  if (report === 'summary') {
+    const summary: ReadAnswer<'/api/reports/summary'> = reportSummary(range);
+    return { status: 200, type: 'application/json; charset=utf-8', body: stringifyJson(summary) };
+  }
   return {
     status: 200,
     type: 'text/csv; charset=utf-8; header=present',

@@ -9,7 +9,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { posix } from 'node:path';
-import { isLoopback } from '../config.js';
+import { isLoopback } from '../platform/network.js';
 
 export type Role = 'kitchen' | 'ready' | 'metrics';
 

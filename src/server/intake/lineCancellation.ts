@@ -5,19 +5,18 @@ import type { Order } from '../model/order.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
 import type { OrderItem } from '../model/orderItem.js';
 
-/** Marks the lines cancelled; gives, per ticket, the positions of the lines it marked. */
+/** Gives, per ticket, the positions of the lines the message cancels; the lines themselves are left for the transition to mark. */
 export function cancelLines(message: Order, sameNumber: readonly Order[]): Map<Order, number[]> {
   const marked = new Map<Order, number[]>();
   const mark = (order: Order, index: number) => {
-    const line = order.orderContent[index] as OrderItem;
-    line.cancelled = true;
     const list = marked.get(order) ?? [];
     if (!list.includes(index)) list.push(index);
     marked.set(order, list);
   };
+  const isCancelled = (order: Order, index: number) => order.orderContent[index]?.cancelled === true || marked.get(order)?.includes(index) === true;
   for (const cancelled of message.orderContent.filter((line) => line.cancelled)) {
     for (const order of sameNumber) {
-      const index = order.orderContent.findIndex((line) => line.id === cancelled.id && line.idRowOrder === cancelled.idRowOrder && !line.cancelled);
+      const index = order.orderContent.findIndex((line, i) => line.id === cancelled.id && line.idRowOrder === cancelled.idRowOrder && !isCancelled(order, i));
       if (index < 0) continue;
       const target = order.orderContent[index] as OrderItem;
       mark(order, index);

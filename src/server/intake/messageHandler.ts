@@ -7,13 +7,14 @@ import { readOptInt } from '../model/jsonFields.js';
 import { localTexts } from '../model/order.js';
 import { count, measure } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
-import { appState, GlobalData, requestRedraw } from '../state/appState.js';
+import { appState, GlobalData } from '../state/appState.js';
+import { stateEvents } from '../state/stateEvents.js';
+import { playNotificationSound } from '../sound/notificationSound.js';
 import { errorText, Log } from '../state/log.js';
 import { namePointOfSale, noteRefusedOrder } from '../state/refusedOrders.js';
 import { homeController } from '../storage/homeController.js';
 import { alive } from './alive.js';
 import { renderBytesForLog, renderForLog } from './logRendering.js';
-import { playNotificationSound } from './notificationSound.js';
 import { processOrder } from './processOrder.js';
 import { processingTurn } from './processingTurns.js';
 import { INVALID_MESSAGE, send } from './replies.js';
@@ -55,7 +56,7 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     Log.msg(`Error al decodificar los datos: ${errorText(error)}`, 'error', { clientId: session.clientId });
     send(conn, { error: `${INVALID_MESSAGE}${errorText(error)}` });
   }
-  requestRedraw();
+  stateEvents.emit({ type: 'shown', what: 'points of sale' });
 }
 
 async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Promise<void> {
@@ -87,12 +88,12 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
   const replied = measure.orderReply();
   await processOrder(conn, content, statusId);
   replied();
-  requestRedraw();
+  stateEvents.emit({ type: 'shown', what: 'points of sale' });
 }
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
   count.deleteAll('pos');
   await homeController.deleteAllOrders();
-  await playNotificationSound();
+  playNotificationSound();
   send(conn, { Ok: 'deleteOrdersKDS Successfully' });
 }

@@ -3,18 +3,16 @@
 // the message carries, `existing` a ticket already on the board with its number.
 import type { WebSocket } from 'ws';
 import { OrderStatus } from '../../shared/orderStatus.js';
-import { recordArrival, recordChange } from '../history/orderHistory.js';
-import { stringifyJson, type JsonObject } from '../model/json.js';
+import type { JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
 import { count } from '../metrics/kdsMetrics.js';
+import { arrive, changeOrder, removeNumber } from '../orders/transitions.js';
 import { sleep } from '../platform/clock.js';
-import { requestRedraw } from '../state/appState.js';
-import { addToBoard, removeOrderNumber, withOrderNumber } from '../state/boardList.js';
+import { playNotificationSound } from '../sound/notificationSound.js';
+import { withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { noteRefusedOrder } from '../state/refusedOrders.js';
-import { homeController } from '../storage/homeController.js';
 import { cancelLines } from './lineCancellation.js';
-import { playNotificationSound } from './notificationSound.js';
 import { createResponse, PROCESSING_FAILED, RECEIVED, RECEIVED_ORDERING, RECEIVED_ORDERING_UPDATE } from './replies.js';
 
 const RETRIES = 3;
@@ -53,30 +51,27 @@ function sameNumber(received: Order): Order[] {
   return withOrderNumber(received.orderNumber);
 }
 
-/** Redraw, sound, then the reply. */
+/** The sound, after the redraw the changes asked for, then the reply. */
 async function finish(conn: WebSocket, success: boolean, message: string): Promise<void> {
-  requestRedraw();
-  await playNotificationSound();
+  playNotificationSound();
   createResponse(conn, success, message);
 }
 
 async function removeOrders(received: Order): Promise<void> {
   count.order('removal');
-  homeController.deleteOrdersByNumber(received.orderNumber);
   try {
-    removeOrderNumber(received.orderNumber);
+    removeNumber(received.orderNumber);
   } catch (error) {
     Log.msg(`Error removing order from memory: ${errorText(error)}`, 'error');
   }
-  requestRedraw();
-  await playNotificationSound();
+  playNotificationSound();
 }
 
 async function updatePhone(conn: WebSocket, received: Order): Promise<void> {
   count.order('phone');
+  const phoneNumberForUpdates = received.phoneNumberForUpdates;
   for (const existing of sameNumber(received)) {
-    existing.phoneNumberForUpdates = received.phoneNumberForUpdates;
-    await homeController.updateOrderOrdering(existing.id, { phoneNumberForUpdates: received.phoneNumberForUpdates });
+    await changeOrder(existing, { kind: 'phone', source: 'pos', fields: { phoneNumberForUpdates }, store: { phoneNumberForUpdates } });
   }
   await finish(conn, true, RECEIVED);
 }
@@ -84,15 +79,14 @@ async function updatePhone(conn: WebSocket, received: Order): Promise<void> {
 /** Gives true when a ticket took the reminder; otherwise processing goes on. */
 async function remind(conn: WebSocket, received: Order): Promise<boolean> {
   const matched = sameNumber(received);
+  const { isReminder, scheduledDate } = received;
   for (const existing of matched) {
-    existing.isReminder = received.isReminder;
-    existing.scheduledDate = received.scheduledDate;
-    recordChange(existing, existing.orderStatusDto, OrderStatus.preparation, 'pos');
-    existing.orderStatusDto = OrderStatus.preparation;
-    await homeController.updateOrderOrdering(existing.id, {
-      orderStatus: OrderStatus.preparation,
-      isReminder: received.isReminder,
-      scheduledDate: received.scheduledDate,
+    await changeOrder(existing, {
+      kind: 'state',
+      source: 'pos',
+      to: OrderStatus.preparation,
+      fields: { isReminder, scheduledDate },
+      store: { orderStatus: OrderStatus.preparation, isReminder, scheduledDate },
     });
   }
   await finish(conn, true, RECEIVED_ORDERING);
@@ -123,20 +117,19 @@ async function updateFromChannel(conn: WebSocket, received: Order): Promise<bool
     Log.msg(`Reintento ${attempt} - órdenes encontradas: ${filter.length} para ${received.orderNumber}`, 'info');
   }
   const reported = OrderStatus.fromId(received.orderStatus);
+  const to =
+    reported === OrderStatus.preparation || reported === OrderStatus.complete || reported === OrderStatus.canceled
+      ? reported
+      : received.orderStatusDto !== OrderStatus.canceled && received.isScheduled
+        ? OrderStatus.schedule
+        : reported;
+  const fields = {
+    ...(reported === OrderStatus.complete ? { endPreparationDate: received.endPreparationDate } : {}),
+    ...(reported === OrderStatus.preparation ? { startPreparationDate: received.startPreparationDate } : {}),
+  };
   for (const existing of filter) {
-    const from = existing.orderStatusDto;
-    if (reported === OrderStatus.preparation || reported === OrderStatus.complete || reported === OrderStatus.canceled) {
-      existing.orderStatusDto = reported;
-    } else {
-      existing.orderStatusDto = received.orderStatusDto !== OrderStatus.canceled && received.isScheduled ? OrderStatus.schedule : reported;
-    }
-    recordChange(existing, from, existing.orderStatusDto, 'pos');
-    if (reported === OrderStatus.complete) existing.endPreparationDate = received.endPreparationDate;
-    if (reported === OrderStatus.preparation) existing.startPreparationDate = received.startPreparationDate;
-    await homeController.updateOrderOrdering(existing.id, {
-      orderStatus: existing.orderStatusDto,
-      startPreparationDate: existing.startPreparationDate,
-    });
+    const startPreparationDate = fields.startPreparationDate ?? existing.startPreparationDate;
+    await changeOrder(existing, { kind: 'state', source: 'pos', to, fields, store: { orderStatus: to, startPreparationDate } });
   }
   await finish(conn, true, RECEIVED_ORDERING_UPDATE);
   if (sameNumber(received).length === 0) return false;
@@ -149,17 +142,20 @@ async function updateFromChannel(conn: WebSocket, received: Order): Promise<bool
 async function cancelOrder(received: Order): Promise<void> {
   count.order('cancellation');
   for (const existing of sameNumber(received)) {
-    existing.orderCancelled = true;
-    recordChange(existing, existing.orderStatusDto, OrderStatus.canceled, 'pos');
-    existing.orderStatusDto = OrderStatus.canceled;
-    await homeController.updateOrderOrdering(existing.id, { orderCancelled: true, orderStatus: OrderStatus.canceled });
+    await changeOrder(existing, {
+      kind: 'cancel',
+      source: 'pos',
+      to: OrderStatus.canceled,
+      fields: { orderCancelled: true },
+      store: { orderCancelled: true, orderStatus: OrderStatus.canceled },
+    });
   }
 }
 
 async function cancelOrderLines(received: Order): Promise<void> {
   count.order('line_cancellation');
   for (const [existing, cancelledLines] of cancelLines(received, sameNumber(received))) {
-    await homeController.updateOrderOrdering(existing.id, { cancelledLines });
+    await changeOrder(existing, { kind: 'lines', source: 'pos', cancelledLines, store: { cancelledLines } });
   }
 }
 
@@ -173,11 +169,5 @@ async function cancelOrderLines(received: Order): Promise<void> {
 async function insertNewOrder(received: Order, content: JsonObject, statusId: number): Promise<string | undefined> {
   count.order('new');
   if (received.isOrdering && received.orderStatus === OrderStatus.newOrder.statusId && sameNumber(received).length > 0) return undefined;
-  addToBoard(received);
-  const inserted = await homeController.insertOrder(received.orderNumber, received.customerName, stringifyJson(content), statusId, (db, id) => {
-    received.id = id;
-    recordArrival(db, received, id);
-  });
-  received.id = inserted.id;
-  return inserted.failure;
+  return (await arrive(received, content, statusId)).failure;
 }

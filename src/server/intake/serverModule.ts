@@ -9,7 +9,8 @@ import { readBuildManifest } from '../platform/buildManifest.js';
 import { sleep } from '../platform/clock.js';
 import { openFileLimit } from '../platform/fileDescriptors.js';
 import { firstUsableAddress, type InterfaceLister } from '../platform/network.js';
-import { appState, GlobalData, requestRedraw } from '../state/appState.js';
+import { appState, GlobalData } from '../state/appState.js';
+import { stateEvents } from '../state/stateEvents.js';
 import { errorText, Log } from '../state/log.js';
 import { ConnectionWatch } from './connectionWatch.js';
 import { connectionCap, DEFAULT_MAX_CONNECTIONS, handshakeRefusal, type HandshakeRules } from './handshakeGate.js';
@@ -159,7 +160,7 @@ export class ServerModule {
     }
     conn.terminate();
     await this.restartServer();
-    requestRedraw();
+    stateEvents.emit({ type: 'shown', what: 'points of sale' });
   }
 
   private listen(host: string): Promise<Server> {

@@ -59,7 +59,6 @@ export class Order {
   orderContent: OrderItem[] = [];
   arrivalTime: DateTime = DateTime.fromMillis(0);
   orderCancelled: boolean | undefined = undefined;
-  orderStatusDto: OrderStatus = OrderStatus.newOrder;
   customerName = '';
   phoneNumberForUpdates = '';
   account = '';
@@ -89,18 +88,20 @@ export class Order {
   tableName = '';
   tableCode = '';
 
+  /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
+  constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
+
   /**
    * Builds the record of one order. `statusId` is the stored or received
    * state; `fromStorage` tells a row of the database from a received message.
    */
   static fromJson(json: JsonValue, id: number, statusId: number, fromStorage: boolean): Order {
     if (!isJsonObject(json)) throw new DecodeError('the order must be a JSON object');
-    const order = new Order();
-    order.orderContent = readArray(json, 'orderContent').map((line) => OrderItem.fromJson(line));
-    const status = OrderStatus.fromId(statusId);
+    const orderContent = readArray(json, 'orderContent').map((line) => OrderItem.fromJson(line));
     const scheduledValue = json['scheduledDate'];
     const scheduled = scheduledValue !== undefined && scheduledValue !== null && scheduledValue !== '';
-    order.orderStatusDto = initialStatus(status, scheduled, fromStorage);
+    const order = new Order(initialStatus(OrderStatus.fromId(statusId), scheduled, fromStorage));
+    order.orderContent = orderContent;
     order.orderNumber = readText(json, 'orderNumber');
     readText(json, 'orderTypeColor');
     order.orderType = readText(json, 'orderType');

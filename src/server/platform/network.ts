@@ -15,6 +15,11 @@ export interface NetInterface {
 
 export type InterfaceLister = () => NetInterface[];
 
+/** An IPv4 loopback address (127.0.0.0/8) or the IPv6 one. */
+export function isLoopback(address: string): boolean {
+  return address.startsWith('127.') || address === '::1';
+}
+
 export function systemInterfaces(): NetInterface[] {
   return Object.entries(networkInterfaces()).map(([name, infos]) => ({
     name,

@@ -3,7 +3,6 @@
 // The summary, the CSV and the charts are all made from these timelines.
 import type Database from 'better-sqlite3';
 import { OrderStatus } from '../../shared/orderStatus.js';
-import { flushOrderHistory } from '../history/orderHistory.js';
 import { appState } from '../state/appState.js';
 import type { ReportRange } from './reportRange.js';
 
@@ -63,8 +62,6 @@ type TimelineRow = [string | null, string | null, number, string, number, Moment
 
 /** Every order that arrived in the range, in order of arrival; events after the range still count for them. */
 export function orderTimelines(range: ReportRange): OrderTimeline[] {
-  // Events of the current turn of the loop are still waiting to be written.
-  flushOrderHistory();
   const db: Database.Database | undefined = appState.database;
   if (!db) return [];
   const rows = db.prepare(TIMELINES_SQL).raw().all(range.startMs, range.endMs) as TimelineRow[];

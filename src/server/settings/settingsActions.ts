@@ -2,7 +2,9 @@
 // puts the values in effect and appends one row per stored setting; the
 // delete-all button empties the table and the board at once.
 import { copySettings, SETTING_KEYS, settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
-import { appState, requestRedraw } from '../state/appState.js';
+import { appState } from '../state/appState.js';
+import { NotStoredError } from '../state/log.js';
+import { stateEvents } from '../state/stateEvents.js';
 import { homeController } from '../storage/homeController.js';
 import { count } from '../metrics/kdsMetrics.js';
 
@@ -27,14 +29,13 @@ export async function saveSettings(settings: Settings, languageCode: string, lan
   }
   homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: saved[field] })));
   Object.assign(appState.settings, saved);
-  requestRedraw();
+  stateEvents.emit({ type: 'shown', what: 'settings' });
   const failure = await language.changeLanguage(languageCode);
-  if (failure !== undefined) throw new Error(`the language was not stored: ${failure}`);
+  if (failure !== undefined) throw new NotStoredError(`the language was not stored: ${failure}`);
 }
 
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */
 export async function deleteAllOrders(): Promise<void> {
   count.deleteAll('settings');
   await homeController.deleteAllOrders();
-  requestRedraw();
 }

@@ -1,7 +1,8 @@
 // Loading the settings rows into the shared values at start-up, each read
 // as its kind says. The newest row of a setting wins.
 import { settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
-import { appState, requestRedraw } from '../state/appState.js';
+import { appState } from '../state/appState.js';
+import { stateEvents } from '../state/stateEvents.js';
 import { homeController } from '../storage/homeController.js';
 import type { SettingRow, SettingValue } from '../storage/settingsTable.js';
 
@@ -9,7 +10,7 @@ const BY_ID = new Map(STORED_SETTINGS.map(({ id, field }) => [id, field]));
 
 /** Loads every stored row into the shared settings; a row that cannot be read is skipped. */
 export async function getSetting(): Promise<void> {
-  if (homeController.getSettings((row) => applyRow(appState.settings, row))) requestRedraw();
+  if (homeController.getSettings((row) => applyRow(appState.settings, row))) stateEvents.emit({ type: 'shown', what: 'settings' });
 }
 
 /** Rows of settings this build does not know are left alone. */

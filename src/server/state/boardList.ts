@@ -1,9 +1,11 @@
 // The one module that changes the board list (`GlobalData.columns`), and the
 // lookups every subsystem shares. The list keeps the order records in
-// insertion order; a removal keeps the order of the rest.
+// insertion order; a removal keeps the order of the rest. Each change of the
+// list is emitted on the state's events.
 import type { DateTime } from 'luxon';
 import type { Order } from '../model/order.js';
 import { GlobalData } from './appState.js';
+import { stateEvents, type BoardListChange } from './stateEvents.js';
 
 /** The board list as it is now, for reading. */
 export function boardOrders(): readonly Order[] {
@@ -12,6 +14,7 @@ export function boardOrders(): readonly Order[] {
 
 export function addToBoard(order: Order): void {
   GlobalData.columns.push(order);
+  changed('added');
 }
 
 /**
@@ -27,11 +30,13 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
   let at = columns.length;
   for (let order = columns[at - 1]; order && (order.id === 0 || order.id > first.id); order = columns[at - 1]) at -= 1;
   columns.splice(at, 0, ...loaded);
+  changed('loaded');
 }
 
 /** Every record goes; the queue of kitchen changes for the point of sale stays. */
 export function clearBoard(): void {
   GlobalData.columns.length = 0;
+  changed('cleared');
 }
 
 export function findByKey(key: string): Order | undefined {
@@ -73,5 +78,11 @@ function removeWhere(matches: (order: Order) => boolean): void {
   const columns = GlobalData.columns;
   let kept = 0;
   for (const order of columns) if (!matches(order)) columns[kept++] = order;
+  const removed = columns.length > kept;
   columns.length = kept;
+  if (removed) changed('removed');
+}
+
+function changed(kind: BoardListChange['kind']): void {
+  stateEvents.emit({ type: 'list', kind });
 }

@@ -58,3 +58,6 @@ export class Log {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A change that was not stored, and so not made: its intent is refused as such. */
+export class NotStoredError extends Error {}

@@ -1,7 +1,7 @@
 // A station's own intents: its bump, which ticks off its lines of a ticket
 // and so takes the ticket off its screen, and its recall, which brings back
 // the ticket it bumped last. Neither changes the order's state for the kitchen.
-import type { IntentGroup } from '../../shared/intents.js';
+import { refusal, type IntentGroup, type Refusal } from '../../shared/intents.js';
 import type { Order } from '../model/order.js';
 import { boardOrders, findByKey } from '../state/boardList.js';
 import { findStation, isBumpedAt, markStationLines, stationLines } from './stationProgress.js';
@@ -19,9 +19,9 @@ export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
       const name = findStation(station)?.name;
       if (name === undefined) return unknownStation(station);
       const order = findByKey(key);
-      if (!order) return { ok: false, reason: 'gone' };
-      if (order.orderCancelled === true) return { ok: false, reason: 'the order is cancelled' };
-      if (stationLines(order, name).length === 0) return { ok: false, reason: `the ticket has no lines for ${name}` };
+      if (!order) return refusal('gone', 'gone');
+      if (order.orderCancelled === true) return refusal('cancelled', 'the order is cancelled');
+      if (stationLines(order, name).length === 0) return refusal('noLines', `the ticket has no lines for ${name}`, name);
       markStationLines(order, name, true);
       const keys = (bumped.get(name) ?? []).filter((k) => k !== key);
       keys.push(key);
@@ -35,13 +35,13 @@ export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
       let order: Order | undefined;
       while (!order && keys.length > 0) order = [findByKey(keys.pop() as string)].find((o) => o !== undefined && isBumpedAt(o, name));
       order ??= [...boardOrders()].reverse().find((o) => isBumpedAt(o, name));
-      if (!order) return { ok: false, reason: `nothing to recall at ${name}` };
+      if (!order) return refusal('nothingToRecall', `nothing to recall at ${name}`, name);
       markStationLines(order, name, false);
       return { ok: true, value: { key: order.key } };
     },
   };
 }
 
-export function unknownStation(name: string) {
-  return { ok: false, reason: `no station is called "${name}"` } as const;
+export function unknownStation(name: string): Refusal {
+  return refusal('noStation', `no station is called "${name}"`, name);
 }

@@ -5,19 +5,21 @@
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { isModifierLine } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
-import { requestRedraw } from '../state/appState.js';
-import { homeController } from '../storage/homeController.js';
+import { changeOrder } from '../orders/transitions.js';
+import type { ChangeSource } from '../state/orderChange.js';
+import { stateEvents } from '../state/stateEvents.js';
 import { LineRouter } from './lineRouting.js';
 import type { Station } from '../../shared/stationList.js';
+import type { StationView } from '../../shared/readRoutes.js';
 
 let router = new LineRouter([]);
 /** The routing of an order's lines, kept while its stations and its number of lines stay the same. */
 const routes = new WeakMap<Order, { router: LineRouter; lines: number; stations: (string | undefined)[] }>();
 
 /** The stations in effect, from stations.yaml at start or the Stations page. */
-export function useStations(stations: readonly Station[]): void {
+export function setStations(stations: readonly Station[]): void {
   router = new LineRouter(stations);
-  requestRedraw();
+  stateEvents.emit({ type: 'shown', what: 'stations' });
 }
 
 export function kitchenStations(): readonly Station[] {
@@ -68,7 +70,7 @@ function stationPart(order: Order, station: string): 'open' | 'done' | 'none' {
 }
 
 /** The stations with their rules and how many tickets each has on its screen, for the operations API. */
-export function stationsView(orders: readonly Order[]): { name: string; rules: Station['rules']; openTickets: number }[] {
+export function stationsView(orders: readonly Order[]): StationView[] {
   return router.stations.map((station) => ({ ...station, openTickets: orders.filter((order) => isOnStation(order, station.name)).length }));
 }
 
@@ -85,17 +87,16 @@ export function isReadyToServe(order: Order): boolean {
  */
 export function markStationLines(order: Order, station: string, checked: boolean): number {
   const changed = stationLines(order, station).filter((index) => order.orderContent[index]?.isChecked !== checked);
-  for (const index of changed) (order.orderContent[index] as Order['orderContent'][number]).isChecked = checked;
   if (changed.length > 0)
     storeTicks(
       order,
       changed.map((index) => ({ index, checked })),
+      'station',
     );
   return changed.length;
 }
 
-/** Stores ticks after the redraw they cause has been asked for. */
-export function storeTicks(order: Order, lines: { index: number; checked: boolean }[]): void {
-  requestRedraw();
-  if (order.id !== 0) void homeController.updateOrderOrdering(order.id, { checkedLines: lines });
+/** Ticks lines off or back on; they are stored after the redraw they cause has been asked for. */
+export function storeTicks(order: Order, lines: { index: number; checked: boolean }[], source: ChangeSource): void {
+  void changeOrder(order, { kind: 'ticks', source, ticks: lines, store: 'ticks' });
 }

@@ -3,13 +3,15 @@
 // of the stored JSON, removals, the emptying of the table, the retention
 // rules, the settings rows). Operations log their own failures and go on,
 // except where the caller must know (a ticket deleted from the menu).
+import type Database from 'better-sqlite3';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import { isJsonObject, stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
 import { sleep } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
+import type { OrderPatch } from '../state/orderChange.js';
 import { clearBoard } from '../state/boardList.js';
-import { errorText, Log } from '../state/log.js';
+import { errorText, Log, NotStoredError } from '../state/log.js';
 import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
 import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
@@ -17,23 +19,10 @@ import { loadStoredOrders } from './storedOrdersLoad.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
 import { writableDatabase } from './databaseFile.js';
+import { preparedTransaction } from './preparedStatements.js';
 import { decodeData } from './storedData.js';
 
-/** The keys of a stored order that can be rewritten, in the order they are patched. */
-export interface OrderPatch {
-  phoneNumberForUpdates?: string;
-  startPreparationDate?: string;
-  scheduledDate?: string;
-  isReminder?: boolean;
-  /** A cancellation by the point of sale, kept so a restart shows it. */
-  orderCancelled?: boolean;
-  /** Positions in "orderContent" of lines the point of sale cancelled. */
-  cancelledLines?: readonly number[];
-  /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
-  checkedLines?: readonly { index: number; checked: boolean }[];
-  /** Stored in COMPLETE_ORDER, not in the JSON. */
-  orderStatus?: OrderStatus;
-}
+export type { OrderPatch };
 
 const FIND_ATTEMPTS = 3;
 const NO_DATABASE_WAIT_MS = 2000;
@@ -105,9 +94,10 @@ export class HomeController {
 
   /**
    * Rewrites the named keys of the stored JSON of row `id`, and its state when
-   * given. The row may not be written yet, so it is looked for three times.
+   * given, with `alongside` in the same transaction. The row may not be
+   * written yet, so it is looked for three times.
    */
-  async updateOrderOrdering(id: number, patch: OrderPatch = {}): Promise<void> {
+  async updateOrderOrdering(id: number, patch: OrderPatch = {}, alongside: Alongside = nothingAlongside): Promise<void> {
     try {
       const row = await findRow(id);
       if (!row) return;
@@ -116,19 +106,27 @@ export class HomeController {
       if (!db) return;
       // Damaged JSON is left as it is rather than replaced by the patched keys alone.
       const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
-      if (patch.orderStatus && text !== undefined) updateStatusAndData(db, id, patch.orderStatus.statusId, text);
-      else if (patch.orderStatus) updateStatus(db, id, patch.orderStatus.statusId);
-      else if (text !== undefined) updateData(db, id, text);
+      const status = patch.orderStatus;
+      inTransaction(db, () => {
+        if (status && text !== undefined) updateStatusAndData(db, id, status.statusId, text);
+        else if (status) updateStatus(db, id, status.statusId);
+        else if (text !== undefined) updateData(db, id, text);
+        alongside(db);
+      });
     } catch (error) {
       Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
     }
   }
 
-  /** Stores a new state for row `id`; nothing else changes. */
-  async updateOrder(id: number, status: OrderStatus): Promise<void> {
+  /** Stores a new state for row `id`, with `alongside` in the same transaction; nothing else changes. */
+  updateOrder(id: number, status: OrderStatus, alongside: Alongside = nothingAlongside): void {
     try {
       const db = writableDatabase();
-      if (db) updateStatus(db, id, status.statusId);
+      if (db)
+        inTransaction(db, () => {
+          updateStatus(db, id, status.statusId);
+          alongside(db);
+        });
     } catch (error) {
       Log.msg(`Error deleteOrder: ${errorText(error)}`, 'error');
     }
@@ -154,7 +152,7 @@ export class HomeController {
    */
   async deleteAllOrders(): Promise<void> {
     const failure = await this.deleteAllProcessedOrders();
-    if (failure !== undefined) throw new Error(`the orders were not deleted: ${failure}`);
+    if (failure !== undefined) throw new NotStoredError(`the orders were not deleted: ${failure}`);
     clearBoard();
   }
 
@@ -181,12 +179,25 @@ export class HomeController {
       if (db) insertSettingRows(db, rows);
     } catch (error) {
       Log.msg(`Error insertOrder: ${errorText(error)}`, 'error');
-      throw new Error(`the settings were not stored: ${errorText(error)}`, { cause: error });
+      throw new NotStoredError(`the settings were not stored: ${errorText(error)}`, { cause: error });
     }
   }
 }
 
 export const homeController = new HomeController();
+
+/** A write that goes with a change of a row (its history), in the transaction that stores the change. */
+export type Alongside = (db: Database.Database) => void;
+
+const nothingAlongside: Alongside = () => undefined;
+
+function runWrites(_db: Database.Database, writes: () => void): void {
+  writes();
+}
+
+function inTransaction(db: Database.Database, writes: () => void): void {
+  preparedTransaction(db, runWrites)(writes);
+}
 
 async function findRow(id: number) {
   for (let attempt = 1; attempt <= FIND_ATTEMPTS; attempt += 1) {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { count } from '../metrics/kdsMetrics.js';
 import { now } from '../platform/clock.js';
 import { downloadHttps, getHttps } from '../platform/httpClient.js';
-import type { PackageInstaller } from '../platform/packageInstaller.js';
+import type { PackageInstaller } from './packageInstaller.js';
 import type { AppPaths } from '../platform/paths.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';

@@ -7,9 +7,7 @@ import type { ScreenView } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
-import { DELETE_RED, MENU_RED } from '../colours.js';
 import { useRequests } from '../channel/RequestsContext.js';
-import { useStrings } from '../i18n/StringsContext.js';
 import { useBoardKeys } from '../keys/useBoardKeys.js';
 import { AllDayPanel } from '../panels/AllDayPanel.js';
 import { HelpOverlay } from '../panels/HelpOverlay.js';
@@ -20,13 +18,14 @@ import { panelWidth } from '../panels/SidePanel.js';
 import { Banners } from '../root/Banners.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
-import { ConfirmDialog, type Confirmation } from '../widgets/ConfirmDialog.js';
-import { ContextMenu, type TicketChoice } from './ContextMenu.js';
+import { ConfirmDialog } from '../widgets/ConfirmDialog.js';
+import { ContextMenu } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
 import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
+import { useBoardOverlays } from './useBoardOverlays.js';
 import './Board.css';
 
 interface BoardProps {
@@ -38,21 +37,13 @@ interface BoardProps {
   onOpenTool: (tool: ToolName) => void;
 }
 
-/** Opened by a key: the question then starts with a highlighted choice for Enter. */
-interface Opened {
-  key: string;
-  byKey: boolean;
-}
-
 export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardProps) {
   const { height, width } = useScreen();
   const panels = usePanels();
   const [bannerHeight, setBannerHeight] = useState(0);
   const [chosenItem, setChosenItem] = useState<string | null>(null);
-  const { t } = useStrings();
-  const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
-  const [asking, setAsking] = useState<(Opened & { choice: TicketChoice }) | null>(null);
-  const [help, setHelp] = useState(false);
+  const overlays = useBoardOverlays(send);
+  const { menu, openMenu } = overlays;
   const [scrollMemory] = useState(() => new ScrollMemory());
   const scroller = useRef<HTMLDivElement>(null);
   const sideWidth = panels.open ? panelWidth(width) : 0;
@@ -94,8 +85,8 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     station,
     scroller,
     gridWidth: width - sideWidth,
-    openMenu: (key, x, y) => setMenu({ key, x, y }),
-    openHelp: () => setHelp(true),
+    openMenu,
+    openHelp: overlays.openHelp,
   });
   // After the board's keys, so that it lies above them.
   const { request, showRefusal } = useRequests();
@@ -122,30 +113,17 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       longPress: (key, x, y) => {
         send('longPress', { key, x, y });
         // The menu cancels or deletes the order for the whole kitchen: not a station's to do.
-        if (station === null) setMenu({ key, x, y });
+        if (station === null) openMenu(key, x, y);
       },
       toggleDetails,
       scrollMemory,
       station,
     }),
-    [send, toggleDetails, scrollMemory, station],
-  );
-  const closeMenu = useCallback(() => setMenu(null), []);
-  const answer = useCallback(
-    (yes: boolean) => {
-      if (yes && asking) send(asking.choice === 'delete' ? 'deleteTicket' : 'cancelTicket', { key: asking.key });
-      setAsking(null);
-    },
-    [asking, send],
+    [send, toggleDetails, scrollMemory, station, openMenu],
   );
 
   const outlinedKeys = allDayOpen ? board.allDay?.find((item) => item.description === chosenItem)?.tickets : undefined;
   const outlined = useMemo(() => new Set(outlinedKeys), [outlinedKeys]);
-
-  const confirmations: Record<TicketChoice, Confirmation> = {
-    cancel: { title: t('canceled'), message: t('confirm_cancel_order'), no: t('close'), yes: t('canceled'), yesColour: MENU_RED },
-    delete: { title: t('delete'), message: t('delete_ticket_warning'), no: t('cancel'), yes: t('delete'), yesColour: DELETE_RED },
-  };
 
   return (
     <BoardActionsContext.Provider value={actions}>
@@ -211,19 +189,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           }
         />
       </div>
-      {menu && (
-        <ContextMenu
-          x={menu.x}
-          y={menu.y}
-          onClose={closeMenu}
-          onChoose={(choice, byKey) => {
-            setMenu(null);
-            setAsking({ key: menu.key, choice, byKey });
-          }}
-        />
+      {menu && <ContextMenu x={menu.x} y={menu.y} onClose={overlays.closeMenu} onChoose={overlays.choose} />}
+      {overlays.asking && overlays.confirmation && (
+        <ConfirmDialog confirmation={overlays.confirmation} byKey={overlays.asking.byKey} onAnswer={overlays.answer} />
       )}
-      {asking && <ConfirmDialog confirmation={confirmations[asking.choice]} byKey={asking.byKey} onAnswer={answer} />}
-      {help && <HelpOverlay onClose={() => setHelp(false)} />}
+      {overlays.help && <HelpOverlay onClose={overlays.closeHelp} />}
     </BoardActionsContext.Provider>
   );
 }

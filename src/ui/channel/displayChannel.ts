@@ -1,7 +1,7 @@
 // The page's end of the display channel: typed pushes in, typed intents out,
 // and a connection that comes back by itself after the process restarts.
 import { DISPLAY_PATH, type DisplayIntent, type DisplayPush } from '../../shared/displayProtocol.js';
-import { INTENT_READERS, type Answer, type IntentBody, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
+import { INTENT_READERS, refusal, type Answer, type IntentBody, type IntentOutcome, type IntentPayload, type IntentType } from '../../shared/intents.js';
 import { channelUrl, ReconnectingSocket } from './reconnectingSocket.js';
 
 /** Sends an intent; its answer is not waited for. */
@@ -12,7 +12,7 @@ export type Request = <T extends IntentType>(type: T, payload: IntentPayload<T>)
 type Outcome = IntentOutcome<IntentType>;
 
 /** The refusal of a request that never reached the process, or whose answer was lost with the connection. */
-export const OFFLINE = 'offline';
+export const OFFLINE = refusal('offline', 'offline');
 
 export interface ChannelHandlers {
   onPush: (push: DisplayPush) => void;
@@ -67,7 +67,7 @@ export class DisplayChannel {
   readonly request: Request = (type, payload) =>
     new Promise((resolve) => {
       const requestId = this.nextRequestId++;
-      if (!this.write({ ...payload, type, requestId })) return resolve({ ok: false, reason: OFFLINE });
+      if (!this.write({ ...payload, type, requestId })) return resolve(OFFLINE);
       this.pending.set(requestId, (outcome) => resolve(answerOf(type, outcome)));
     });
 
@@ -104,7 +104,7 @@ export class DisplayChannel {
   }
 
   private settleAll(): void {
-    for (const requestId of [...this.pending.keys()]) this.settle(requestId, { ok: false, reason: OFFLINE });
+    for (const requestId of [...this.pending.keys()]) this.settle(requestId, OFFLINE);
   }
 }
 
@@ -117,7 +117,7 @@ export function displayUrl(location: Location): string {
 function answerOf<T extends IntentType>(type: T, outcome: Outcome): Answer<T> {
   if (!outcome.ok) return outcome;
   const value = outcome.value;
-  return INTENT_READERS[type].answer(value) ? { ok: true, value } : { ok: false, reason: `not an answer to ${type}` };
+  return INTENT_READERS[type].answer(value) ? { ok: true, value } : refusal('invalid', `not an answer to ${type}`);
 }
 
 function parsePush(data: string): DisplayPush | undefined {

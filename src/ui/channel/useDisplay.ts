@@ -5,14 +5,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { BoardView } from '../../shared/boardView.js';
 import type { DisplayPush } from '../../shared/displayProtocol.js';
+import type { Refusal, RefusalCode } from '../../shared/intents.js';
 import { SoundPlayer } from '../sound/soundPlayer.js';
 import { reconcileBoard } from './boardUpdates.js';
 import { DisplayChannel, displayUrl, OFFLINE, type Send } from './displayChannel.js';
 import type { Requests } from './RequestsContext.js';
 
-/** A refusal to show; each one is a new object, so the same reason twice shows twice. */
-export interface Refusal {
-  reason: string;
+/** A refusal to show; each one is a new object, so the same refusal twice shows twice. */
+export interface ShownRefusal {
+  code: RefusalCode;
+  detail?: string;
 }
 
 export interface Display {
@@ -22,7 +24,7 @@ export interface Display {
   /** The browser refused to play a sound; the next tap turns sound on. */
   soundBlocked: boolean;
   languageCode: string;
-  refusal: Refusal | null;
+  refusal: ShownRefusal | null;
   send: Send;
   requests: Requests;
 }
@@ -31,7 +33,7 @@ export function useDisplay(): Display {
   const [board, setBoard] = useState<BoardView | null>(null);
   const [offline, setOffline] = useState(false);
   const [languageCode, setLanguageCode] = useState('en');
-  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  const [refusal, setRefusal] = useState<ShownRefusal | null>(null);
   const [soundBlocked, setSoundBlocked] = useState(false);
   const channel = useRef<DisplayChannel | null>(null);
 
@@ -61,7 +63,7 @@ export function useDisplay(): Display {
           break;
         case 'result':
           // "gone": the ticket left the board meanwhile, which the board already shows.
-          if (!push.ok && push.reason !== 'gone') setRefusal({ reason: push.reason });
+          if (!push.ok && push.code !== 'gone') setRefusal(shown(push));
           break;
       }
     };
@@ -78,15 +80,19 @@ export function useDisplay(): Display {
 
   // What the cook does while offline is refused in sight, not lost; the page's own view window is not the cook's doing.
   const send = useCallback<Send>((type, payload) => {
-    if (channel.current?.send(type, payload) !== true && type !== 'viewWindow') setRefusal({ reason: OFFLINE });
+    if (channel.current?.send(type, payload) !== true && type !== 'viewWindow') setRefusal(shown(OFFLINE));
   }, []);
   const [requests] = useState<Requests>(() => ({
-    request: (type, payload) => channel.current?.request(type, payload) ?? Promise.resolve({ ok: false, reason: OFFLINE }),
+    request: (type, payload) => channel.current?.request(type, payload) ?? Promise.resolve(OFFLINE),
     // While offline the band says so already.
     showRefusal: (answer) => {
-      if (!answer.ok && answer.reason !== OFFLINE) setRefusal({ reason: answer.reason });
+      if (!answer.ok && answer.code !== 'offline') setRefusal(shown(answer));
     },
   }));
 
   return { board, offline, soundBlocked, languageCode, refusal, send, requests };
+}
+
+function shown({ code, detail }: Refusal): ShownRefusal {
+  return detail === undefined ? { code } : { code, detail };
 }

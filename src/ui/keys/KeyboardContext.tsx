@@ -3,7 +3,8 @@
 // makes it a command, and the open layers, topmost first, decide what it does.
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DEFAULT_KEY_MAP, type KeyCommand, type KeyMap } from '../../shared/keyMap.js';
-import { useApi } from '../tools/useApi.js';
+import { readPath } from '../../shared/readRoutes.js';
+import { useApi } from '../channel/useApi.js';
 import { keyMatcher } from './keyMatcher.js';
 import { readKeyMap } from './keyMapView.js';
 import './keys.css';
@@ -37,7 +38,7 @@ const KeyboardContext = createContext<Keyboard | null>(null);
 
 /** `online`: the map is read again when the channel comes back, in case the page started without it. */
 export function KeyboardProvider({ online, children }: { online: boolean; children: ReactNode }) {
-  const [served, reload] = useApi('/api/keymap', readKeyMap);
+  const [served, reload] = useApi(readPath('/api/keymap'), readKeyMap);
   const map = served.state === 'loaded' ? served.value : DEFAULT_KEY_MAP;
   const [layers] = useState(() => [] as { current: KeyLayer }[]);
 

@@ -7,7 +7,7 @@ import { BUTTONS, isEnabledCode, type BoardView, type TicketView } from '../../s
 import type { ActionCode } from '../../shared/kitchenCodes.js';
 import type { KeyCommand } from '../../shared/keyMap.js';
 import type { Send } from '../channel/displayChannel.js';
-import { gridLayout, positionsInView } from '../board/gridLayout.js';
+import { gridLayout, positionsInView } from '../layout/gridLayout.js';
 import { ChangeGuard } from './changeGuard.js';
 import { isFocusMove, movedFocus, type FocusMove } from './focusMoves.js';
 import type { FocusNote } from './FocusRing.js';

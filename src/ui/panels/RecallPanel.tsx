@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { useRequests } from '../channel/RequestsContext.js';
 import { PAGE_TEXTS } from '../i18n/pageTexts.js';
 import { useStrings } from '../i18n/StringsContext.js';
-import { useApi } from '../tools/useApi.js';
+import { readPath } from '../../shared/readRoutes.js';
+import { useApi } from '../channel/useApi.js';
 import { clockTime, readRecallEntries } from './recallEntries.js';
 import { SidePanel } from './SidePanel.js';
 import { usePanelRowKeys } from './usePanelRowKeys.js';
@@ -22,7 +23,7 @@ interface RecallPanelProps {
 export function RecallPanel({ hiddenCount, width, onClose, onRecalled }: RecallPanelProps) {
   const { t, locale } = useStrings();
   const { request, showRefusal } = useRequests();
-  const [entries, reload] = useApi('/api/recall', readRecallEntries);
+  const [entries, reload] = useApi(readPath('/api/recall'), readRecallEntries);
   useEffect(reload, [reload, hiddenCount]);
 
   const recall = async (key: string) => {

@@ -4,14 +4,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { StringsProvider, useStrings } from '../i18n/StringsContext.js';
 import { PAGE_TEXTS } from '../i18n/pageTexts.js';
 import { readSettingsView } from '../tools/settings/settingsView.js';
-import { useApi } from '../tools/useApi.js';
+import { readPath } from '../../shared/readRoutes.js';
+import { useApi } from '../channel/useApi.js';
 import { RangePicker } from './RangePicker.js';
-import { namedRange, rangeQuery, type DateRange } from './reportRanges.js';
+import { namedRange, type DateRange } from './reportRanges.js';
 import { readSummary } from './reportView.js';
 import { ReportBody } from './ReportBody.js';
 
 export function ReportsApp() {
-  const [settings] = useApi('/api/settings', readSettingsView);
+  const [settings] = useApi(readPath('/api/settings'), readSettingsView);
   const language = settings.state === 'loaded' ? settings.value.language : 'en';
   return (
     <StringsProvider languageCode={language}>
@@ -24,9 +25,9 @@ function Reports() {
   const { t, locale } = useStrings();
   // Without a range the process answers for its own today, which sets the picker.
   const [range, setRange] = useState<DateRange | null>(null);
-  const [summary] = useApi(range ? `/api/reports/summary?${rangeQuery(range)}` : '/api/reports/summary', readSummary);
+  const [summary] = useApi(readPath('/api/reports/summary', range ?? {}), readSummary);
   const today = summary.state === 'loaded' ? summary.value.today : undefined;
-  const [week] = useApi(today ? `/api/reports/summary?${rangeQuery(namedRange('week', today))}` : '/api/reports/summary', readSummary);
+  const [week] = useApi(readPath('/api/reports/summary', today ? namedRange('week', today) : {}), readSummary);
   const pick = useCallback((picked: DateRange) => setRange(picked), []);
 
   useEffect(() => {

@@ -12,7 +12,8 @@ import { ToolButton } from '../../widgets/ToolButton.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { useScreen } from '../../root/screen.js';
 import { FullScreen } from '../FullScreen.js';
-import { useApi } from '../useApi.js';
+import { readPath } from '../../../shared/readRoutes.js';
+import { useApi } from '../../channel/useApi.js';
 import { LogCard } from './LogCard.js';
 import { readLogEntries } from './logEntries.js';
 import './LogScreen.css';
@@ -23,7 +24,7 @@ export function LogScreen({ manifestVersion, onClose }: { manifestVersion: strin
   const { height, width } = useScreen();
   const { t, locale } = useStrings();
   const { request, showRefusal } = useRequests();
-  const [log, reload] = useApi('/api/logs', readLogEntries);
+  const [log, reload] = useApi(readPath('/api/logs'), readLogEntries);
   const [newestFirst, setNewestFirst] = useState(true);
   useCloseKey(onClose);
 

@@ -4,7 +4,8 @@
 import { useCallback, useState } from 'react';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
-import { useApi } from '../useApi.js';
+import { readPath } from '../../../shared/readRoutes.js';
+import { useApi } from '../../channel/useApi.js';
 import { DialogButton, WaitingFrame } from './DialogFrame.js';
 import { SettingsForm } from './SettingsForm.js';
 import { StationsPage } from './StationsPage.js';
@@ -12,7 +13,7 @@ import { readSettingsView, type SettingsView } from './settingsView.js';
 
 export function SettingsDialog({ onClose }: { onClose: () => void }) {
   const { t } = useStrings();
-  const [current] = useApi('/api/settings', readSettingsView);
+  const [current] = useApi(readPath('/api/settings'), readSettingsView);
   const [edited, setEdited] = useState<SettingsView | null>(null);
   const [stationsOpen, setStationsOpen] = useState(false);
   const close = useCallback(() => {

@@ -8,11 +8,12 @@ import { checkStations, RULE_KINDS, type RuleKind } from '../../../shared/statio
 import { css } from '../../../shared/statusColours.js';
 import { TOOL_ACCENT } from '../../colours.js';
 import { useRequests } from '../../channel/RequestsContext.js';
-import { PAGE_TEXTS } from '../../i18n/pageTexts.js';
+import { refusalText } from '../../i18n/refusalText.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
-import { useApi } from '../useApi.js';
+import { readPath } from '../../../shared/readRoutes.js';
+import { useApi } from '../../channel/useApi.js';
 import { DialogButton, DialogFrame, WaitingFrame } from './DialogFrame.js';
 import {
   draftsOf,
@@ -30,7 +31,7 @@ import './StationsPage.css';
 
 export function StationsPage({ onBack }: { onBack: () => void }) {
   const { t } = useStrings();
-  const [current] = useApi('/api/stations', readStationsView);
+  const [current] = useApi(readPath('/api/stations'), readStationsView);
   if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} onBack={onBack} />;
   return (
     <WaitingFrame
@@ -83,7 +84,7 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
     void request('saveStations', { stations }).then((answer) => {
       setSaving(false);
       if (answer.ok) onBack();
-      else setRefusal(PAGE_TEXTS[locale].refused(answer.reason));
+      else setRefusal(refusalText(answer, t, locale));
     });
   };
 
@@ -130,7 +131,7 @@ function LineTrial({ stations }: { stations: () => unknown[] | null }) {
     const list = stations();
     if (list === null || line.trim() === '') return setResult(null);
     void request('tryStationLine', { stations: list, line }).then((answer) => {
-      if (!answer.ok) setResult(PAGE_TEXTS[locale].refused(answer.reason));
+      if (!answer.ok) setResult(refusalText(answer, t, locale));
       else setResult(answer.value.station === null ? t('stations_try_none') : t('stations_try_station').replace('{name}', answer.value.station));
     });
   };

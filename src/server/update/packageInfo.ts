@@ -1,7 +1,7 @@
 // The installed application's own description: its version text.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { APP_ROOT } from './paths.js';
+import { APP_ROOT } from '../platform/paths.js';
 
 export async function installedVersion(): Promise<string> {
   const info: unknown = JSON.parse(await readFile(join(APP_ROOT, 'package.json'), 'utf8'));

@@ -7,10 +7,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import type { BoardSettings, TicketView } from '../../shared/boardView.js';
 import { MAX_WINDOW } from '../../shared/displayProtocol.js';
 import type { ScreenView } from '../../shared/intents.js';
-import { useBoardActions } from '../board/BoardActions.js';
-import { ScrollArrows } from '../board/ScrollArrows.js';
-import { animateScrollLeft } from '../board/smoothScroll.js';
-import { Ticket } from '../board/ticket/Ticket.js';
+import { useBoardActions } from './BoardActions.js';
+import { ScrollArrows } from './ScrollArrows.js';
+import { animateScrollLeft } from './smoothScroll.js';
+import { Ticket } from './ticket/Ticket.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
 import type { FocusMark } from '../keys/useBoardKeys.js';

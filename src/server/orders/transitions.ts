@@ -1,0 +1,125 @@
+// The one road by which an order changes: its board state, its lines' ticks,
+// its cancel flag, a recall, its arrival and its removal. Each change names
+// its kind, its source and what it patches; it takes effect on every record of
+// the same stored order, is stored through the storage layer together with its
+// history row (one transaction, so that a later statement, an outbox row say,
+// joins them there), and is emitted as one `OrderChange` on the state's events.
+import type { OrderStatus } from '../../shared/orderStatus.js';
+import { recordArrival, recordChange } from '../history/orderHistory.js';
+import { stringifyJson, type JsonObject } from '../model/json.js';
+import type { Order } from '../model/order.js';
+import { now } from '../platform/clock.js';
+import { addToBoard, recordsOf, removeOrderNumber, removeRecord, withOrderNumber } from '../state/boardList.js';
+import type { ChangeSource, OrderChange, OrderChangeKind, OrderPatch } from '../state/orderChange.js';
+import { stateEvents } from '../state/stateEvents.js';
+import { homeController, type Alongside, type Insertion } from '../storage/homeController.js';
+
+/** The fields of a record that a change may set besides its state and its lines. */
+export type RecordFields = Partial<
+  Pick<Order, 'isScheduled' | 'endPreparationDate' | 'startPreparationDate' | 'isReminder' | 'scheduledDate' | 'orderCancelled' | 'phoneNumberForUpdates'>
+>;
+
+export interface ChangeRequest {
+  kind: Exclude<OrderChangeKind, 'arrival' | 'removal'>;
+  source: ChangeSource;
+  /** The board state every record of the order takes; left out, the state stays. */
+  to?: OrderStatus;
+  /** Further fields every record of the order takes. */
+  fields?: RecordFields;
+  /** Lines of this record ticked off or back on, by position. */
+  ticks?: readonly { index: number; checked: boolean }[];
+  /** Lines of this record the point of sale cancelled, by position. */
+  cancelledLines?: readonly number[];
+  /**
+   * What the stored row takes: `state`, the new state alone, written at once
+   * for a stored record; a patch, its keys, once the row is found (the point
+   * of sale's changes, which may name a row still being stored); `ticks`, the
+   * lines' ticks, after the redraw they cause; `none`, nothing.
+   */
+  store: 'state' | 'ticks' | 'none' | OrderPatch;
+}
+
+/**
+ * Changes the order as asked, on the board at once; the promise settles once
+ * the change is stored (or failed, which storage logs).
+ */
+export function changeOrder(order: Order, request: ChangeRequest): Promise<void> {
+  const from = order.orderStatusDto;
+  const to = request.to ?? from;
+  for (const record of recordsOf(order)) {
+    record.orderStatusDto = to;
+    Object.assign(record, request.fields);
+  }
+  for (const { index, checked } of request.ticks ?? []) {
+    const line = order.orderContent[index];
+    if (line) line.isChecked = checked;
+  }
+  for (const index of request.cancelledLines ?? []) {
+    const line = order.orderContent[index];
+    if (line) line.cancelled = true;
+  }
+  const atMs = now();
+  const patch = storedPatch(request, to);
+  const stored = store(order, request.store, patch, (db) => recordChange(db, order, from, to, request.source, atMs));
+  emit(order, request.kind, request.source, from, to, patch, atMs);
+  return stored;
+}
+
+function store(order: Order, how: ChangeRequest['store'], patch: OrderPatch, history: Alongside): Promise<void> {
+  if (how === 'none' || ((how === 'state' || how === 'ticks') && order.id === 0)) return Promise.resolve();
+  if (how !== 'state') return homeController.updateOrderOrdering(order.id, patch, history);
+  homeController.updateOrder(order.id, patch.orderStatus ?? order.orderStatusDto, history);
+  return Promise.resolve();
+}
+
+/** What a request stores, as the row takes it and as the change event tells it. */
+function storedPatch(request: ChangeRequest, to: OrderStatus): OrderPatch {
+  switch (request.store) {
+    case 'state':
+      return { orderStatus: to };
+    case 'ticks':
+      return { checkedLines: request.ticks ?? [] };
+    case 'none':
+      return {};
+    default:
+      return request.store;
+  }
+}
+
+/**
+ * A new order: on the board at once (a message of the same turn about its
+ * number finds it), then stored with its arrival in the history, in one
+ * transaction with the other new orders of this turn. Its change event comes
+ * once it is stored, or failed to be. Gives its id, or the failure's text.
+ */
+export async function arrive(order: Order, content: JsonObject, statusId: number): Promise<Insertion> {
+  addToBoard(order);
+  const inserted = await homeController.insertOrder(order.orderNumber, order.customerName, stringifyJson(content), statusId, (db, id) => {
+    order.id = id;
+    recordArrival(db, order, id);
+  });
+  order.id = inserted.id;
+  emit(order, 'arrival', 'pos', order.orderStatusDto, order.orderStatusDto, {}, now());
+  return inserted;
+}
+
+/** Every record of the number, as a point of sale removes orders: from storage with the other writes of this turn, and from the board. */
+export function removeNumber(orderNumber: string): void {
+  const removed = withOrderNumber(orderNumber);
+  homeController.deleteOrdersByNumber(orderNumber);
+  removeOrderNumber(orderNumber);
+  const atMs = now();
+  for (const order of removed) emit(order, 'removal', 'pos', order.orderStatusDto, order.orderStatusDto, {}, atMs);
+}
+
+/** The ticket deleted from the context menu: the row first, then the records; a failed delete throws and leaves both. */
+export function removeTicket(order: Order): void {
+  if (order.id !== 0) homeController.deleteOrder(order.id);
+  removeRecord(order);
+  emit(order, 'removal', 'menu', order.orderStatusDto, order.orderStatusDto, {}, now());
+}
+
+function emit(order: Order, kind: OrderChangeKind, source: ChangeSource, from: OrderStatus, to: OrderStatus, patch: OrderPatch, atMs: number): void {
+  const change: OrderChange = { type: 'order', kind, source, recordId: order.id, orderNumber: order.orderNumber, order, from, to, patch, atMs };
+  stateEvents.emit(change);
+}

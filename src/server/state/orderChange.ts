@@ -1,0 +1,64 @@
+// The typed record of one change of an order, as the transition function
+// (orders/transitions.ts) emits it once the change is on the board and on its
+// way to storage. Whatever must follow every change (the board's redraw, and
+// later a publisher or a standby) reads it from here rather than from the
+// code that made the change.
+import type { OrderStatus } from '../../shared/orderStatus.js';
+import type { Order } from '../model/order.js';
+
+/** Who changed the order: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station. */
+export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station';
+
+/**
+ * What kind of change it was:
+ * - `arrival`: a new order stored and on the board;
+ * - `state`: a new board state (a button, the timer, a point of sale's state or reminder);
+ * - `ticks`: lines ticked off or back on (the board, a station's bump or recall);
+ * - `cancel`: the whole order cancelled (the point of sale or the context menu);
+ * - `lines`: single lines cancelled by the point of sale;
+ * - `phone`: the number the customer is told on;
+ * - `recall`: a hidden ticket back to "complete";
+ * - `removal`: the record gone from the board and from storage.
+ */
+export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'removal';
+
+/** The keys of a stored order that can be rewritten, in the order they are patched. */
+export interface OrderPatch {
+  phoneNumberForUpdates?: string;
+  startPreparationDate?: string;
+  scheduledDate?: string;
+  isReminder?: boolean;
+  /** A cancellation by the point of sale, kept so a restart shows it. */
+  orderCancelled?: boolean;
+  /** Positions in "orderContent" of lines the point of sale cancelled. */
+  cancelledLines?: readonly number[];
+  /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
+  checkedLines?: readonly { index: number; checked: boolean }[];
+  /** Stored in COMPLETE_ORDER, not in the JSON. */
+  orderStatus?: OrderStatus;
+}
+
+/**
+ * One change of one order record, emitted after the board list holds it and
+ * after its write to storage was asked for (the write itself may still be
+ * under way: its row and its history row are stored together, in one
+ * transaction, or not at all).
+ */
+export interface OrderChange {
+  type: 'order';
+  kind: OrderChangeKind;
+  source: ChangeSource;
+  /** The stored row's id; 0 for a record that could not be stored, which has no row and no history. */
+  recordId: number;
+  /** The number the point of sale knows the order by. */
+  orderNumber: string;
+  /** The record itself, as it is after the change: for reading only. */
+  order: Readonly<Order>;
+  /** The board state before and after; the same for a change that keeps the state. */
+  from: OrderStatus;
+  to: OrderStatus;
+  /** What the stored row takes (empty for an arrival, whose row is the whole order, and for a removal). */
+  patch: OrderPatch;
+  /** When the change was made, by the process clock. */
+  atMs: number;
+}
