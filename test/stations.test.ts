@@ -210,7 +210,7 @@ describe('trying a line on an unsaved list', () => {
     const kept = parseStations(KITCHEN);
     setStations(kept);
     const refused = trial({ type: 'tryStationLine', stations: [{ name: 'grill', rules: [{ regex: 'wings(' }] }], line: 'Wings' }, undefined);
-    expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/^station "grill", rule 1: Invalid regular expression/) });
+    expect(refused).toEqual({ ok: false, code: 'invalid', reason: expect.stringMatching(/^station "grill", rule 1: Invalid regular expression/) });
     trial({ type: 'tryStationLine', stations: draft, line: 'Burger' }, undefined);
     expect(kitchenStations()).toEqual(kept);
   });
