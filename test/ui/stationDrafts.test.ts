@@ -30,6 +30,20 @@ describe("the Stations page's working copy", () => {
       [newRule('regex', 'a[')],
       { station: 1, rule: 0, text: 'No es una expresión regular válida: Unterminated character class' },
     ],
+    [
+      'an expression only a backtracking matcher takes, naming what it refused',
+      [newRule('words', 'fries'), newRule('regex', '(fries)\\s+\\1')],
+      {
+        station: 1,
+        rule: 1,
+        text: 'Esta pantalla no puede comparar ese patrón (no admite búsqueda anticipada o hacia atrás ni referencias como \\1): \\1',
+      },
+    ],
+    [
+      'an expression past the length limit',
+      [newRule('regex', 'x'.repeat(1001))],
+      { station: 1, rule: 0, text: 'Una expresión de 1000 caracteres como máximo' },
+    ],
     ['a station left without rules', [], { station: 1, text: 'Dé a la estación al menos una regla' }],
   ])('places %s beside its entry, in the page language', (_case, rules, placed) => {
     const grill = { ...newStation('grill'), rules: [newRule('words', 'burger')] };
