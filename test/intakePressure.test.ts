@@ -101,6 +101,46 @@ describe('quiet and unfinished connections', () => {
   });
 });
 
+describe('idle connections', () => {
+  it('closes a connection that answers pings but sends no message for the idle limit, and keeps one that polls', async () => {
+    kitchen = await startKitchen({ idleMinutes: 2 });
+    const polling = await kitchen.connect();
+    const idle = await handshake();
+    if (!('ws' in idle)) throw new Error('the handshake was refused');
+    let closed = false;
+    idle.ws.on('close', () => (closed = true));
+    for (let poll = 0; !closed && poll < 20; poll++) {
+      await polling.exchange({ id: 'pos', type: 'alive' });
+      await kitchen.clock.advance(30_000);
+    }
+    expect(closed).toBe(true);
+    expect(logMessages()).toContain('Intake connection closed: no message for 120 s');
+    expect(polling.closed).toBe(false);
+  });
+
+  it('makes room at the cap by closing the connection idle longest, so idle sockets never lock a point of sale out', async () => {
+    kitchen = await startKitchen({ maxConnections: 3 });
+    const idle = await Promise.all([handshake(), handshake(), handshake()]);
+    const sockets = idle.map((result) => ('ws' in result ? result.ws : undefined));
+    await kitchen.clock.advance(40_000);
+    const busy = await kitchen.connect();
+    expect(await busy.exchange({ id: 'pos', type: 'alive' })).toEqual([{ success: true, status: 'alive', message: '' }]);
+    await kitchen.clock.advance(1_000);
+    const pos = await kitchen.connect();
+    expect(await pos.exchange({ id: 'pos-2', type: 'alive' })).toEqual([{ success: true, status: 'alive', message: '' }]);
+    await kitchen.clock.runUntil(() => sockets.filter((ws) => ws?.readyState === WebSocket.CLOSED).length === 2);
+    expect(logMessages().filter((m) => m.startsWith('Intake connection closed: the connection cap was reached and it had sent no message for'))).toHaveLength(
+      2,
+    );
+    expect(busy.closed).toBe(false);
+    // The last idle one goes too; then every place is held by a connection that has just spoken or just come.
+    const third = await handshake();
+    expect(await handshake()).toEqual({ status: 503, body: 'Too many connections' });
+    if ('ws' in third) third.ws.terminate();
+    for (const ws of sockets) ws?.terminate();
+  });
+});
+
 describe('a sender in a loop', () => {
   it('is read only as fast as its messages are handled: nothing is lost, and a quiet client is answered meanwhile', async () => {
     kitchen = await startKitchen();
@@ -118,6 +158,22 @@ describe('a sender in a loop', () => {
     expect(flood.replies.every((reply) => (reply as { success: boolean }).success)).toBe(true);
     expect(storedNumbers()).toEqual(Array.from({ length: count }, (_, n) => String(n)));
   });
+});
+
+describe('a sender held back for longer than the ping limit', () => {
+  it('is not taken for dead while its pongs wait behind its own messages: every message is handled', async () => {
+    kitchen = await startKitchen();
+    const flood = await kitchen.connect();
+    // Handled 32 per half-second pause: some 75 s of the kitchen's time, its socket paused nearly throughout.
+    const count = MESSAGES_IN_FLIGHT * 150;
+    const startedAt = kitchen.clock.now();
+    for (let n = 0; n < count; n++) flood.send(orderMessage(orderContent({ orderNumber: String(n) }), 'flood'));
+    await kitchen.clock.runUntil(() => flood.replies.length === count || flood.closed, 60_000);
+    expect(kitchen.clock.now() - startedAt).toBeGreaterThan(60_000);
+    expect(flood.closed).toBe(false);
+    expect(flood.replies).toHaveLength(count);
+    expect(logMessages().filter((m) => m.startsWith('Intake connection closed'))).toEqual([]);
+  }, 70_000);
 });
 
 describe('large messages', () => {

@@ -10,6 +10,7 @@ import type { Station } from '../shared/stationList.js';
 import { parseStations, STATIONS_FILE, StationsError } from './stations/stationRules.js';
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
+import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
 
 export interface Config {
@@ -22,6 +23,8 @@ export interface Config {
   intakeMaxConnections: number;
   /** Web origins whose pages may open the intake; points of sale send no Origin. */
   intakeAllowedOrigins: readonly string[];
+  /** Minutes without a message before a point-of-sale connection is closed. */
+  intakeIdleMinutes: number;
   uiHost: string;
   uiPort: number;
   /** The kitchen's access token: everything, from anywhere. Without it the kitchen is reachable from the device itself only. */
@@ -69,6 +72,7 @@ export function loadConfig(env: Env = process.env): Config {
     intakePort: port(env, 'KDS_INTAKE_PORT', 8080),
     intakeMaxConnections: count(env, 'KDS_INTAKE_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     intakeAllowedOrigins: origins(env, 'KDS_INTAKE_ALLOWED_ORIGINS'),
+    intakeIdleMinutes: atLeastOneMinute(env, 'KDS_INTAKE_IDLE_MINUTES', DEFAULT_IDLE_MINUTES),
     uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
     ...pageTokens(env, uiHost),
@@ -132,8 +136,12 @@ function token(env: Env, name: string): string | undefined {
 
 /** A ready number that left at once would never be seen. */
 function readyMinutes(env: Env): number {
-  const value = minutes(env, 'KDS_READY_MINUTES', 15);
-  if (value === 0) throw new ConfigError('KDS_READY_MINUTES must be at least 1');
+  return atLeastOneMinute(env, 'KDS_READY_MINUTES', 15);
+}
+
+function atLeastOneMinute(env: Env, name: string, fallback: number): number {
+  const value = minutes(env, name, fallback);
+  if (value === 0) throw new ConfigError(`${name} must be at least 1`);
   return value;
 }
 

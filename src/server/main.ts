@@ -60,6 +60,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     onListening: announceIntake(),
     maxConnections: config.intakeMaxConnections,
     allowedOrigins: config.intakeAllowedOrigins,
+    idleMinutes: config.intakeIdleMinutes,
   });
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));

@@ -11,7 +11,7 @@ import { openFileLimit } from '../platform/fileDescriptors.js';
 import { firstUsableAddress, type InterfaceLister } from '../platform/network.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
-import { ConnectionWatch } from './connectionWatch.js';
+import { ConnectionWatch, DEFAULT_IDLE_MINUTES } from './connectionWatch.js';
 import { connectionCap, DEFAULT_MAX_CONNECTIONS, handshakeRefusal, type HandshakeRules } from './handshakeGate.js';
 import { MessageGate } from './messageGate.js';
 import { handleMessage, type Session } from './messageHandler.js';
@@ -36,6 +36,8 @@ const NOT_WEBSOCKET = 'No es una solicitud WebSocket';
 export interface IntakeOptions extends Partial<HandshakeRules> {
   listInterfaces: InterfaceLister;
   port: number;
+  /** Minutes without a message before a connection is closed. */
+  idleMinutes?: number;
   /** Told the address at every start of the listener. */
   onListening?: (url: string) => void;
 }
@@ -44,7 +46,7 @@ export class ServerModule {
   server: Server | undefined;
   /** Every open point-of-sale connection; they outlive restarts of the listener. */
   private readonly connections = new Set<WebSocket>();
-  private readonly watch = new ConnectionWatch();
+  private readonly watch: ConnectionWatch;
   private readonly rules: HandshakeRules;
   private failedBinds = 0;
   /** The pending retry; a start from elsewhere (connectivity, the board, a client leaving) supersedes it. */
@@ -57,6 +59,7 @@ export class ServerModule {
       Log.msg(`Intake connections limited to ${maxConnections}: the system allows this process few open files (ulimit -n)`, 'warning');
     }
     this.rules = { maxConnections, allowedOrigins: options.allowedOrigins ?? [] };
+    this.watch = new ConnectionWatch((options.idleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000);
   }
 
   /** How many point-of-sale connections are open. */
@@ -162,6 +165,12 @@ export class ServerModule {
     requestRedraw();
   }
 
+  private makeRoom(): boolean {
+    const closed = this.watch.closeIdlest();
+    if (closed) this.connections.delete(closed);
+    return closed !== undefined;
+  }
+
   private listen(host: string): Promise<Server> {
     const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
     // A socket that never completes its handshake holds one of the few places the cap leaves: it goes after 10 s.
@@ -174,7 +183,8 @@ export class ServerModule {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (!isWebSocketHandshake(request)) return refuseUpgrade(socket, 400, NOT_WEBSOCKET);
       const refusal = handshakeRefusal(request, this.connections.size, this.rules);
-      if (refusal) {
+      // At the cap the connection idle longest makes room: a socket that sends nothing never locks a point of sale out.
+      if (refusal && !(refusal.status === 503 && this.makeRoom())) {
         Log.msg(refusal.logText, 'warning');
         return refuseUpgrade(socket, refusal.status, refusal.body);
       }
