@@ -3,7 +3,7 @@
 // this server by its own name are served, so no other site can reach it
 // through the browser; who may reach what is the roles module's answer.
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -21,6 +21,7 @@ import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
 import { every, type Cancel } from '../platform/clock.js';
+import { boundedServer, DISPLAY_CONNECTIONS, UNREAD_BODY } from '../platform/listenerLimits.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import type { ReadyFeed } from '../ready/readyFeed.js';
 import { boardOrders } from '../state/boardList.js';
@@ -73,9 +74,8 @@ export class DisplayServer {
       () => options.ready.view(boardOrders(), options.language.appLocale),
       () => readPageBuild(options.pageDir),
     );
-    this.server = createServer((request, response) => void this.serve(request, response));
+    this.server = boundedServer(DISPLAY_CONNECTIONS, (request, response) => void this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
-    this.server.on('clientError', (_error, socket) => socket.destroy());
     options.language.onChange((code) => this.push({ type: 'language', code }));
   }
 
@@ -159,14 +159,14 @@ export class DisplayServer {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host');
-    if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host', 'no-store', undefined, UNREAD_BODY);
+    if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed', 'no-store', undefined, UNREAD_BODY);
     const url = new URL(request.url ?? '/', 'http://localhost');
     const login = this.options.roles.login(url);
     if (login) return void response.writeHead(303, { Location: login.location, 'Set-Cookie': login.cookie }).end();
     const path = url.pathname;
     const refusal = this.refusal(request, routeAccess(path));
-    if (refusal) return respond(response, refusal.status, 'text/plain; charset=utf-8', refusal.text);
+    if (refusal) return respond(response, refusal.status, 'text/plain; charset=utf-8', refusal.text, 'no-store', undefined, UNREAD_BODY);
     if (path === '/api/orders') {
       const page = readOrdersPage(url.searchParams);
       if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);

@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { readBuildManifest } from '../platform/buildManifest.js';
 import { sleep } from '../platform/clock.js';
 import { openFileLimit } from '../platform/fileDescriptors.js';
+import { DESCRIPTOR_RESERVE } from '../platform/listenerLimits.js';
 import { firstUsableAddress, type InterfaceLister } from '../platform/network.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
@@ -19,8 +20,6 @@ import { handleMessage, type Session } from './messageHandler.js';
 /** Ample for any order; a larger message ends its connection. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
-/** Descriptors kept for the display server, the database and files, whatever the intake holds. */
-const DESCRIPTOR_RESERVE = 128;
 /** Sockets still in their handshake beyond the connection cap, so the refusals can be answered. */
 const HANDSHAKE_ROOM = 16;
 const HANDSHAKE_TIME_LIMIT_MS = 10_000;
