@@ -412,7 +412,7 @@ describe('the ready screen token', () => {
     expect(feed.pushes[0]).toEqual({ type: 'ready', view: { preparing: [{ number: '51', fresh: false }], ready: [], language: 'en' } });
     // What it sends is not acted on, whatever it is.
     for (const type of INTENT_TYPES) feed.ws.send(JSON.stringify({ type, requestId: 1, key: order.key, code: 1 }));
-    board.redraw();
+    board.tick();
     await waitFor(() => feed.pushes.length > 1);
     expect(feed.pushes.every((push) => push.type === 'ready')).toBe(true);
     expect(order.orderStatusDto.name).toBe('preparation');

@@ -111,6 +111,7 @@ export class DisplayServer {
     this.ownHosts = new OwnHosts(this.options.host, bound.port);
     this.stopPings = every(PING_MS, () => {
       for (const [page, feed] of this.pages) if (!feed.ping()) this.pages.delete(page);
+      this.readyPages.ping();
     });
     return bound;
   }
@@ -145,7 +146,7 @@ export class DisplayServer {
    */
   pushBoard(frame: BoardFrame, tick = false): void {
     this.lastFrame = frame;
-    this.readyPages.push();
+    this.readyPages.push(tick);
     if (this.pages.size === 0) return;
     this.boardEncoder.beginFrame();
     for (const feed of this.pages.values()) this.sendBoard(feed, tick);
