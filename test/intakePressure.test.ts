@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendSms, setStatus } from '../src/server/board/statusCallback.js';
 import { MESSAGES_IN_FLIGHT } from '../src/server/intake/messageGate.js';
+import { REFUSAL_LOG_INTERVAL_MS } from '../src/server/intake/refusalLog.js';
 import { setClock, systemClock } from '../src/server/platform/clock.js';
 import { appState } from '../src/server/state/appState.js';
 import { MAX_ENTRY_CHARS } from '../src/server/state/log.js';
@@ -50,6 +51,33 @@ describe('the handshake', () => {
     const again = await handshake();
     expect('ws' in again).toBe(true);
     if ('ws' in again) again.ws.terminate();
+  });
+
+  it('logs a client refused in a loop once per interval and kind, then counts the rest in one line', async () => {
+    kitchen = await startKitchen({ maxConnections: 1, allowedOrigins: [] });
+    const held = await kitchen.connect();
+    const before = logMessages().length;
+    for (let n = 0; n < 50; n++) await handshake();
+    for (let n = 0; n < 20; n++) await handshake({ origin: 'http://evil.example' });
+    const refusals = () =>
+      logMessages()
+        .slice(before)
+        .filter((m) => m.startsWith('Intake connection refused'));
+    expect(refusals()).toEqual([
+      'Intake connection refused: 1 connections are open, the most allowed (KDS_INTAKE_MAX_CONNECTIONS)',
+      'Intake connection refused: the web origin http://evil.example is not in KDS_INTAKE_ALLOWED_ORIGINS',
+    ]);
+    await kitchen.clock.advance(REFUSAL_LOG_INTERVAL_MS);
+    await kitchen.clock.runUntil(() => refusals().length === 4);
+    expect(refusals().slice(2).sort()).toEqual([
+      'Intake connection refused 19 more times (Origin not allowed) from 127.0.0.1 in 60 s',
+      'Intake connection refused 49 more times (Too many connections) from 127.0.0.1 in 60 s',
+    ]);
+    // A new interval logs again; the connection that has just spoken keeps its place.
+    await held.exchange({ id: 'a', type: 'alive' });
+    expect(await handshake()).toMatchObject({ status: 503 });
+    expect(refusals()).toHaveLength(5);
+    held.close();
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { ConnectionWatch, DEFAULT_IDLE_MINUTES } from './connectionWatch.js';
 import { connectionCap, DEFAULT_MAX_CONNECTIONS, handshakeRefusal, type HandshakeRules } from './handshakeGate.js';
 import { MessageGate } from './messageGate.js';
 import { handleMessage, type Session } from './messageHandler.js';
+import { RefusalLog } from './refusalLog.js';
 
 /** Ample for any order; a larger message ends its connection. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -46,6 +47,7 @@ export class ServerModule {
   /** Every open point-of-sale connection; they outlive restarts of the listener. */
   private readonly connections = new Set<WebSocket>();
   private readonly watch: ConnectionWatch;
+  private readonly refusals = new RefusalLog();
   private readonly rules: HandshakeRules;
   private failedBinds = 0;
   /** The pending retry; a start from elsewhere (connectivity, the board, a client leaving) supersedes it. */
@@ -184,7 +186,7 @@ export class ServerModule {
       const refusal = handshakeRefusal(request, this.connections.size, this.rules);
       // At the cap the connection idle longest makes room: a socket that sends nothing never locks a point of sale out.
       if (refusal && !(refusal.status === 503 && this.makeRoom())) {
-        Log.msg(refusal.logText, 'warning');
+        this.refusals.refused(request.socket.remoteAddress ?? 'an unknown address', refusal.body, refusal.logText);
         return refuseUpgrade(socket, refusal.status, refusal.body);
       }
       sockets.handleUpgrade(request, socket, head, (conn) => {
