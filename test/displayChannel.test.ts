@@ -11,6 +11,7 @@ import { READY_FEED_PATH, type ReadyPush } from '../src/shared/readyProtocol.js'
 import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
+import { readOrdersPage } from '../src/server/display/ordersStream.js';
 import { Roles, type AccessTokens } from '../src/server/display/roles.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
@@ -345,6 +346,10 @@ describe('the orders of the operations API', () => {
     // A page after an order that has gone since goes on from where it stood.
     GlobalData.columns.splice(199, 1);
     expect(await keysOf(`?limit=2&after=${orders[199]?.key}`)).toEqual([orders[200]?.key, orders[201]?.key]);
+  });
+
+  it('caps a page at 1,000 orders, whatever limit asks for', () => {
+    expect(readOrdersPage(new URLSearchParams('limit=999999999'))).toEqual({ limit: 1000, after: undefined });
   });
 
   it.each([['?limit=0'], ['?limit=ten'], ['?after=42']])('refuses %s with the reason', async (query) => {

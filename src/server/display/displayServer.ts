@@ -34,7 +34,7 @@ import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
 import { logsView, settingsView, stationBoardSummary, type BoardPort } from './operationsApi.js';
 import { ReadyChannel } from './readyChannel.js';
-import { REPORTS_PREFIX, reportsAnswer } from './reportsRoute.js';
+import { REPORTS_PREFIX, serveReport } from './reportsRoute.js';
 import { routeAccess, type Access, type Roles } from './roles.js';
 import { readStatic } from './staticFiles.js';
 
@@ -173,10 +173,7 @@ export class DisplayServer {
       if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);
       return streamOrders(response, page);
     }
-    if (path.startsWith(REPORTS_PREFIX)) {
-      const report = reportsAnswer(path, url.searchParams);
-      if (report) return respond(response, report.status, report.type, report.body, 'no-store', undefined, report.headers);
-    }
+    if (path.startsWith(REPORTS_PREFIX) && (await serveReport(path, url.searchParams, response))) return;
     if (path.startsWith('/api/')) {
       const station = url.searchParams.get('station');
       if (station !== null && !findStation(station)) return respond(response, 404, 'text/plain; charset=utf-8', `No station is called "${station}"`);
