@@ -5,7 +5,7 @@
 import type { IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
-import { latestMovesInto, recordChange } from '../history/orderHistory.js';
+import { latestMoveInto, latestMovesInto, recordChange } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
 import { requestRedraw } from '../state/appState.js';
@@ -30,6 +30,12 @@ export function recallList(): RecallEntry[] {
   }
 }
 
+/** Whether the ticket's latest move into hidden is one the recall list holds: recorded, and less than twelve hours old. */
+function hiddenWithinWindow(order: Order): boolean {
+  const hiddenAt = latestMoveInto(order, OrderStatus.hidden);
+  return hiddenAt !== undefined && hiddenAt >= now() - RECALL_WINDOW_MS;
+}
+
 /** Returns a hidden ticket to "complete" on the board and in the database; gives false when it is not hidden. */
 export function recallTicket(order: Order): boolean {
   if (order.orderStatusDto !== OrderStatus.hidden) return false;
@@ -46,6 +52,8 @@ export const recallIntents: IntentGroup<'recall'> = {
   recall: ({ key }) => {
     const order = findByKey(key);
     if (!order) return { ok: false, reason: 'gone' };
+    // A key kept by a page is held to the list's own window.
+    if (order.orderStatusDto === OrderStatus.hidden && !hiddenWithinWindow(order)) return { ok: false, reason: 'the ticket was hidden more than 12 hours ago' };
     return recallTicket(order) ? { ok: true } : { ok: false, reason: `the ticket is ${order.orderStatusDto.name} now` };
   },
 };
