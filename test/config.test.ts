@@ -17,6 +17,7 @@ describe('the configuration', () => {
       metricsPort: 9464,
       metricsToken: undefined,
       logLevel: 'info',
+      logPersonalData: false,
       readyToken: undefined,
       readyMinutes: 15,
       readyShowName: false,

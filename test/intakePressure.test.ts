@@ -245,6 +245,26 @@ describe('large messages', () => {
 });
 
 describe('answers from outside', () => {
+  it("never log the callback's key echoed in an error page, nor the token in its address", async () => {
+    freshState();
+    setClock(systemClock);
+    const key = 'Bearer sk-live-4f1d9a7c';
+    const server = createServer((request, response) => response.writeHead(500).end(`refused ${request.headers.authorization} for ${request.url}`));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      await setStatus(`http://127.0.0.1:${port}/status?token=cb-token-7d3e1f`, key, 3, false, 'A-1', 'internal');
+      await setStatus(`http://127.0.0.1:1/status?token=cb-token-7d3e1f`, key, 3, false, 'A-1', 'internal');
+      const logged = logMessages().filter((m) => m.startsWith('setStatus'));
+      expect(logged[0]).toBe('setStatus error status=500, body=refused *** for /status?token=***');
+      expect(logged[1]).toMatch(/^setStatus excepción: /);
+      for (const secret of ['sk-live-4f1d9a7c', 'cb-token-7d3e1f']) expect(logged.join('\n')).not.toContain(secret);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it.each([
     ['a status callback', (url: string) => setStatus(url, 'key', 3, false, 'A-1', 'internal'), 'setStatus error status=500, body='],
     ['an SMS gateway', (url: string) => sendSms(url, '555', 'a'), 'sendSms error status=500, body='],

@@ -49,6 +49,8 @@ export interface Config {
   /** Required to read the metrics listener when it listens beyond loopback. */
   metricsToken: string | undefined;
   logLevel: JsonLevel;
+  /** Whether the JSON log on standard output keeps customers' names, phone numbers and accounts. */
+  logPersonalData: boolean;
 }
 
 export class ConfigError extends Error {
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     metricsPort: port(env, 'KDS_METRICS_PORT', 9464),
     metricsToken: accessToken(env, 'KDS_METRICS_TOKEN', 'KDS_METRICS_HOST', metricsHost, 'scrapers'),
     logLevel: logLevel(env),
+    logPersonalData: onOff(env, 'KDS_LOG_PERSONAL_DATA', false),
   };
 }
 

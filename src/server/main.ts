@@ -46,7 +46,7 @@ export interface RunningDisplay {
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
   const config = loadConfig(env);
-  startJsonLog(config.logLevel);
+  startJsonLog(config.logLevel, undefined, config.logPersonalData);
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
   useDataDir(paths);
