@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
 import type { Station } from '../shared/stationList.js';
 import { parseStations, STATIONS_FILE, StationsError } from './stations/stationRules.js';
-import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
+import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, keyIdentity, KEY_COMMANDS, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
@@ -272,12 +272,13 @@ export function parseKeyMap(text: string): KeyMap {
     if (!isKeyCommand(command)) throw new ConfigError(`${KEY_MAP_FILE}: "${command}" is not a command; the commands are ${KEY_COMMANDS.join(', ')}`);
     map[command] = keyNames(command, keys);
   }
+  // By each key's one name, so that a map of thousands of keys is checked in one pass.
   const owner = new Map<string, KeyCommand>();
   for (const command of KEY_COMMANDS) {
     for (const key of map[command]) {
-      const other = [...owner].find(([taken]) => sameKeyName(taken, key))?.[1];
+      const other = owner.get(keyIdentity(key));
       if (other) throw new ConfigError(`${KEY_MAP_FILE}: the key "${key}" is given to both "${other}" and "${command}"`);
-      owner.set(key, command);
+      owner.set(keyIdentity(key), command);
     }
   }
   return map;
