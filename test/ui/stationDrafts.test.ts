@@ -6,6 +6,7 @@ import { draftsOf, listOf, newRule, newStation, placeProblem } from '../../src/u
 
 const es = JSON.parse(readFileSync('assets/i18n/es.json', 'utf8')) as Record<string, string>;
 const t = (key: string) => es[key] ?? key;
+const en = JSON.parse(readFileSync('assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 describe("the Stations page's working copy", () => {
   it('gives back the stations it was made from, unchanged', () => {
@@ -50,5 +51,13 @@ describe("the Stations page's working copy", () => {
     const checked = checkStations(listOf([grill, { ...newStation('fryer'), rules }]));
     if (!('problem' in checked)) throw new Error('the list was not refused');
     expect(placeProblem(checked.problem, t)).toEqual(placed);
+  });
+
+  it('says in English too why the matcher refuses an expression', () => {
+    const checked = checkStations(listOf([{ ...newStation('grill'), rules: [newRule('regex', 'burger(?! deluxe)')] }]));
+    if (!('problem' in checked)) throw new Error('the list was not refused');
+    expect(placeProblem(checked.problem, (key) => en[key] ?? key).text).toBe(
+      'This display cannot match that pattern (it takes no look-ahead, look-behind or back-reference such as \\1): (?!',
+    );
   });
 });
