@@ -53,9 +53,14 @@ const MILESTONES = `SELECT RECORD_ID AS id,
 /** The longest text of a cell: a name of a megabyte is cut, not copied into every report. */
 export const CELL_LIMIT = 1000;
 
-/** The orders that arrived in the range, in the order of the report, found by the index on the time. */
-const ARRIVALS_SQL = `SELECT RECORD_ID FROM ORDER_EVENTS WHERE FROM_STATE IS NULL AND AT_MS >= ? AND AT_MS < ?
-  GROUP BY RECORD_ID ORDER BY MIN(AT_MS), RECORD_ID`;
+/**
+ * The next arrivals of the range after the arrival (time, record id) read last,
+ * in the order of the report, found by the index on the time a page at a time:
+ * listing a week at once held the loop for some 60 ms.
+ */
+const ARRIVALS_SQL = `SELECT RECORD_ID AS id, AT_MS AS at FROM ORDER_EVENTS
+  WHERE FROM_STATE IS NULL AND AT_MS < ? AND AT_MS >= ? AND (AT_MS > ? OR RECORD_ID > ?)
+  ORDER BY AT_MS, RECORD_ID LIMIT ?`;
 
 /** Texts are read cut to one character past CELL_LIMIT (so a cut shows), the stored order only for the fields the reports use. */
 const TEXT = (expression: string) => `substr(${expression}, 1, ${CELL_LIMIT + 1})`;
@@ -80,13 +85,23 @@ type TimelineRow = [string | null, string | null, number, string | null, number 
 export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderTimeline[]> {
   // Events of the current turn of the loop are still waiting to be written.
   flushOrderHistory();
-  const ids = appState.database?.prepare(ARRIVALS_SQL).pluck().all(range.startMs, range.endMs) as number[] | undefined;
-  for (let start = 0; ids !== undefined && start < ids.length; start += ORDERS_PER_CHUNK) {
+  // An order with two arrivals is read at its first.
+  const seen = new Set<number>();
+  let last = { at: range.startMs - 1, id: Number.MAX_SAFE_INTEGER };
+  for (;;) {
     await nextTurn();
     const db: Database.Database | undefined = appState.database;
     if (!db) return;
-    const chunk = JSON.stringify(ids.slice(start, start + ORDERS_PER_CHUNK));
-    const rows = db.prepare(TIMELINES_SQL).raw().all(chunk, range.startMs, range.endMs) as TimelineRow[];
+    const arrivals = db.prepare(ARRIVALS_SQL).all(range.endMs, last.at, last.at, last.id, ORDERS_PER_CHUNK) as { id: number; at: number }[];
+    if (arrivals.length === 0) return;
+    last = arrivals[arrivals.length - 1] as { id: number; at: number };
+    const ids: number[] = [];
+    for (const { id } of arrivals) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      ids.push(id);
+    }
+    const rows = db.prepare(TIMELINES_SQL).raw().all(JSON.stringify(ids), range.startMs, range.endMs) as TimelineRow[];
     yield rows.map(timeline);
   }
 }
