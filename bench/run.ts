@@ -13,6 +13,7 @@ import { runRemoval } from './removal.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 import { runStationBump } from './stationBump.js';
+import { runStationRules } from './stationRules.js';
 import { runTicketLatency } from './ticketLatency.js';
 
 for (const run of [
@@ -30,5 +31,6 @@ for (const run of [
   runPressure,
   runReports,
   runStationBump,
+  runStationRules,
 ])
   console.log(await run());

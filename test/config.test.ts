@@ -9,6 +9,7 @@ describe('the configuration', () => {
       intakePort: 8080,
       intakeMaxConnections: 64,
       intakeAllowedOrigins: [],
+      intakeIdleMinutes: 5,
       uiHost: '127.0.0.1',
       uiPort: 8081,
       posSilentMinutes: 10,
@@ -16,6 +17,7 @@ describe('the configuration', () => {
       metricsPort: 9464,
       metricsToken: undefined,
       logLevel: 'info',
+      logPersonalData: false,
       readyToken: undefined,
       readyMinutes: 15,
       readyShowName: false,
@@ -62,6 +64,7 @@ describe('the configuration', () => {
     ['KDS_INTAKE_ALLOWED_ORIGINS', 'http://pos.example/orders'],
     ['KDS_READY_TOKEN', 'short'],
     ['KDS_READY_MINUTES', '0'],
+    ['KDS_INTAKE_IDLE_MINUTES', '0'],
     ['KDS_READY_MINUTES', '2.5'],
     ['KDS_READY_SHOW_NAME', 'maybe'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

@@ -115,3 +115,35 @@ describe('an acknowledged order', () => {
     expect(new Set(onBoard).size).toBe(onBoard.length);
   });
 });
+
+describe('a ticket key', () => {
+  it('of an earlier run names no ticket after a restart: a page holding one is told "gone"', async () => {
+    const env = await processEnv();
+    const ui = Number(env.KDS_UI_PORT);
+    const keys = async () => ((await (await fetch(`http://127.0.0.1:${ui}/api/orders`)).json()) as { key: string }[]).map((o) => o.key);
+    const first = startProcess(env);
+    const pos = await connectWhenListening(`ws://127.0.0.1:${env.KDS_INTAKE_PORT}`);
+    const acks: string[] = [];
+    pos.on('message', (data) => acks.push(String(data)));
+    for (const number of ['1', '2']) pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: number }))));
+    while (acks.length < 2) await new Promise((r) => setTimeout(r, 20));
+    await boardOrderNumbers(ui, 2);
+    const before = await keys();
+    await killAndCheck(first, env.KDS_DATA_DIR);
+
+    startProcess(env);
+    expect(await boardOrderNumbers(ui, 2)).toEqual(['1', '2']);
+    expect((await keys()).filter((key) => before.includes(key))).toEqual([]);
+    const page = new WebSocket(`ws://127.0.0.1:${ui}/display`);
+    const result = new Promise<unknown>((resolve) =>
+      page.on('message', (data) => {
+        const push = JSON.parse(String(data)) as { type: string };
+        if (push.type === 'result') resolve(push);
+      }),
+    );
+    await new Promise((resolve) => page.once('open', resolve));
+    page.send(JSON.stringify({ type: 'clickBtn', requestId: 7, key: before[0], code: 1, via: 'tap' }));
+    expect(await result).toEqual({ type: 'result', requestId: 7, ok: false, code: 'gone', reason: 'gone' });
+    page.terminate();
+  });
+});

@@ -11,6 +11,7 @@ import { READY_FEED_PATH, type ReadyPush } from '../src/shared/readyProtocol.js'
 import { boardIntents } from '../src/server/board/boardIntents.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { DisplayServer } from '../src/server/display/displayServer.js';
+import { readOrdersPage } from '../src/server/display/ordersStream.js';
 import { Roles, type AccessTokens } from '../src/server/display/roles.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { AppLanguage } from '../src/server/i18n/appLanguage.js';
@@ -347,6 +348,10 @@ describe('the orders of the operations API', () => {
     expect(await keysOf(`?limit=2&after=${orders[199]?.key}`)).toEqual([orders[200]?.key, orders[201]?.key]);
   });
 
+  it('caps a page at 1,000 orders, whatever limit asks for', () => {
+    expect(readOrdersPage(new URLSearchParams('limit=999999999'))).toEqual({ limit: 1000, after: undefined });
+  });
+
   it.each([['?limit=0'], ['?limit=ten'], ['?after=42']])('refuses %s with the reason', async (query) => {
     await startDisplay();
     const response = await fetch(`http://${base}/api/orders${query}`);
@@ -412,7 +417,7 @@ describe('the ready screen token', () => {
     expect(feed.pushes[0]).toEqual({ type: 'ready', view: { preparing: [{ number: '51', fresh: false }], ready: [], language: 'en' } });
     // What it sends is not acted on, whatever it is.
     for (const type of INTENT_TYPES) feed.ws.send(JSON.stringify({ type, requestId: 1, key: order.key, code: 1 }));
-    board.redraw();
+    board.tick();
     await waitFor(() => feed.pushes.length > 1);
     expect(feed.pushes.every((push) => push.type === 'ready')).toBe(true);
     expect(order.orderStatusDto.name).toBe('preparation');

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendSms, setStatus } from '../src/server/callbacks/statusCallback.js';
 import { MESSAGES_IN_FLIGHT } from '../src/server/intake/messageGate.js';
+import { REFUSAL_LOG_INTERVAL_MS } from '../src/server/intake/refusalLog.js';
 import { setClock, systemClock } from '../src/server/platform/clock.js';
 import { appState } from '../src/server/state/appState.js';
 import { MAX_ENTRY_CHARS } from '../src/server/state/log.js';
@@ -50,6 +51,33 @@ describe('the handshake', () => {
     const again = await handshake();
     expect('ws' in again).toBe(true);
     if ('ws' in again) again.ws.terminate();
+  });
+
+  it('logs a client refused in a loop once per interval and kind, then counts the rest in one line', async () => {
+    kitchen = await startKitchen({ maxConnections: 1, allowedOrigins: [] });
+    const held = await kitchen.connect();
+    const before = logMessages().length;
+    for (let n = 0; n < 50; n++) await handshake();
+    for (let n = 0; n < 20; n++) await handshake({ origin: 'http://evil.example' });
+    const refusals = () =>
+      logMessages()
+        .slice(before)
+        .filter((m) => m.startsWith('Intake connection refused'));
+    expect(refusals()).toEqual([
+      'Intake connection refused: 1 connections are open, the most allowed (KDS_INTAKE_MAX_CONNECTIONS)',
+      'Intake connection refused: the web origin http://evil.example is not in KDS_INTAKE_ALLOWED_ORIGINS',
+    ]);
+    await kitchen.clock.advance(REFUSAL_LOG_INTERVAL_MS);
+    await kitchen.clock.runUntil(() => refusals().length === 4);
+    expect(refusals().slice(2).sort()).toEqual([
+      'Intake connection refused 19 more times (Origin not allowed) from 127.0.0.1 in 60 s',
+      'Intake connection refused 49 more times (Too many connections) from 127.0.0.1 in 60 s',
+    ]);
+    // A new interval logs again; the connection that has just spoken keeps its place.
+    await held.exchange({ id: 'a', type: 'alive' });
+    expect(await handshake()).toMatchObject({ status: 503 });
+    expect(refusals()).toHaveLength(5);
+    held.close();
   });
 
   it.each([
@@ -101,6 +129,46 @@ describe('quiet and unfinished connections', () => {
   });
 });
 
+describe('idle connections', () => {
+  it('closes a connection that answers pings but sends no message for the idle limit, and keeps one that polls', async () => {
+    kitchen = await startKitchen({ idleMinutes: 2 });
+    const polling = await kitchen.connect();
+    const idle = await handshake();
+    if (!('ws' in idle)) throw new Error('the handshake was refused');
+    let closed = false;
+    idle.ws.on('close', () => (closed = true));
+    for (let poll = 0; !closed && poll < 20; poll++) {
+      await polling.exchange({ id: 'pos', type: 'alive' });
+      await kitchen.clock.advance(30_000);
+    }
+    expect(closed).toBe(true);
+    expect(logMessages()).toContain('Intake connection closed: no message for 120 s');
+    expect(polling.closed).toBe(false);
+  });
+
+  it('makes room at the cap by closing the connection idle longest, so idle sockets never lock a point of sale out', async () => {
+    kitchen = await startKitchen({ maxConnections: 3 });
+    const idle = await Promise.all([handshake(), handshake(), handshake()]);
+    const sockets = idle.map((result) => ('ws' in result ? result.ws : undefined));
+    await kitchen.clock.advance(40_000);
+    const busy = await kitchen.connect();
+    expect(await busy.exchange({ id: 'pos', type: 'alive' })).toEqual([{ success: true, status: 'alive', message: '' }]);
+    await kitchen.clock.advance(1_000);
+    const pos = await kitchen.connect();
+    expect(await pos.exchange({ id: 'pos-2', type: 'alive' })).toEqual([{ success: true, status: 'alive', message: '' }]);
+    await kitchen.clock.runUntil(() => sockets.filter((ws) => ws?.readyState === WebSocket.CLOSED).length === 2);
+    expect(logMessages().filter((m) => m.startsWith('Intake connection closed: the connection cap was reached and it had sent no message for'))).toHaveLength(
+      2,
+    );
+    expect(busy.closed).toBe(false);
+    // The last idle one goes too; then every place is held by a connection that has just spoken or just come.
+    const third = await handshake();
+    expect(await handshake()).toEqual({ status: 503, body: 'Too many connections' });
+    if ('ws' in third) third.ws.terminate();
+    for (const ws of sockets) ws?.terminate();
+  });
+});
+
 describe('a sender in a loop', () => {
   it('is read only as fast as its messages are handled: nothing is lost, and a quiet client is answered meanwhile', async () => {
     kitchen = await startKitchen();
@@ -118,6 +186,22 @@ describe('a sender in a loop', () => {
     expect(flood.replies.every((reply) => (reply as { success: boolean }).success)).toBe(true);
     expect(storedNumbers()).toEqual(Array.from({ length: count }, (_, n) => String(n)));
   });
+});
+
+describe('a sender held back for longer than the ping limit', () => {
+  it('is not taken for dead while its pongs wait behind its own messages: every message is handled', async () => {
+    kitchen = await startKitchen();
+    const flood = await kitchen.connect();
+    // Handled 32 per half-second pause: some 75 s of the kitchen's time, its socket paused nearly throughout.
+    const count = MESSAGES_IN_FLIGHT * 150;
+    const startedAt = kitchen.clock.now();
+    for (let n = 0; n < count; n++) flood.send(orderMessage(orderContent({ orderNumber: String(n) }), 'flood'));
+    await kitchen.clock.runUntil(() => flood.replies.length === count || flood.closed, 60_000);
+    expect(kitchen.clock.now() - startedAt).toBeGreaterThan(60_000);
+    expect(flood.closed).toBe(false);
+    expect(flood.replies).toHaveLength(count);
+    expect(logMessages().filter((m) => m.startsWith('Intake connection closed'))).toEqual([]);
+  }, 70_000);
 });
 
 describe('large messages', () => {
@@ -161,6 +245,26 @@ describe('large messages', () => {
 });
 
 describe('answers from outside', () => {
+  it("never log the callback's key echoed in an error page, nor the token in its address", async () => {
+    freshState();
+    setClock(systemClock);
+    const key = 'Bearer sk-live-4f1d9a7c';
+    const server = createServer((request, response) => response.writeHead(500).end(`refused ${request.headers.authorization} for ${request.url}`));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      await setStatus(`http://127.0.0.1:${port}/status?token=cb-token-7d3e1f`, key, 3, false, 'A-1', 'internal');
+      await setStatus(`http://127.0.0.1:1/status?token=cb-token-7d3e1f`, key, 3, false, 'A-1', 'internal');
+      const logged = logMessages().filter((m) => m.startsWith('setStatus'));
+      expect(logged[0]).toBe('setStatus error status=500, body=refused *** for /status?token=***');
+      expect(logged[1]).toMatch(/^setStatus excepción: /);
+      for (const secret of ['sk-live-4f1d9a7c', 'cb-token-7d3e1f']) expect(logged.join('\n')).not.toContain(secret);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it.each([
     ['a status callback', (url: string) => setStatus(url, 'key', 3, false, 'A-1', 'internal'), 'setStatus error status=500, body='],
     ['an SMS gateway', (url: string) => sendSms(url, '555', 'a'), 'sendSms error status=500, body='],

@@ -10,6 +10,8 @@ import { line, orderContent, orderMessage } from './support/orders.js';
 const CALLBACK_KEY = 'Bearer sk-live-4f1d9a7c';
 const UI_TOKEN = 'ui-token-5a1c7e9b3d';
 const METRICS_TOKEN = 'metrics-token-8c2e4a6f';
+const CALLBACK_TOKEN = 'cb-token-7d3e1f';
+const CUSTOMER = { customerName: 'Marta Jiménez', smsUpdate: '+34600123456', account: 'ACC-778192' };
 
 interface JsonLine {
   level: string;
@@ -26,7 +28,7 @@ function exchange(ws: WebSocket, message: unknown): Promise<string> {
 }
 
 /** Runs the display, sends an order that carries a callback key and a message it cannot read, and stops it. */
-async function runAndStop(level: string): Promise<string[]> {
+async function runAndStop(level: string, env: Record<string, string> = {}): Promise<string[]> {
   const intakePort = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     env: {
@@ -39,6 +41,7 @@ async function runAndStop(level: string): Promise<string[]> {
       KDS_METRICS_PORT: String(await freePort()),
       KDS_METRICS_TOKEN: METRICS_TOKEN,
       KDS_LOG_LEVEL: level,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -49,7 +52,8 @@ async function runAndStop(level: string): Promise<string[]> {
     orderNumber: 'J-1',
     isOrdering: true,
     orderStatus: -2,
-    dataApi: { urlStatus: 'http://127.0.0.1:1/', key: CALLBACK_KEY },
+    dataApi: { urlStatus: `http://127.0.0.1:1/status?token=${CALLBACK_TOKEN}`, key: CALLBACK_KEY },
+    ...CUSTOMER,
     orderContent: [line()],
   });
   await exchange(ws, orderMessage(content, 'pos-json'));
@@ -78,7 +82,17 @@ describe('the JSON log on standard output', () => {
     expect(find('Error al decodificar los datos: ')).toMatchObject({ level: 'error', clientId: 'pos-json' });
     // The intake may still log the closed connection as the process stops.
     expect(find('Kitchen display stopping')).toMatchObject({ signal: 'SIGTERM' });
-    for (const secret of [CALLBACK_KEY, 'sk-live', UI_TOKEN, METRICS_TOKEN]) expect(lines.join('\n')).not.toContain(secret);
+    for (const secret of [CALLBACK_KEY, 'sk-live', UI_TOKEN, METRICS_TOKEN, CALLBACK_TOKEN]) expect(lines.join('\n')).not.toContain(secret);
+    expect(find('📩 Datos decodificados: ')?.msg).toContain('"urlStatus":"http://127.0.0.1:1/status?token=***"');
+    // The customer's data leaves the device masked.
+    for (const value of Object.values(CUSTOMER)) expect(lines.join('\n')).not.toContain(value);
+    expect(find('📩 Datos decodificados: ')?.msg).toContain('"customerName":"***","smsUpdate":"***","account":"***"');
+  });
+
+  it("keeps the customer's data with KDS_LOG_PERSONAL_DATA=on, and the secrets masked still", async () => {
+    const lines = (await runAndStop('info', { KDS_LOG_PERSONAL_DATA: 'on' })).join('\n');
+    for (const value of Object.values(CUSTOMER)) expect(lines).toContain(JSON.stringify(value).slice(1, -1));
+    for (const secret of [CALLBACK_KEY, CALLBACK_TOKEN]) expect(lines).not.toContain(secret);
   });
 
   it('leaves out what is below KDS_LOG_LEVEL', async () => {

@@ -7,6 +7,9 @@ import { DEFAULT_KEY_MAP } from '../src/shared/keyMap.js';
 import { startInProcess, stopInProcess } from './support/inProcess.js';
 import { tempDir } from './support/kitchen.js';
 
+/** Distinct one-character key names, as a bump bar's vendor might list them. */
+const cjkKeys = (count: number) => Array.from({ length: count }, (_, n) => String.fromCodePoint(0x4e00 + n));
+
 describe('keymap.json', () => {
   let running: RunningDisplay | undefined;
   afterEach(async () => {
@@ -29,9 +32,21 @@ describe('keymap.json', () => {
     ['an empty key name', '{"help": [""]}', '"help": "" is not a key name'],
     ['a key given to two commands', '{"primary": ["x"], "close": ["X"]}', 'the key "X" is given to both "primary" and "close"'],
     ['a key still held by a default', '{"primary": ["1"]}', 'the key "1" is given to both "focus1" and "primary"'],
+    ['a control character', '{"help": ["\\u0007"]}', '"help": "\u0007" is not a key name'],
+    ['a zero-width space', '{"help": ["\\u200b"]}', '"help": "\u200b" is not a key name'],
+    [
+      'a repeat among thousands of keys',
+      `{"primary": ${JSON.stringify([...cjkKeys(20_000), 'q'])}, "close": ["Q"]}`,
+      'the key "Q" is given to both "primary" and "close"',
+    ],
   ])('refuses %s, naming the bad entry', (_case, text, message) => {
     expect(() => parseKeyMap(text)).toThrow(ConfigError);
     expect(() => parseKeyMap(text)).toThrow(message);
+  });
+
+  it('takes a map of 20,000 keys, each checked against the others', () => {
+    const keys = cjkKeys(20_000);
+    expect(parseKeyMap(JSON.stringify({ primary: keys })).primary).toHaveLength(20_000);
   });
 
   it('stops the start when the file is bad, and serves the map it checked', async () => {

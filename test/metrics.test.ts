@@ -1,10 +1,12 @@
-import { createServer, type Server } from 'node:net';
+import { request } from 'node:http';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/support/kitchenProcess.js';
 import { ConfigError } from '../src/server/config.js';
+import { DISPLAY_CONNECTIONS, METRICS_CONNECTIONS } from '../src/server/platform/listenerLimits.js';
 import { main, type RunningDisplay } from '../src/server/main.js';
 import { appState, GlobalData } from '../src/server/state/appState.js';
 import type { FakeClock } from './support/fakeClock.js';
@@ -297,6 +299,69 @@ describe('the listener', () => {
     expect(await status({})).toBe(401);
     expect(await status({ Authorization: 'Bearer metrics-token-987654321' })).toBe(401);
     expect(await status({ Authorization: `Bearer ${token}` })).toBe(200);
+    d.pos.ws.terminate();
+  });
+
+  it('holds idle sockets to its cap, as the display server does, so the intake and the pages keep their descriptors', async () => {
+    const d = await start();
+    const board = new URL(running?.boardUrl ?? '');
+    const idle = async (port: number, count: number) => {
+      const sockets = await Promise.all(
+        Array.from(
+          { length: count },
+          () =>
+            new Promise<Socket>((resolve) =>
+              connect(port, '127.0.0.1').once('connect', function (this: Socket) {
+                resolve(this);
+              }),
+            ),
+        ),
+      );
+      const dropped = sockets.map(
+        (socket) =>
+          new Promise<boolean>((resolve) => {
+            socket.on('error', () => undefined).once('close', () => resolve(true));
+            setTimeout(() => resolve(false), 500);
+          }),
+      );
+      return { sockets, dropped: (await Promise.all(dropped)).filter(Boolean).length };
+    };
+    const metrics = await idle(Number(new URL(d.metricsUrl).port), METRICS_CONNECTIONS + 40);
+    const display = await idle(Number(board.port), DISPLAY_CONNECTIONS + 40);
+    expect(metrics.dropped).toBeGreaterThanOrEqual(40);
+    expect(display.dropped).toBeGreaterThanOrEqual(40);
+    expect(await d.pos.exchange(orderMessage(orderContent()))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
+    for (const socket of [...metrics.sockets, ...display.sockets]) socket.destroy();
+    let health: number | undefined;
+    for (let attempt = 0; health !== 200 && attempt < 50; attempt++) health = (await fetch(`${d.metricsUrl}/healthz`).catch(() => undefined))?.status;
+    expect(health).toBe(200);
+    d.pos.ws.terminate();
+  });
+
+  it('refuses a request without the token before reading its body', async () => {
+    const d = await start({ KDS_METRICS_TOKEN: 'metrics-token-0123456789' });
+    const MB = Buffer.alloc(1024 * 1024);
+    const outcome = await new Promise<{ status: number | undefined; written: number }>((resolve) => {
+      let status: number | undefined;
+      let written = 0;
+      const post = request(`${d.metricsUrl}/metrics`, { method: 'POST', headers: { 'content-length': String(50 * MB.length) } }, (response) => {
+        status = response.statusCode;
+        response.resume();
+      });
+      const write = () => {
+        while (written < 50 && post.writable) {
+          written += 1;
+          if (!post.write(MB)) return void post.once('drain', write);
+        }
+        post.end();
+      };
+      post.on('error', () => undefined);
+      post.on('close', () => resolve({ status, written }));
+      write();
+    });
+    expect(outcome.status).toBe(401);
+    // The answer came, and the connection closed, long before the 50 MB were sent.
+    expect(outcome.written).toBeLessThan(25);
     d.pos.ws.terminate();
   });
 

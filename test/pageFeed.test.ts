@@ -1,6 +1,10 @@
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
 import type { EncodedBoard } from '../src/server/display/boardMessage.js';
 import { FULL_BYTES, PageFeed, type PageSocket } from '../src/server/display/pageFeed.js';
+import { ReadyChannel } from '../src/server/display/readyChannel.js';
+import type { ReadyView } from '../src/shared/readyProtocol.js';
 
 /** A page's socket that holds what is sent until the test lets it drain, and its connection, which counts its writes. */
 function slowSocket() {
@@ -76,5 +80,56 @@ describe('a page of the display channel', () => {
     feed.offer(() => board(2), false);
     await new Promise(setImmediate);
     expect(writes.map((messages) => messages.length)).toEqual([2, 1]);
+  });
+});
+
+describe('a ready screen of the ready feed', () => {
+  /** A ready page's socket, as the channel uses it: events, and what is sent held until the test drains it. */
+  function readyPage() {
+    const { socket, sent } = slowSocket();
+    const events = new EventEmitter();
+    return { page: Object.assign(socket, { on: events.on.bind(events), emit: events.emit.bind(events) }), sent };
+  }
+
+  it('gets the view when it changes and at the tick, nothing while its socket is full, then the latest', () => {
+    let view: ReadyView = { preparing: [], ready: [], language: 'en' };
+    const channel = new ReadyChannel(
+      () => view,
+      () => undefined,
+    );
+    const { page, sent } = readyPage();
+    channel.open(page as unknown as WebSocket);
+    channel.push(false);
+    expect(sent).toHaveLength(1);
+    channel.push(true);
+    expect(sent).toHaveLength(2);
+
+    page.bufferedAmount = FULL_BYTES + 1;
+    for (const number of ['1', '2', '3']) {
+      view = { ...view, preparing: [{ number, fresh: false }] };
+      channel.push(true);
+    }
+    expect(sent).toHaveLength(2);
+    page.drain();
+    expect(sent).toHaveLength(3);
+    expect(JSON.parse(sent[2] ?? '')).toEqual({ type: 'ready', view });
+  });
+
+  it('is dropped when it answers no ping', () => {
+    const channel = new ReadyChannel(
+      () => ({ preparing: [], ready: [], language: 'en' }),
+      () => undefined,
+    );
+    const { page } = readyPage();
+    channel.open(page as unknown as WebSocket);
+    channel.ping();
+    page.emit('pong');
+    channel.ping();
+    expect([page.pings, page.terminated]).toEqual([2, false]);
+    channel.ping();
+    expect(page.terminated).toBe(true);
+    page.drain();
+    channel.push(true);
+    expect(page.pings).toBe(2);
   });
 });

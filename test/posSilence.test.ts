@@ -21,7 +21,8 @@ async function silentAfter(ms: number): Promise<number | null> {
 
 /** A kitchen with a board whose alarm goes off after `limitMinutes`. */
 async function start(limitMinutes: number): Promise<void> {
-  kitchen = await startKitchen();
+  // The connection outlives the silences here, as it does with an idle limit longer than they are.
+  kitchen = await startKitchen({ idleMinutes: 60 });
   board = new MyHomePage(
     () => undefined,
     () => 'en',

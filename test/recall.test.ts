@@ -64,4 +64,14 @@ describe('a recall', () => {
     expect(await recall(o)).toEqual({ ok: false, code: 'changed', reason: 'the ticket is complete now', detail: 'complete' });
     expect(await t.intent({ type: 'recall', requestId: 0, key: 'k-none' })).toEqual({ ok: false, code: 'gone', reason: 'gone' });
   });
+
+  it('by key keeps to the twelve hours of the list: a ticket hidden longer ago stays hidden', async () => {
+    const o = t.addOrder({}, 1);
+    await hide(o);
+    await t.clock.advance(12 * 3_600_000 + 60_000);
+    expect(recallList()).toEqual([]);
+    expect(await recall(o)).toEqual({ ok: false, code: 'recallWindow', reason: 'the ticket was hidden more than 12 hours ago' });
+    expect(o.orderStatusDto).toBe(OrderStatus.hidden);
+    expect(logMessages()).not.toContain('Recall: #1');
+  });
 });

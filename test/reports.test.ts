@@ -1,8 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActionCode } from '../src/shared/kitchenCodes.js';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import type { ReportSummary } from '../src/shared/reportView.js';
-import { reportsAnswer } from '../src/server/display/reportsRoute.js';
+import { REPORTS_AT_ONCE, reportsAnswer, serveReport, type RouteAnswer } from '../src/server/display/reportsRoute.js';
+import { seedOrders, type SeedOrder } from '../e2e/support/serviceDays.js';
 import { recordArrival, recordChange } from '../src/server/history/orderHistory.js';
 import type { Order } from '../src/server/model/order.js';
 import { startBoard, type TestBoard } from './support/board.js';
@@ -82,8 +85,18 @@ async function serveTheDay(): Promise<void> {
   await arrive('1010', '00:05:00', {}, '2026-12-19');
 }
 
-function summary(query: string): ReportSummary {
-  const answer = reportsAnswer('/api/reports/summary', new URLSearchParams(query));
+/** A report's answer with its body read whole. */
+async function answerOf(path: string, query: string): Promise<(RouteAnswer & { body: string }) | undefined> {
+  const answer = await reportsAnswer(path, new URLSearchParams(query));
+  if (answer === undefined) return undefined;
+  let body = '';
+  if (typeof answer.body === 'string') body = answer.body;
+  else for await (const piece of answer.body) body += piece;
+  return { ...answer, body };
+}
+
+async function summary(query: string): Promise<ReportSummary> {
+  const answer = await answerOf('/api/reports/summary', query);
   expect(answer?.status).toBe(200);
   return JSON.parse(answer?.body ?? '') as ReportSummary;
 }
@@ -94,7 +107,7 @@ const quiet = { orders: 0, late: 0, completedByClock: 0, rejected: 0, cancelledB
 describe('the reports of a known day', () => {
   it('add up hour by hour, in the local day, medians and 90th percentiles included', async () => {
     await serveTheDay();
-    const day = summary(`from=${DAY}&to=${DAY}`);
+    const day = await summary(`from=${DAY}&to=${DAY}`);
     expect(day).toMatchObject({ from: DAY, to: DAY, today: '2026-12-19', timeZone: 'Asia/Tokyo', days: [{ date: DAY, orders: 9 }] });
     expect(day.hours).toHaveLength(24);
     expect(day.hours[0]).toEqual({ hour: 0, ...quiet, orders: 1, acceptToComplete: figures(1, 540, 540), startToComplete: figures(1, 480, 480) });
@@ -128,7 +141,7 @@ describe('the reports of a known day', () => {
       { item: 'Burger', quantity: 4 },
       { item: 'Fries', quantity: 1 },
     ]);
-    expect(summary(`from=${DAY}&to=2026-12-19`).days).toEqual([
+    expect((await summary(`from=${DAY}&to=2026-12-19`)).days).toEqual([
       { date: DAY, orders: 9 },
       { date: '2026-12-19', orders: 1 },
     ]);
@@ -136,7 +149,7 @@ describe('the reports of a known day', () => {
 
   it('lists every order of the day in the CSV, quoted as RFC 4180 asks', async () => {
     await serveTheDay();
-    const answer = reportsAnswer('/api/reports/orders.csv', new URLSearchParams(`from=${DAY}&to=${DAY}`));
+    const answer = await answerOf('/api/reports/orders.csv', `from=${DAY}&to=${DAY}`);
     expect(answer?.type).toBe('text/csv; charset=utf-8; header=present');
     const text = answer?.body ?? '';
     expect(
@@ -158,8 +171,8 @@ describe('the reports of a known day', () => {
     await at('10:10:01');
     t.board.tick();
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
-    expect(summary(`from=${DAY}`).totals).toMatchObject({ orders: 1, completedByClock: 1, late: 0, acceptToComplete: figures(0, null, null) });
-    const rows = (reportsAnswer('/api/reports/orders.csv', new URLSearchParams(`from=${DAY}`))?.body ?? '').split('\r\n');
+    expect((await summary(`from=${DAY}`)).totals).toMatchObject({ orders: 1, completedByClock: 1, late: 0, acceptToComplete: figures(0, null, null) });
+    const rows = ((await answerOf('/api/reports/orders.csv', `from=${DAY}`))?.body ?? '').split('\r\n');
     expect(rows[1]).toBe(`2001,Dine-In,Guest 2001,${DAY} 10:00:00,${DAY} 10:01:00,${DAY} 10:02:00,,,complete,,${DAY} 10:10:01`);
   });
 
@@ -168,9 +181,75 @@ describe('the reports of a known day', () => {
     ['from=2026-12-01&to=2026-12-18', 'at most 7 days'],
     ['from=18/12/2026', 'YYYY-MM-DD'],
     ['from=2026-02-30', 'YYYY-MM-DD'],
-  ])('refuses the range %s', (query, reason) => {
-    const answer = reportsAnswer('/api/reports/summary', new URLSearchParams(query));
+  ])('refuses the range %s', async (query, reason) => {
+    const answer = await answerOf('/api/reports/summary', query);
     expect(answer?.status).toBe(400);
     expect(answer?.body).toContain(reason);
+  });
+});
+
+describe('reports under load', () => {
+  const seed = (count: number, fields: Partial<SeedOrder> = {}) =>
+    seedOrders(
+      t.db,
+      'Asia/Tokyo',
+      Array.from({ length: count }, (_, n) => ({
+        number: String(2000 + n),
+        arrival: `${DAY}T12:${String(n % 60).padStart(2, '0')}:00`,
+        events: [[null, OrderStatus.newOrder.statusId, 'pos', 0]],
+        ...fields,
+      })),
+    );
+
+  it('cuts each text cell to 1,000 characters and lets the loop run between chunks of orders', async () => {
+    seed(600, { customer: 'n'.repeat(1024 * 1024) });
+    let turns = 0;
+    let making = true;
+    const count = () => {
+      turns += 1;
+      if (making) setImmediate(count);
+    };
+    setImmediate(count);
+    const csv = (await answerOf('/api/reports/orders.csv', `from=${DAY}&to=${DAY}`))?.body ?? '';
+    making = false;
+    const rows = csv.split('\r\n');
+    expect(rows).toHaveLength(602);
+    expect(rows[1]?.split(',')[2]).toBe(`${'n'.repeat(1000)}…`);
+    expect(csv.length).toBeLessThan(602 * 1100);
+    // The intake's turns ran while the report was made, not only after it.
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+
+  it('makes two reports at once and asks a third to come back', async () => {
+    seed(600);
+    const server = createServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      void serveReport(url.pathname, url.searchParams, response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/reports/orders.csv?from=${DAY}&to=${DAY}`;
+    const answers = await Promise.all(
+      Array.from({ length: REPORTS_AT_ONCE + 1 }, async () => {
+        const response = await fetch(address);
+        return [response.status, (await response.text()).split('\r\n').length] as const;
+      }),
+    );
+    server.close();
+    expect(answers.map(([status]) => status).sort()).toEqual([200, 200, 503]);
+    expect(answers.filter(([status]) => status === 200).map(([, rows]) => rows)).toEqual([602, 602]);
+  });
+
+  it.each([
+    ['=SUM(A1)', "'=SUM(A1)"],
+    [' =SUM(A1)', "' =SUM(A1)"],
+    ['\u00A0+1', "'\u00A0+1"],
+    ['\uFEFF@cmd', "'\uFEFF@cmd"],
+    ['\u200B-1', "'\u200B-1"],
+    ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"],
+    ['Smith = Jo', 'Smith = Jo'],
+  ])('guards the customer %j against a spreadsheet formula', async (customer, cell) => {
+    seed(1, { customer });
+    const csv = (await answerOf('/api/reports/orders.csv', `from=${DAY}&to=${DAY}`))?.body ?? '';
+    expect(csv.split('\r\n')[1]?.split(',')[2]).toBe(cell);
   });
 });

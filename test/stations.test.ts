@@ -94,6 +94,24 @@ describe('the check shared by stations.yaml and the Stations page', () => {
       'station "grill", rule 2: Invalid regular expression: /wings(/i: Unterminated group',
     ],
     [
+      'a look-ahead, which only a backtracking matcher can take',
+      [{ name: 'grill', rules: [{ regex: 'burger(?= deluxe)' }] }],
+      { problem: 'regex', station: 0, rule: 0, fault: 'unsupported', piece: '(?=' },
+      'station "grill", rule 1: not taken by the linear-time matcher (no look-arounds, back-references or repeats past 1000): invalid or unsupported Perl syntax: (?=',
+    ],
+    [
+      'a back-reference',
+      [{ name: 'grill', rules: [{ regex: '(a)\\1' }] }],
+      { problem: 'regex', station: 0, rule: 0, fault: 'unsupported', piece: '\\1' },
+      'station "grill", rule 1: not taken by the linear-time matcher (no look-arounds, back-references or repeats past 1000): invalid escape sequence: \\1',
+    ],
+    [
+      'an expression past the length limit',
+      [{ name: 'grill', rules: [{ regex: 'burger|'.repeat(150) }] }],
+      { problem: 'regex', station: 0, rule: 0, fault: 'tooLong' },
+      'station "grill", rule 1: the expression is longer than 1000 characters',
+    ],
+    [
       'a typeItem typed as letters',
       [{ name: 'bar', rules: [{ typeItem: 'seven' }] }],
       { problem: 'typeItem', station: 0, rule: 0 },
@@ -181,6 +199,32 @@ describe('routing a line', () => {
   it('sends modifiers with the product line above them', () => {
     const lines = [item('Burger'), item(' No onions'), item('Extra fries', { typeItem: 1, idProModify: 'G1' }), item('Fries')];
     expect(router.route(lines)).toEqual(['grill', 'grill', 'grill', 'fryer']);
+  });
+
+  // Each is exponential on a backtracking matcher with a line of "a"s ending in "!": 40 of them held the loop for minutes.
+  const WORST_RULES = ['(a+)+$', '(a|a)+$', '(a|aa)+$', '(.*a){20}$', '^(a?){40}a{40}$', '((a+)+)+b'];
+
+  it('matches the worst expressions of a backtracking matcher in linear time, reading the first 1,024 characters of a line', () => {
+    // 10 KiB, of which the rules read 1,000 "a", a "!" and some "b".
+    const lines = [item(`${'a'.repeat(1000)}!${'b'.repeat(9239)}`), item('a'.repeat(40)), item(`${'a'.repeat(40)}!`)];
+    const started = process.hrtime.bigint();
+    for (const regex of WORST_RULES) {
+      const worst = new LineRouter([{ name: 'grill', rules: [{ regex }] }]);
+      expect(worst.route(lines.slice(0, 1))).toEqual([undefined]);
+      if (regex.endsWith('$')) expect(worst.route(lines.slice(1))).toEqual(['grill', undefined]);
+    }
+    // What the process measured for all of it: a backtracking matcher takes longer than a day for one of them.
+    expect(Number(process.hrtime.bigint() - started) / 1e6).toBeLessThan(2000);
+    const fryer = new LineRouter([
+      { name: 'fryer', rules: [{ words: ['fries'] }] },
+      { name: 'bar', rules: [{ regex: 'soda$' }] },
+    ]);
+    expect(fryer.route([item(`${'-'.repeat(1020)}fries`), item(`${'-'.repeat(1019)}fries`), item(`${'x'.repeat(1021)}soda`), item('Soda')])).toEqual([
+      undefined,
+      'fryer',
+      undefined,
+      'bar',
+    ]);
   });
 
   it('routes nowhere without stations, and a line no rule takes nowhere without a default', () => {

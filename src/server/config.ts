@@ -9,8 +9,9 @@ import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
 import { isLoopback } from './platform/network.js';
 import type { Station } from '../shared/stationList.js';
 import { parseStations, STATIONS_FILE, StationsError } from './stations/stationRules.js';
-import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
+import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, keyIdentity, KEY_COMMANDS, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
+import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
 import { parseReleaseKey } from './update/releaseKey.js';
 
 export interface Config {
@@ -23,6 +24,8 @@ export interface Config {
   intakeMaxConnections: number;
   /** Web origins whose pages may open the intake; points of sale send no Origin. */
   intakeAllowedOrigins: readonly string[];
+  /** Minutes without a message before a point-of-sale connection is closed. */
+  intakeIdleMinutes: number;
   uiHost: string;
   uiPort: number;
   /** The kitchen's access token: everything, from anywhere. Without it the kitchen is reachable from the device itself only. */
@@ -47,6 +50,8 @@ export interface Config {
   /** Required to read the metrics listener when it listens beyond loopback. */
   metricsToken: string | undefined;
   logLevel: JsonLevel;
+  /** Whether the JSON log on standard output keeps customers' names, phone numbers and accounts. */
+  logPersonalData: boolean;
 }
 
 export class ConfigError extends Error {
@@ -70,6 +75,7 @@ export function loadConfig(env: Env = process.env): Config {
     intakePort: port(env, 'KDS_INTAKE_PORT', 8080),
     intakeMaxConnections: count(env, 'KDS_INTAKE_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     intakeAllowedOrigins: origins(env, 'KDS_INTAKE_ALLOWED_ORIGINS'),
+    intakeIdleMinutes: atLeastOneMinute(env, 'KDS_INTAKE_IDLE_MINUTES', DEFAULT_IDLE_MINUTES),
     uiHost,
     uiPort: port(env, 'KDS_UI_PORT', 8081),
     ...pageTokens(env, uiHost),
@@ -83,6 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
     metricsPort: port(env, 'KDS_METRICS_PORT', 9464),
     metricsToken: accessToken(env, 'KDS_METRICS_TOKEN', 'KDS_METRICS_HOST', metricsHost, 'scrapers'),
     logLevel: logLevel(env),
+    logPersonalData: onOff(env, 'KDS_LOG_PERSONAL_DATA', false),
   };
 }
 
@@ -129,8 +136,12 @@ function token(env: Env, name: string): string | undefined {
 
 /** A ready number that left at once would never be seen. */
 function readyMinutes(env: Env): number {
-  const value = minutes(env, 'KDS_READY_MINUTES', 15);
-  if (value === 0) throw new ConfigError('KDS_READY_MINUTES must be at least 1');
+  return atLeastOneMinute(env, 'KDS_READY_MINUTES', 15);
+}
+
+function atLeastOneMinute(env: Env, name: string, fallback: number): number {
+  const value = minutes(env, name, fallback);
+  if (value === 0) throw new ConfigError(`${name} must be at least 1`);
   return value;
 }
 
@@ -258,12 +269,13 @@ export function parseKeyMap(text: string): KeyMap {
     if (!isKeyCommand(command)) throw new ConfigError(`${KEY_MAP_FILE}: "${command}" is not a command; the commands are ${KEY_COMMANDS.join(', ')}`);
     map[command] = keyNames(command, keys);
   }
+  // By each key's one name, so that a map of thousands of keys is checked in one pass.
   const owner = new Map<string, KeyCommand>();
   for (const command of KEY_COMMANDS) {
     for (const key of map[command]) {
-      const other = [...owner].find(([taken]) => sameKeyName(taken, key))?.[1];
+      const other = owner.get(keyIdentity(key));
       if (other) throw new ConfigError(`${KEY_MAP_FILE}: the key "${key}" is given to both "${other}" and "${command}"`);
-      owner.set(key, command);
+      owner.set(keyIdentity(key), command);
     }
   }
   return map;

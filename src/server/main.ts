@@ -48,7 +48,7 @@ export interface RunningDisplay {
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
   const config = loadConfig(env);
-  startJsonLog(config.logLevel);
+  startJsonLog(config.logLevel, undefined, config.logPersonalData);
   if (!DateTime.now().setZone(ARRIVAL_ZONE).isValid) throw new Error(`time-zone data for ${ARRIVAL_ZONE} is missing`);
   const paths = new AppPaths(config.dataDir);
   prepareDataDir(paths);
@@ -62,6 +62,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     onListening: announceIntake(),
     maxConnections: config.intakeMaxConnections,
     allowedOrigins: config.intakeAllowedOrigins,
+    idleMinutes: config.intakeIdleMinutes,
   });
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));

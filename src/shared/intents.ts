@@ -112,6 +112,7 @@ export const REFUSAL_CODES = [
   'noStation',
   'noLines',
   'nothingToRecall',
+  'recallWindow',
   'invalid',
   'notAllowed',
   'notStored',

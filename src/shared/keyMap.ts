@@ -96,11 +96,17 @@ const NAMED_KEYS = new Set([
  * of the numeric pad, digit row or letters ("Numpad1", "Digit1", "KeyM").
  */
 export function isKeyName(name: string): boolean {
-  if ([...name].length === 1) return name.trim() !== '';
+  // Control and format characters (a NUL, a zero-width space) are no key anyone can press or see.
+  if ([...name].length === 1) return name.trim() !== '' && !/^\p{C}$/u.test(name);
   return NAMED_KEYS.has(name) || /^F([1-9]|1\d|2[0-4])$/.test(name) || /^(Numpad|Digit)\d$/.test(name) || /^Key[A-Z]$/.test(name);
 }
 
 /** Two key names are the same key when they differ only in the case of a letter. */
 export function sameKeyName(a: string, b: string): boolean {
-  return [...a].length === 1 && [...b].length === 1 ? a.toLowerCase() === b.toLowerCase() : a === b;
+  return keyIdentity(a) === keyIdentity(b);
+}
+
+/** The one text of all the names of a key (see sameKeyName), to look keys up by. */
+export function keyIdentity(name: string): string {
+  return [...name].length === 1 ? name.toLowerCase() : name;
 }

@@ -3,6 +3,7 @@
 // whether it comes from stations.yaml at start or from the Stations page of
 // the settings. A list that routes nothing sensibly is refused with the entry
 // at fault, rather than sending burgers to the bar.
+import { compilePattern, isPatternFault, type PatternFault } from './linearPattern.js';
 
 export type StationRule =
   /** Any of these words in the line's description, as whole words, in any case. */
@@ -33,7 +34,8 @@ export type StationProblem =
   | { problem: 'noRules'; station: number; name: string }
   | { problem: 'ruleShape' | 'words' | 'typeItem' | 'default'; station: number; name: string; rule: number }
   | { problem: 'unknownRule'; station: number; name: string; rule: number; key: string }
-  | { problem: 'regex'; station: number; name: string; rule: number; detail: string }
+  /** `fault` says why (see PatternFault); `detail` says it in English, `piece` is what the matcher refused. */
+  | { problem: 'regex'; station: number; name: string; rule: number; fault: PatternFault['fault'] | 'text'; detail: string; piece?: string }
   | { problem: 'twice'; station: number; name: string }
   | { problem: 'twoDefaults'; station: number; names: string[] };
 
@@ -96,14 +98,12 @@ function readRule(rule: unknown, at: { station: number; name: string; rule: numb
       }
       return { words: words.map((w) => w.trim()) };
     }
-    case 'regex':
-      if (typeof value !== 'string') throw new Refused({ problem: 'regex', ...at, detail: 'regex must be a text' });
-      try {
-        new RegExp(value, 'i');
-      } catch (error) {
-        throw new Refused({ problem: 'regex', ...at, detail: error instanceof Error ? error.message : String(error) });
-      }
+    case 'regex': {
+      if (typeof value !== 'string') throw new Refused({ problem: 'regex', ...at, fault: 'text', detail: 'regex must be a text' });
+      const compiled = compilePattern(value);
+      if (isPatternFault(compiled)) throw new Refused({ problem: 'regex', ...at, ...compiled });
       return { regex: value };
+    }
     case 'typeItem':
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Refused({ problem: 'typeItem', ...at });
       return { typeItem: value };

@@ -51,7 +51,7 @@ export interface Kitchen {
   close: () => Promise<void>;
 }
 
-export async function startKitchen(rules: Pick<IntakeOptions, 'maxConnections' | 'allowedOrigins'> = {}): Promise<Kitchen> {
+export async function startKitchen(rules: Pick<IntakeOptions, 'maxConnections' | 'allowedOrigins' | 'idleMinutes'> = {}): Promise<Kitchen> {
   const clock = freshState();
   await openDatabase();
   const serverModule = new ServerModule({ listInterfaces: configuredInterface('127.0.0.1'), port: 0, ...rules });

@@ -5,7 +5,7 @@
 import { refusal, type IntentGroup } from '../../shared/intents.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { RecallEntry } from '../../shared/panelViews.js';
-import { latestMovesInto } from '../history/orderHistory.js';
+import { latestMoveInto, latestMovesInto } from '../history/orderHistory.js';
 import type { Order } from '../model/order.js';
 import { changeOrder } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
@@ -30,6 +30,12 @@ export function recallList(): RecallEntry[] {
   }
 }
 
+/** Whether the ticket's latest move into hidden is one the recall list holds: recorded, and less than twelve hours old. */
+function hiddenWithinWindow(order: Order): boolean {
+  const hiddenAt = latestMoveInto(order, OrderStatus.hidden);
+  return hiddenAt !== undefined && hiddenAt.atMs >= now() - RECALL_WINDOW_MS;
+}
+
 /** Returns a hidden ticket to "complete" on the board and in the database; gives false when it is not hidden. */
 export function recallTicket(order: Order): boolean {
   if (order.orderStatusDto !== OrderStatus.hidden) return false;
@@ -43,6 +49,9 @@ export const recallIntents: IntentGroup<'recall'> = {
   recall: ({ key }) => {
     const order = findByKey(key);
     if (!order) return refusal('gone', 'gone');
+    // A key kept by a page is held to the list's own window.
+    if (order.orderStatusDto === OrderStatus.hidden && !hiddenWithinWindow(order))
+      return refusal('recallWindow', 'the ticket was hidden more than 12 hours ago');
     return recallTicket(order) ? { ok: true } : changedState(order);
   },
 };

@@ -43,10 +43,11 @@ export async function setStatus(
     });
     count.callback(answerOutcome(answer.status));
     if (answer.status >= 200 && answer.status <= 299) Log.msg(`setStatus enviado  status=${answer.status}`, 'info');
-    else Log.msg(`setStatus error status=${answer.status}, body=${excerpt(answer.body, ANSWER_EXCERPT_CHARS)}`, 'error');
+    else
+      Log.msg(`setStatus error status=${answer.status}, body=${excerpt(withoutSecrets(answer.body, address, authorization), ANSWER_EXCERPT_CHARS)}`, 'error');
   } catch (error) {
     count.callback(failureOutcome(error));
-    Log.msg(`setStatus excepción: ${errorText(error)}`, 'error');
+    Log.msg(`setStatus excepción: ${withoutSecrets(errorText(error), address, authorization)}`, 'error');
   } finally {
     answered();
   }
@@ -63,11 +64,42 @@ export async function sendSms(baseAddress: string, phone: string, account: strin
       timeoutMs: SMS_TIME_LIMIT_MS,
     });
     count.sms(answerOutcome(answer.status));
-    if (answer.status >= 200 && answer.status <= 299) Log.msg(`sendSms enviado a ${phone}, status=${answer.status}`, 'info');
-    else Log.msg(`sendSms error status=${answer.status}, body=${excerpt(answer.body, ANSWER_EXCERPT_CHARS)}`, 'error');
+    const customer = (text: string) => () => masked(text, [phone, account]);
+    if (answer.status >= 200 && answer.status <= 299) {
+      Log.msg(`sendSms enviado a ${phone}, status=${answer.status}`, 'info', undefined, () => `sendSms enviado a ***, status=${answer.status}`);
+    } else {
+      const text = `sendSms error status=${answer.status}, body=${excerpt(answer.body, ANSWER_EXCERPT_CHARS)}`;
+      Log.msg(text, 'error', undefined, customer(text));
+    }
   } catch (error) {
     count.sms(failureOutcome(error));
     Log.msg(`sendSms excepción: ${errorText(error)}`, 'error');
+  }
+}
+
+/** Keys shorter than this are not looked for in a text: every short word would be masked. */
+const SHORTEST_MASKED = 4;
+
+/** `text` with every occurrence of the values masked. */
+function masked(text: string, values: readonly string[]): string {
+  return values.filter((value) => value.length >= SHORTEST_MASKED).reduce((result, value) => result.replaceAll(value, '***'), text);
+}
+
+/**
+ * A remote may echo what it was sent (an error page quoting the request): the
+ * key, its credential alone and the values of the address's query are masked.
+ */
+function withoutSecrets(text: string, address: string, authorization: unknown): string {
+  const key = typeof authorization === 'string' ? authorization : '';
+  const credential = /^\S+\s+(\S.*)$/.exec(key)?.[1] ?? '';
+  return masked(text, [key, credential, ...queryValues(address)]);
+}
+
+function queryValues(address: string): string[] {
+  try {
+    return [...new URL(address).searchParams.values()];
+  } catch {
+    return [];
   }
 }
 

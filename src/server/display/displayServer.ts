@@ -3,7 +3,7 @@
 // this server by its own name are served, so no other site can reach it
 // through the browser; who may reach what is the roles module's answer.
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -22,6 +22,7 @@ import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
 import { every, type Cancel } from '../platform/clock.js';
+import { boundedServer, DISPLAY_CONNECTIONS, UNREAD_BODY } from '../platform/listenerLimits.js';
 import { ASSETS_DIR } from '../platform/paths.js';
 import type { ReadyFeed } from '../ready/readyFeed.js';
 import { boardOrders } from '../state/boardList.js';
@@ -34,7 +35,7 @@ import { readOrdersPage, streamOrders } from './ordersStream.js';
 import { OwnHosts } from './ownHosts.js';
 import { logsView, settingsView, stationBoardSummary, type BoardPort } from './operationsApi.js';
 import { ReadyChannel } from './readyChannel.js';
-import { REPORTS_PREFIX, reportsAnswer } from './reportsRoute.js';
+import { REPORTS_PREFIX, serveReport } from './reportsRoute.js';
 import { routeAccess, type Access, type Roles } from './roles.js';
 import { readStatic } from './staticFiles.js';
 
@@ -74,9 +75,8 @@ export class DisplayServer {
       () => options.ready.view(boardOrders(), options.language.appLocale),
       () => readPageBuild(options.pageDir),
     );
-    this.server = createServer((request, response) => void this.serve(request, response));
+    this.server = boundedServer(DISPLAY_CONNECTIONS, (request, response) => void this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
-    this.server.on('clientError', (_error, socket) => socket.destroy());
     options.language.onChange((code) => this.push({ type: 'language', code }));
   }
 
@@ -112,6 +112,7 @@ export class DisplayServer {
     this.ownHosts = new OwnHosts(this.options.host, bound.port);
     this.stopPings = every(PING_MS, () => {
       for (const [page, feed] of this.pages) if (!feed.ping()) this.pages.delete(page);
+      this.readyPages.ping();
     });
     return bound;
   }
@@ -146,7 +147,7 @@ export class DisplayServer {
    */
   pushBoard(frame: BoardFrame, tick = false): void {
     this.lastFrame = frame;
-    this.readyPages.push();
+    this.readyPages.push(tick);
     if (this.pages.size === 0) return;
     this.boardEncoder.beginFrame();
     for (const feed of this.pages.values()) this.sendBoard(feed, tick);
@@ -160,23 +161,20 @@ export class DisplayServer {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host');
-    if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    if (!this.isOwnHost(request)) return respond(response, 403, 'text/plain; charset=utf-8', 'Forbidden host', 'no-store', undefined, UNREAD_BODY);
+    if (request.method !== 'GET') return respond(response, 405, 'text/plain; charset=utf-8', 'Method not allowed', 'no-store', undefined, UNREAD_BODY);
     const url = new URL(request.url ?? '/', 'http://localhost');
     const login = this.options.roles.login(url);
     if (login) return void response.writeHead(303, { Location: login.location, 'Set-Cookie': login.cookie }).end();
     const path = url.pathname;
     const refusal = this.refusal(request, routeAccess(path));
-    if (refusal) return respond(response, refusal.status, 'text/plain; charset=utf-8', refusal.text);
+    if (refusal) return respond(response, refusal.status, 'text/plain; charset=utf-8', refusal.text, 'no-store', undefined, UNREAD_BODY);
     if (path === '/api/orders') {
       const page = readOrdersPage(url.searchParams);
       if ('error' in page) return respond(response, 400, 'text/plain; charset=utf-8', page.error);
       return streamOrders(response, page);
     }
-    if (path.startsWith(REPORTS_PREFIX)) {
-      const report = reportsAnswer(path, url.searchParams);
-      if (report) return respond(response, report.status, report.type, report.body, 'no-store', undefined, report.headers);
-    }
+    if (path.startsWith(REPORTS_PREFIX) && (await serveReport(path, url.searchParams, response))) return;
     if (path.startsWith('/api/')) {
       const station = url.searchParams.get('station');
       if (station !== null && !findStation(station)) return respond(response, 404, 'text/plain; charset=utf-8', `No station is called "${station}"`);

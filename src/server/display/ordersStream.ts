@@ -13,6 +13,8 @@ import { orderView } from './operationsApi.js';
 /** A few milliseconds of work: a page or a point of sale waits no longer than that behind a large board. */
 const ORDERS_PER_CHUNK = 25;
 const KEY = /^k(\d+)$/;
+/** The most orders one page holds, whatever limit asks for. */
+const MAX_PAGE_ORDERS = 1000;
 
 export interface OrdersPage {
   limit: number | undefined;
@@ -25,7 +27,7 @@ export function readOrdersPage(query: URLSearchParams): OrdersPage | { error: st
   const after = query.get('after') ?? undefined;
   if (limitText !== null && !/^[1-9]\d{0,8}$/.test(limitText)) return { error: 'limit must be a whole number of orders, 1 or more' };
   if (after !== undefined && !KEY.test(after)) return { error: 'after must be the key of an order, such as k42' };
-  return { limit: limitText === null ? undefined : Number(limitText), after };
+  return { limit: limitText === null ? undefined : Math.min(Number(limitText), MAX_PAGE_ORDERS), after };
 }
 
 export async function streamOrders(response: ServerResponse, page: OrdersPage): Promise<void> {

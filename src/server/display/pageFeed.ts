@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { ScreenView } from '../../shared/intents.js';
 import { boardMessage, type EncodedBoard } from './boardMessage.js';
+import { PagePing } from './pagePing.js';
 
 export type PageSocket = Pick<WebSocket, 'send' | 'bufferedAmount' | 'ping' | 'terminate'>;
 /** The connection under the page's WebSocket, whose writes can be held and let go together. */
@@ -30,7 +31,7 @@ export class PageFeed {
   private sent = new Map<string, string>();
   /** A board was held back while the socket was full. */
   private due = false;
-  private answered = true;
+  private readonly liveness: PagePing;
   private corked = false;
 
   constructor(
@@ -39,7 +40,9 @@ export class PageFeed {
     public window: PageWindow,
     /** Called when the socket drained after a board was held back: send the latest. */
     private readonly drained: () => void,
-  ) {}
+  ) {
+    this.liveness = new PagePing(socket);
+  }
 
   /** Sends the board `encode` gives, unless the page has it already; `always` sends it anyway (the tick). */
   offer(encode: () => EncodedBoard, always: boolean): void {
@@ -62,18 +65,12 @@ export class PageFeed {
 
   /** The answer to the last ping came. */
   pong(): void {
-    this.answered = true;
+    this.liveness.pong();
   }
 
   /** Pings the page; gives false, and drops it, when it did not answer the last ping. */
   ping(): boolean {
-    if (!this.answered) {
-      this.socket.terminate();
-      return false;
-    }
-    this.answered = false;
-    this.socket.ping();
-    return true;
+    return this.liveness.ping();
   }
 
   private has(board: EncodedBoard): boolean {

@@ -1,10 +1,23 @@
-// The ready screens' channel: each open ready page gets the ready view at
-// every redraw of the board. It is read-only: a page may only say its build.
+// The ready screens' channel: each open ready page gets the ready view when
+// it changes, and at the one-second tick, which tells the page the process is
+// alive. It is read-only: a page may only say its build. A page that does not
+// read gets nothing more until its socket has drained, then the latest view;
+// one that answers no ping is dropped, so a stalled screen holds no memory.
 import type { WebSocket } from 'ws';
 import type { ReadyPush, ReadyView } from '../../shared/readyProtocol.js';
+import { FULL_BYTES } from './pageFeed.js';
+import { PagePing } from './pagePing.js';
+
+interface ReadyPage {
+  liveness: PagePing;
+  /** The last view sent. */
+  sent: string | undefined;
+  /** A view was held back while the socket was full. */
+  due: boolean;
+}
 
 export class ReadyChannel {
-  private readonly pages = new Set<WebSocket>();
+  private readonly pages = new Map<WebSocket, ReadyPage>();
 
   /** `build` gives the build of the page on disk; a page of another build is told to reload. */
   constructor(
@@ -13,18 +26,41 @@ export class ReadyChannel {
   ) {}
 
   open(page: WebSocket): void {
-    this.pages.add(page);
+    const state: ReadyPage = { liveness: new PagePing(page), sent: undefined, due: false };
+    this.pages.set(page, state);
     page.on('error', () => undefined);
     page.on('close', () => this.pages.delete(page));
+    page.on('pong', () => state.liveness.pong());
     page.on('message', (data) => this.receive(page, String(data)));
-    page.send(this.message(), () => undefined);
+    this.offer(page, state, this.message(), true);
   }
 
-  /** Sent at every redraw, also unchanged: it tells the pages the process is alive. */
-  push(): void {
+  /** At every redraw: to each page whose view changed, and to every page at the tick. */
+  push(tick: boolean): void {
     if (this.pages.size === 0) return;
     const text = this.message();
-    for (const page of this.pages) page.send(text, () => undefined);
+    for (const [page, state] of this.pages) this.offer(page, state, text, tick);
+  }
+
+  /** Pings every page, dropping those that did not answer the last ping. */
+  ping(): void {
+    for (const [page, state] of this.pages) if (!state.liveness.ping()) this.pages.delete(page);
+  }
+
+  private offer(page: WebSocket, state: ReadyPage, text: string, always: boolean): void {
+    if (page.bufferedAmount > FULL_BYTES) {
+      state.due = true;
+      return;
+    }
+    if (!always && text === state.sent) return;
+    state.sent = text;
+    page.send(text, () => this.written(page, state));
+  }
+
+  private written(page: WebSocket, state: ReadyPage): void {
+    if (!state.due || page.bufferedAmount > FULL_BYTES || !this.pages.has(page)) return;
+    state.due = false;
+    this.offer(page, state, this.message(), true);
   }
 
   private message(): string {
@@ -32,7 +68,7 @@ export class ReadyChannel {
   }
 
   closeAll(): void {
-    for (const page of this.pages) page.terminate();
+    for (const page of this.pages.keys()) page.terminate();
   }
 
   private receive(page: WebSocket, text: string): void {

@@ -1,13 +1,20 @@
 // How a received message reads in the event log. The status-callback key
-// that an order carries is a secret and never reaches the log.
-import { isJsonObject, stringifyJson, type JsonValue } from '../model/json.js';
+// that an order carries, and the query of its callback address, are secrets
+// and never reach the log; the customer's name, phone and account are masked
+// in the lines that leave the device.
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../model/json.js';
 import { withMaskedKey } from '../model/secrets.js';
+import { addressForLog } from '../platform/httpClient.js';
 
 /** Long enough for any real order; a flood of huge messages cannot fill memory. */
 const MAX_LOGGED_CHARS = 8192;
 
-export function renderForLog(message: JsonValue): string {
-  const text = stringifyJson(maskSecrets(message));
+/** The fields of an order that say who the customer is. */
+const PERSONAL_FIELDS = ['customerName', 'smsUpdate', 'account'];
+
+/** The message as the log shows it; `personalData` false masks the customer's. */
+export function renderForLog(message: JsonValue, personalData = true): string {
+  const text = stringifyJson(maskSecrets(message, personalData));
   return cut(text.slice(0, MAX_LOGGED_CHARS + 1), text.length);
 }
 
@@ -30,12 +37,17 @@ function cut(start: string, length: number): string {
   return `${start.slice(0, MAX_LOGGED_CHARS)}… (${length - MAX_LOGGED_CHARS} more characters)`;
 }
 
-/** A copy of the message with content.dataApi.key masked. */
-function maskSecrets(message: JsonValue): JsonValue {
+/** A copy of the message with content.dataApi's key and the query of its address masked, and the customer's data unless `personalData`. */
+function maskSecrets(message: JsonValue, personalData: boolean): JsonValue {
   if (!isJsonObject(message)) return message;
   const content = message['content'];
   if (!isJsonObject(content)) return message;
+  const masked: JsonObject = { ...content };
+  if (!personalData) for (const field of PERSONAL_FIELDS) if (typeof masked[field] === 'string' && masked[field] !== '') masked[field] = '***';
   const dataApi = content['dataApi'];
-  if (!isJsonObject(dataApi)) return message;
-  return { ...message, content: { ...content, dataApi: withMaskedKey(dataApi) } };
+  if (isJsonObject(dataApi)) {
+    const address = dataApi['urlStatus'];
+    masked['dataApi'] = { ...withMaskedKey(dataApi), ...(typeof address === 'string' ? { urlStatus: addressForLog(address) } : {}) };
+  }
+  return { ...message, content: masked };
 }

@@ -8,20 +8,20 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { readBuildManifest } from '../platform/buildManifest.js';
 import { sleep } from '../platform/clock.js';
 import { openFileLimit } from '../platform/fileDescriptors.js';
+import { DESCRIPTOR_RESERVE } from '../platform/listenerLimits.js';
 import { firstUsableAddress, type InterfaceLister } from '../platform/network.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { errorText, Log } from '../state/log.js';
-import { ConnectionWatch } from './connectionWatch.js';
+import { ConnectionWatch, DEFAULT_IDLE_MINUTES } from './connectionWatch.js';
 import { connectionCap, DEFAULT_MAX_CONNECTIONS, handshakeRefusal, type HandshakeRules } from './handshakeGate.js';
 import { MessageGate } from './messageGate.js';
 import { handleMessage, type Session } from './messageHandler.js';
+import { RefusalLog } from './refusalLog.js';
 
 /** Ample for any order; a larger message ends its connection. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
-/** Descriptors kept for the display server, the database and files, whatever the intake holds. */
-const DESCRIPTOR_RESERVE = 128;
 /** Sockets still in their handshake beyond the connection cap, so the refusals can be answered. */
 const HANDSHAKE_ROOM = 16;
 const HANDSHAKE_TIME_LIMIT_MS = 10_000;
@@ -37,6 +37,8 @@ const NOT_WEBSOCKET = 'No es una solicitud WebSocket';
 export interface IntakeOptions extends Partial<HandshakeRules> {
   listInterfaces: InterfaceLister;
   port: number;
+  /** Minutes without a message before a connection is closed. */
+  idleMinutes?: number;
   /** Told the address at every start of the listener. */
   onListening?: (url: string) => void;
 }
@@ -45,7 +47,8 @@ export class ServerModule {
   server: Server | undefined;
   /** Every open point-of-sale connection; they outlive restarts of the listener. */
   private readonly connections = new Set<WebSocket>();
-  private readonly watch = new ConnectionWatch();
+  private readonly watch: ConnectionWatch;
+  private readonly refusals = new RefusalLog();
   private readonly rules: HandshakeRules;
   private failedBinds = 0;
   /** The pending retry; a start from elsewhere (connectivity, the board, a client leaving) supersedes it. */
@@ -58,6 +61,7 @@ export class ServerModule {
       Log.msg(`Intake connections limited to ${maxConnections}: the system allows this process few open files (ulimit -n)`, 'warning');
     }
     this.rules = { maxConnections, allowedOrigins: options.allowedOrigins ?? [] };
+    this.watch = new ConnectionWatch((options.idleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000);
   }
 
   /** How many point-of-sale connections are open. */
@@ -163,6 +167,12 @@ export class ServerModule {
     stateEvents.emit({ type: 'shown', what: 'points of sale' });
   }
 
+  private makeRoom(): boolean {
+    const closed = this.watch.closeIdlest();
+    if (closed) this.connections.delete(closed);
+    return closed !== undefined;
+  }
+
   private listen(host: string): Promise<Server> {
     const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
     // A socket that never completes its handshake holds one of the few places the cap leaves: it goes after 10 s.
@@ -175,8 +185,9 @@ export class ServerModule {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (!isWebSocketHandshake(request)) return refuseUpgrade(socket, 400, NOT_WEBSOCKET);
       const refusal = handshakeRefusal(request, this.connections.size, this.rules);
-      if (refusal) {
-        Log.msg(refusal.logText, 'warning');
+      // At the cap the connection idle longest makes room: a socket that sends nothing never locks a point of sale out.
+      if (refusal && !(refusal.status === 503 && this.makeRoom())) {
+        this.refusals.refused(request.socket.remoteAddress ?? 'an unknown address', refusal.body, refusal.logText);
         return refuseUpgrade(socket, refusal.status, refusal.body);
       }
       sockets.handleUpgrade(request, socket, head, (conn) => {

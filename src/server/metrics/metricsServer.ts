@@ -3,9 +3,10 @@
 // a scrape never competes with the board's server. A port that is taken is
 // tried again later; the kitchen display runs on without it meanwhile.
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sleep } from '../platform/clock.js';
+import { boundedServer, METRICS_CONNECTIONS, UNREAD_BODY } from '../platform/listenerLimits.js';
 import { errorText, Log } from '../state/log.js';
 import { registry } from './kdsMetrics.js';
 
@@ -27,8 +28,7 @@ export class MetricsServer {
   private stopped = false;
 
   constructor(private readonly options: MetricsOptions) {
-    this.server = createServer((request, response) => void this.serve(request, response));
-    this.server.on('clientError', (_error, socket) => socket.destroy());
+    this.server = boundedServer(METRICS_CONNECTIONS, (request, response) => void this.serve(request, response));
   }
 
   /** Listens, now or after a taken port came free; never fails the start. */
@@ -66,8 +66,10 @@ export class MetricsServer {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.authorized(request)) return send(response, 401, 'text/plain; charset=utf-8', 'Bearer token required', { 'WWW-Authenticate': 'Bearer' });
-    if (request.method !== 'GET') return send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    if (!this.authorized(request)) {
+      return send(response, 401, 'text/plain; charset=utf-8', 'Bearer token required', { 'WWW-Authenticate': 'Bearer', ...UNREAD_BODY });
+    }
+    if (request.method !== 'GET') return send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed', UNREAD_BODY);
     switch (new URL(request.url ?? '/', 'http://localhost').pathname) {
       case '/metrics':
         try {

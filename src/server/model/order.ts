@@ -45,9 +45,14 @@ function textOr(json: JsonObject, key: string, fallback: () => string): string {
   return isAbsent(json, key) ? fallback() : readText(json, key);
 }
 
-/** A handle unique for the life of the process; the page names tickets by it. */
+/**
+ * A handle the page names tickets by, unique across restarts too: the first
+ * of a process is the start's time in microseconds, so a page holding a key
+ * of an earlier run finds no ticket by it ("gone"), never another order.
+ * Keys still grow in order of creation, within a run and from one to the next.
+ */
 function nextKey(): string {
-  lastKey += 1;
+  lastKey = lastKey === 0 ? now() * 1000 : lastKey + 1;
   return `k${lastKey}`;
 }
 

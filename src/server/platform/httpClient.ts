@@ -38,15 +38,33 @@ export class HttpTimeout extends HttpError {
   override name = 'HttpTimeout';
 }
 
+/**
+ * An address as error texts and logs show it: the values of its query and a
+ * password in it are masked, since a callback address may carry its token there.
+ */
+export function addressForLog(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    const query = address.indexOf('?');
+    return query < 0 ? address : `${address.slice(0, query)}?***`;
+  }
+  if (url.password !== '') url.password = '***';
+  if (url.search === '') return url.href;
+  url.search = [...url.searchParams.keys()].map((name) => `${encodeURIComponent(name)}=***`).join('&');
+  return url.href.replaceAll('%2A%2A%2A', '***');
+}
+
 /** The address as a URL, when it is one this process may call. */
 function checkedUrl(address: string): URL {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    throw new HttpError(`not a valid address: ${address}`);
+    throw new HttpError(`not a valid address: ${addressForLog(address)}`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(`not an http(s) address: ${address}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(`not an http(s) address: ${addressForLog(address)}`);
   return url;
 }
 
@@ -88,7 +106,7 @@ async function answerStart(response: Response, maxBytes: number): Promise<string
 /** An https address; plain http is refused before anything is sent. */
 export function checkedHttpsUrl(address: string): URL {
   const url = checkedUrl(address);
-  if (url.protocol !== 'https:') throw new HttpError(`not an https address: ${address}`);
+  if (url.protocol !== 'https:') throw new HttpError(`not an https address: ${addressForLog(address)}`);
   return url;
 }
 
@@ -115,7 +133,7 @@ export async function downloadHttps(request: HttpsGet & { file: string }): Promi
       const response = await fetchHttps(request, signal);
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel();
-        throw new HttpError(`status ${response.status} from ${request.url}`);
+        throw new HttpError(`status ${response.status} from ${addressForLog(request.url)}`);
       }
       // Opened before the body is read: a stream that opened its file itself could create it
       // after a failed download had removed it.
@@ -136,13 +154,13 @@ async function fetchHttps(request: HttpsGet, signal: AbortSignal): Promise<Respo
     const location = response.headers.get('location');
     if (response.status < 300 || response.status > 399 || location === null) return response;
     await response.body?.cancel();
-    if (hops === MAX_REDIRECTS) throw new HttpError(`more than ${MAX_REDIRECTS} redirects from ${request.url}`);
+    if (hops === MAX_REDIRECTS) throw new HttpError(`more than ${MAX_REDIRECTS} redirects from ${addressForLog(request.url)}`);
     url = checkedHttpsUrl(new URL(location, url).href);
   }
 }
 
 async function* limitedBody(response: Response, request: HttpsGet): AsyncGenerator<Uint8Array> {
-  const tooLarge = () => new HttpError(`more than ${request.maxBytes} bytes from ${request.url}`);
+  const tooLarge = () => new HttpError(`more than ${request.maxBytes} bytes from ${addressForLog(request.url)}`);
   if (Number(response.headers.get('content-length')) > request.maxBytes) {
     await response.body?.cancel();
     throw tooLarge();
@@ -162,7 +180,7 @@ async function withTimeLimit<T>(request: { url: string; timeoutMs: number }, run
   const timeout = sleep(request.timeoutMs).then(() => {
     if (settled) return undefined;
     controller.abort();
-    throw new HttpTimeout(`no answer within ${request.timeoutMs / 1000} s from ${request.url}`);
+    throw new HttpTimeout(`no answer within ${request.timeoutMs / 1000} s from ${addressForLog(request.url)}`);
   });
   try {
     return await Promise.race([run(controller.signal), timeout as Promise<never>]);

@@ -1,7 +1,9 @@
 // Structured logs on standard output, one JSON object a line, for the service
 // manager's journal and whatever ships it on. Every event-log entry comes here
-// too, with the same (already masked) text. Until main starts it, nothing is
-// written: tests and tools keep a quiet standard output.
+// too, with the same (already masked) text, except that customers' names,
+// phone numbers and accounts are masked too unless the operator keeps them:
+// these lines leave the device. Until main starts it, nothing is written:
+// tests and tools keep a quiet standard output.
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { now } from './clock.js';
 
@@ -22,9 +24,14 @@ const REDACTED = ['key', 'token', 'authorization', '*.key', '*.token', '*.author
 
 let logger: Logger | undefined;
 let flushOut: (() => void) | undefined;
+let keepPersonalData = false;
 
-/** From now on lines at `level` and above go to `destination` (standard output by default). */
-export function startJsonLog(level: JsonLevel, destination?: DestinationStream): void {
+/**
+ * From now on lines at `level` and above go to `destination` (standard output by default);
+ * `personalData` keeps customers' data in them.
+ */
+export function startJsonLog(level: JsonLevel, destination?: DestinationStream, personalData = false): void {
+  keepPersonalData = personalData;
   const stdout = destination ? undefined : pino.destination({ dest: 1, sync: false });
   logger = pino(
     {
@@ -44,8 +51,10 @@ export function stopJsonLog(): void {
   flushOut = undefined;
 }
 
-export function jsonLog(level: Exclude<JsonLevel, 'silent'>, message: string, fields: LogFields = {}): void {
-  logger?.[level](fields, message);
+/** Writes a line; `withoutPersonalData` gives the message with customers' data masked, asked for only when a line is written. */
+export function jsonLog(level: Exclude<JsonLevel, 'silent'>, message: string, fields: LogFields = {}, withoutPersonalData?: () => string): void {
+  if (!logger?.isLevelEnabled(level)) return;
+  logger[level](fields, withoutPersonalData === undefined || keepPersonalData ? message : withoutPersonalData());
 }
 
 /** Writes what is still buffered, before the process ends. */

@@ -1,8 +1,9 @@
 // One row per order of the range, for a spreadsheet: RFC 4180 (CRLF, fields
 // quoted when they hold a comma, a quote or a line break, quotes doubled),
-// UTF-8 with a byte-order mark so spreadsheets read accents right.
+// UTF-8 with a byte-order mark so spreadsheets read accents right. It is
+// made a chunk of orders at a time, each written before the next is read.
 import type { ReportRange } from './reportRange.js';
-import { orderTimelines, type OrderTimeline } from './reportQueries.js';
+import { CELL_LIMIT, timelineChunks, type OrderTimeline } from './reportQueries.js';
 import { localTime, secondsToComplete } from './reportSummary.js';
 
 const HEADER = [
@@ -19,9 +20,14 @@ const HEADER = [
   'completed by the clock',
 ];
 
-export function ordersCsv(range: ReportRange): string {
-  const rows = orderTimelines(range).map(row);
-  return '\uFEFF' + [HEADER, ...rows].map((fields) => fields.map(quoted).join(',') + '\r\n').join('');
+/** The file in pieces: the byte-order mark and the header, then the rows of each chunk of orders. */
+export async function* ordersCsv(range: ReportRange): AsyncGenerator<string> {
+  yield '\uFEFF' + line(HEADER);
+  for await (const chunk of timelineChunks(range)) yield chunk.map((t) => line(row(t))).join('');
+}
+
+function line(fields: readonly string[]): string {
+  return fields.map(quoted).join(',') + '\r\n';
 }
 
 function row(t: OrderTimeline): string[] {
@@ -42,13 +48,17 @@ function row(t: OrderTimeline): string[] {
 }
 
 /**
- * Texts from the point of sale: one that a spreadsheet would take for a
- * formula (=, +, -, @ first) gets a leading apostrophe, so opening the file
- * never runs anything.
+ * Texts from the point of sale, cut to CELL_LIMIT characters. One that a
+ * spreadsheet would take for a formula (=, +, -, @ first, also after blanks
+ * or invisible marks, or their full-width forms) gets a leading apostrophe,
+ * so opening the file never runs anything.
  */
 function text(value: string): string {
-  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const cut = value.length > CELL_LIMIT ? `${value.slice(0, CELL_LIMIT)}…` : value;
+  return FORMULA.test(cut) ? `'${cut}` : cut;
 }
+
+const FORMULA = /^[\t\r]|^[\s\u200B-\u200D\u2060\uFEFF]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 function quoted(field: string): string {
   return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;

@@ -1,6 +1,7 @@
 // The one place the reports read the database: each order that arrived in a
 // range, with the moments of its life from ORDER_EVENTS and what it ordered.
 // The summary, the CSV and the charts are all made from these timelines.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { appState } from '../state/appState.js';
@@ -52,32 +53,92 @@ const MILESTONES = `SELECT RECORD_ID AS id,
     MIN(CASE WHEN TO_STATE IN (${hide.statusId}, ${hidden.statusId}) THEN AT_MS END) AS hidden,
     MIN(CASE WHEN TO_STATE = ${canceled.statusId}
       THEN AT_MS * 4 + (CASE WHEN SOURCE = 'pos' THEN 2 WHEN FROM_STATE = ${newOrder.statusId} THEN 1 ELSE 0 END) END) AS cancel
-  FROM ORDER_EVENTS GROUP BY RECORD_ID HAVING arrival >= ? AND arrival < ?`;
+  FROM ORDER_EVENTS WHERE RECORD_ID IN (SELECT value FROM json_each(?)) GROUP BY RECORD_ID HAVING arrival >= ? AND arrival < ?`;
 
-const TIMELINES_SQL = `SELECT o.ORDER_ID, o.CUSTOMER_NAME, o.COMPLETE_ORDER, o.DATA, m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel
+/** The longest text of a cell: a name of a megabyte is cut, not copied into every report. */
+export const CELL_LIMIT = 1000;
+
+/**
+ * The next arrivals of the range after the arrival (time, record id) read last,
+ * in the order of the report, found by the index on the time a page at a time:
+ * listing a week at once held the loop for some 60 ms.
+ */
+const ARRIVALS_SQL = `SELECT RECORD_ID AS id, AT_MS AS at FROM ORDER_EVENTS
+  WHERE FROM_STATE IS NULL AND AT_MS < ? AND AT_MS >= ? AND (AT_MS > ? OR RECORD_ID > ?)
+  ORDER BY AT_MS, RECORD_ID LIMIT ?`;
+
+/** Texts are read cut to one character past CELL_LIMIT (so a cut shows), the stored order only for the fields the reports use. */
+const TEXT = (expression: string) => `substr(${expression}, 1, ${CELL_LIMIT + 1})`;
+const FIELD = (path: string, types: string) =>
+  `CASE WHEN json_valid(o.DATA) AND json_type(o.DATA, '${path}') IN (${types}) THEN json_extract(o.DATA, '${path}') END`;
+const TIMELINES_SQL = `SELECT ${TEXT('o.ORDER_ID')}, ${TEXT('o.CUSTOMER_NAME')}, o.COMPLETE_ORDER,
+    ${TEXT(FIELD('$.orderType', "'text'"))}, ${FIELD('$.prepTotalTime', "'integer', 'real'")}, ${FIELD('$.orderContent', "'array'")},
+    m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel
   FROM (${MILESTONES}) AS m JOIN ORDERS AS o ON o.ID = m.id ORDER BY m.arrival, m.id`;
 
-type Moment = number | null;
-type TimelineRow = [string | null, string | null, number, string, number, Moment, Moment, Moment, Moment, Moment, Moment];
+/** Orders read at a time: a few milliseconds of the loop, then the intake and the pages run. */
+const ORDERS_PER_CHUNK = 250;
 
-/** Every order that arrived in the range, in order of arrival; events after the range still count for them. */
-export function orderTimelines(range: ReportRange): OrderTimeline[] {
-  const db: Database.Database | undefined = appState.database;
-  if (!db) return [];
-  const rows = db.prepare(TIMELINES_SQL).raw().all(range.startMs, range.endMs) as TimelineRow[];
-  return rows.map(timeline);
+type Moment = number | null;
+type TimelineRow = [string | null, string | null, number, string | null, number | null, string | null, number, Moment, Moment, Moment, Moment, Moment, Moment];
+
+/**
+ * Every order that arrived in the range, in order of arrival, a chunk at a
+ * time with a turn of the event loop before each; events after the range
+ * still count for them.
+ */
+export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderTimeline[]> {
+  // An order with two arrivals is read at its first.
+  const seen = new Set<number>();
+  let last = { at: range.startMs - 1, id: Number.MAX_SAFE_INTEGER };
+  for (;;) {
+    await nextTurn();
+    const db: Database.Database | undefined = appState.database;
+    if (!db) return;
+    const arrivals = db.prepare(ARRIVALS_SQL).all(range.endMs, last.at, last.at, last.id, ORDERS_PER_CHUNK) as { id: number; at: number }[];
+    if (arrivals.length === 0) return;
+    last = arrivals[arrivals.length - 1] as { id: number; at: number };
+    const ids: number[] = [];
+    for (const { id } of arrivals) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      ids.push(id);
+    }
+    const rows = db.prepare(TIMELINES_SQL).raw().all(JSON.stringify(ids), range.startMs, range.endMs) as TimelineRow[];
+    yield rows.map(timeline);
+  }
 }
 
-function timeline([number, customer, state, data, arrival, accepted, started, completed, byClock, hidden, cancel]: TimelineRow): OrderTimeline {
-  const content = readData(data);
+/** Every order that arrived in the range, in order of arrival. */
+export async function orderTimelines(range: ReportRange): Promise<OrderTimeline[]> {
+  const all: OrderTimeline[] = [];
+  for await (const chunk of timelineChunks(range)) all.push(...chunk);
+  return all;
+}
+
+function timeline([
+  number,
+  customer,
+  state,
+  type,
+  prepMinutes,
+  content,
+  arrival,
+  accepted,
+  started,
+  completed,
+  byClock,
+  hidden,
+  cancel,
+]: TimelineRow): OrderTimeline {
   const t: OrderTimeline = {
     number: number ?? '',
-    type: typeof content['orderType'] === 'string' ? content['orderType'] : '',
+    type: type ?? '',
     customer: customer ?? '',
-    prepMinutes: Number.isInteger(content['prepTotalTime']) ? (content['prepTotalTime'] as number) : 0,
+    prepMinutes: Number.isInteger(prepMinutes) ? (prepMinutes as number) : 0,
     finalState: OrderStatus.fromId(state),
     arrivalMs: arrival,
-    lines: lines(content['orderContent']),
+    lines: lines(content === null ? [] : JSON.parse(content)),
   };
   if (accepted !== null) t.acceptedMs = accepted;
   if (started !== null) t.startedMs = started;
@@ -86,16 +147,6 @@ function timeline([number, customer, state, data, arrival, accepted, started, co
   if (hidden !== null) t.hiddenMs = hidden;
   if (cancel !== null) t.cancellation = CANCELLATIONS[cancel % 4];
   return t;
-}
-
-/** The stored order text; one that does not read gives an order with no type, time or lines. */
-function readData(data: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 function lines(content: unknown): OrderTimeline['lines'] {

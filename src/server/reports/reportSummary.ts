@@ -7,8 +7,8 @@ import { LATE_LIMIT, TOP_ITEMS, type HourFigures, type ItemCount, type ReportSum
 import { orderTimelines, type OrderTimeline } from './reportQueries.js';
 import type { ReportRange } from './reportRange.js';
 
-export function reportSummary(range: ReportRange): ReportSummary {
-  const timelines = orderTimelines(range);
+export async function reportSummary(range: ReportRange): Promise<ReportSummary> {
+  const timelines = await orderTimelines(range);
   const perDay = new Map(range.dates.map((date) => [date, 0]));
   const perHour = Array.from({ length: 24 }, (): OrderTimeline[] => []);
   for (const t of timelines) {

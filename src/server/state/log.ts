@@ -32,18 +32,21 @@ export const MAX_ENTRY_CHARS = 8192 + 256;
 export const logUser: LogEntry[] = [];
 
 export class Log {
-  /** Appends one entry, and writes it as a JSON line with `fields`; the level defaults to error. Never fails. */
-  static msg(text: string, tipo: MsgTipo = 'error', fields?: LogFields): void {
+  /**
+   * Appends one entry, and writes it as a JSON line with `fields`; the level defaults to error.
+   * `withoutPersonalData` gives the text with customers' data masked, for that line. Never fails.
+   */
+  static msg(text: string, tipo: MsgTipo = 'error', fields?: LogFields, withoutPersonalData?: () => string): void {
     try {
       if (logUser.length >= CAPACITY) logUser.splice(0, logUser.length - CAPACITY + 1);
-      const message = excerpt(String(text), MAX_ENTRY_CHARS).replaceAll("'", '');
+      const message = entryText(text);
       logUser.push({
         message,
         idTipoMsg: `MsgTipo.${tipo}`,
         tipoMsg: TIPO_TEXT[tipo],
         fechaMsg: plainText(DateTime.fromMillis(now())),
       });
-      jsonLog(JSON_LEVEL[tipo], message, fields);
+      jsonLog(JSON_LEVEL[tipo], message, fields, withoutPersonalData && (() => entryText(withoutPersonalData())));
     } catch {
       // Logging must never break the operation that logs.
     }
@@ -52,6 +55,10 @@ export class Log {
   static clear(): void {
     logUser.length = 0;
   }
+}
+
+function entryText(text: string): string {
+  return excerpt(String(text), MAX_ENTRY_CHARS).replaceAll("'", '');
 }
 
 /** The text of a caught failure, as log lines and error replies show it. */

@@ -3,6 +3,7 @@
 // note is part of the line and goes with it.
 import { isModifierLine, type LineFields } from '../../shared/ticketLines.js';
 import type { Station, StationRule } from '../../shared/stationList.js';
+import { compilePattern, isPatternFault, wordsPattern, type LinearPattern } from '../../shared/linearPattern.js';
 
 type Matcher = (line: LineFields) => boolean;
 
@@ -36,11 +37,13 @@ export class LineRouter {
 
 function matcher(rule: Exclude<StationRule, { default: true }>): Matcher {
   if ('typeItem' in rule) return (line) => line.typeItem === rule.typeItem;
-  const pattern =
-    'regex' in rule ? new RegExp(rule.regex, 'i') : new RegExp(`(^|[^\\p{L}\\p{N}])(${rule.words.map(escape).join('|')})($|[^\\p{L}\\p{N}])`, 'iu');
+  const pattern = 'regex' in rule ? checkedPattern(rule.regex) : wordsPattern(rule.words);
   return (line) => pattern.test(line.description);
 }
 
-function escape(word: string): string {
-  return word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Every list was checked before it got here, so a fault is a fault of the code. */
+function checkedPattern(source: string): LinearPattern {
+  const compiled = compilePattern(source);
+  if (isPatternFault(compiled)) throw new Error(`unchecked station rule: ${compiled.detail}`);
+  return compiled;
 }

@@ -1,6 +1,7 @@
 // The Stations page's working copy: each station and rule as the cook types
 // it, turned into the list the process checks and stores, and the check's
 // problem turned into a message beside the entry at fault.
+import { PATTERN_LIMIT } from '../../../shared/linearPattern.js';
 import { checkStations, type RuleKind, type Station, type StationProblem, type StationRule } from '../../../shared/stationList.js';
 
 export interface RuleDraft {
@@ -78,6 +79,19 @@ export function placeProblem(problem: StationProblem, t: (key: string) => string
   return { station, ...(rule === undefined ? {} : { rule }), text: problemMessage(problem, t) };
 }
 
+function regexMessage(problem: Extract<StationProblem, { problem: 'regex' }>, t: (key: string) => string): string {
+  switch (problem.fault) {
+    case 'unsupported':
+      return t('stations_problem_regex_unsupported').replace('{piece}', problem.piece ?? '');
+    case 'tooLong':
+      return t('stations_problem_regex_too_long').replace('{limit}', String(PATTERN_LIMIT));
+    case 'syntax':
+    case 'text':
+      // The browser's own words for what is wrong, without the expression it quotes again.
+      return t('stations_problem_regex').replace('{detail}', problem.detail.replace(/^Invalid regular expression: \/.*\/[a-z]*: /s, ''));
+  }
+}
+
 function problemMessage(problem: StationProblem, t: (key: string) => string): string {
   switch (problem.problem) {
     case 'name':
@@ -89,8 +103,7 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
     case 'typeItem':
       return t('stations_problem_type_item');
     case 'regex':
-      // The browser's own words for what is wrong, without the expression it quotes again.
-      return t('stations_problem_regex').replace('{detail}', problem.detail.replace(/^Invalid regular expression: \/.*\/[a-z]*: /s, ''));
+      return regexMessage(problem, t);
     case 'twice':
       return t('stations_problem_twice').replace('{name}', problem.name);
     case 'twoDefaults':
