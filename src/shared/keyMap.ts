@@ -101,12 +101,7 @@ export function isKeyName(name: string): boolean {
   return NAMED_KEYS.has(name) || /^F([1-9]|1\d|2[0-4])$/.test(name) || /^(Numpad|Digit)\d$/.test(name) || /^Key[A-Z]$/.test(name);
 }
 
-/** Two key names are the same key when they differ only in the case of a letter. */
-export function sameKeyName(a: string, b: string): boolean {
-  return keyIdentity(a) === keyIdentity(b);
-}
-
-/** The one text of all the names of a key (see sameKeyName), to look keys up by. */
+/** The one text of all the names of a key (two names are the same key when they differ only in the case of a letter), to look keys up by. */
 export function keyIdentity(name: string): string {
   return [...name].length === 1 ? name.toLowerCase() : name;
 }
