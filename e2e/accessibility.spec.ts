@@ -3,12 +3,8 @@
 // colours of chips, bands and buttons, the ticket lines' fixed backgrounds),
 // listed once below: a text in or on one of them is the design's, not ours.
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { Board, expect, order, test } from './support/board.js';
-import { KitchenProcess } from './support/kitchenProcess.js';
+import { Board, expect, order, testWithStations } from './support/board.js';
 
 const FIXED_COLOURS = new Set([
   // The state colours, shared by the filter chips, the ticket band and the action buttons.
@@ -64,15 +60,7 @@ async function longPress(board: Board, orderNumber: string): Promise<void> {
 
 const STATIONS = 'stations:\n  - name: grill\n    rules:\n      - words: [burger]\n  - name: bar\n    rules:\n      - default: true\n';
 
-const a11yTest = test.extend<{ kitchen: KitchenProcess }>({
-  kitchen: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
-    const kitchen = await KitchenProcess.start({}, dir);
-    await use(kitchen);
-    await kitchen.dispose();
-  },
-});
+const a11yTest = testWithStations(STATIONS);
 
 a11yTest.describe('accessibility', () => {
   a11yTest('the board, its panels, menu, question, settings, Stations page and log', async ({ kitchen, board, page }) => {

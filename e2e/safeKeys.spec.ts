@@ -1,12 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Board, expect, order, test } from './support/board.js';
-import { storedStates } from './support/dataDir.js';
+import { stationsDataDir, storedStates } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 /** A key pressed again without a release, as a bump bar repeats: the browser does not mark it a repeat. */
+const GRILL_BURGERS = 'stations:\n  - name: grill\n    rules:\n      - words: [burger]\n';
+
 const bumpBarRepeat = (page: Page, key: string) =>
   page.evaluate((key) => window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, repeat: false, bubbles: true })), key);
 
@@ -79,9 +78,7 @@ test.describe('safe bumps', () => {
   });
 
   test('the focus ring and the ready-to-serve outline differ in colour and shape', async ({ page }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - name: grill\n    rules:\n      - words: [burger]\n');
-    const kitchen = await KitchenProcess.start({}, dir);
+    const kitchen = await KitchenProcess.start({}, stationsDataDir(GRILL_BURGERS));
     try {
       await kitchen.order({ ...order('5'), orderContent: [{ id: '5-1', quantity: 1, description: 'Tiramisu', typeItem: 0 }] });
       await page.goto(kitchen.boardUrl);
@@ -103,9 +100,7 @@ test.describe('safe bumps', () => {
 
 test.describe('lines by keys', () => {
   test('a keyboard-only expo lights and ticks a line no station takes, and the ticket gets its outline', async ({ page, browser }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - name: grill\n    rules:\n      - words: [burger]\n');
-    const kitchen = await KitchenProcess.start({}, dir);
+    const kitchen = await KitchenProcess.start({}, stationsDataDir(GRILL_BURGERS));
     try {
       await kitchen.order({
         ...order('7'),

@@ -1,8 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { Board, expect, test } from './support/board.js';
+import { Board, expect, test, testWithStations } from './support/board.js';
 import { preparedDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
@@ -16,15 +13,7 @@ stations:
       - default: true
 `;
 
-const stationsTest = test.extend<{ kitchen: KitchenProcess }>({
-  kitchen: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
-    const kitchen = await KitchenProcess.start({}, dir);
-    await use(kitchen);
-    await kitchen.dispose();
-  },
-});
+const stationsTest = testWithStations(STATIONS);
 
 async function openScreen(browser: Browser, url: string): Promise<Board> {
   const page: Page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();

@@ -1,6 +1,7 @@
 // Small helpers over the board page: a ticket by its order number, a chip,
 // a button, and the process that serves the page.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { stationsDataDir } from './dataDir.js';
 import { KitchenProcess } from './kitchenProcess.js';
 
 export const test = base.extend<{ kitchen: KitchenProcess; board: Board }>({
@@ -15,6 +16,17 @@ export const test = base.extend<{ kitchen: KitchenProcess; board: Board }>({
     await use(new Board(page));
   },
 });
+
+/** The same test with a kitchen whose data directory holds the given stations.yaml. */
+export function testWithStations(stationsYaml: string) {
+  return test.extend<{ kitchen: KitchenProcess }>({
+    kitchen: async ({}, use) => {
+      const kitchen = await KitchenProcess.start({}, stationsDataDir(stationsYaml));
+      await use(kitchen);
+      await kitchen.dispose();
+    },
+  });
+}
 
 export { expect };
 

@@ -1,5 +1,6 @@
 // A data directory prepared before the kitchen display starts: stored
-// settings and the interface language, as an earlier run would leave them.
+// settings and the interface language, as an earlier run would leave them,
+// or a stations file.
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,13 @@ import { join } from 'node:path';
 
 /** A stored settings row: SETTING_ID, FIELD, VALUE. */
 export type SettingRow = [number, string, string];
+
+/** A fresh data directory holding only the given stations.yaml. */
+export function stationsDataDir(stationsYaml: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+  writeFileSync(join(dir, 'stations.yaml'), stationsYaml);
+  return dir;
+}
 
 export function preparedDataDir(options: { qtyRows?: number; language?: string; settings?: SettingRow[] }): string {
   const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
