@@ -20,7 +20,9 @@ function importedPaths(file: string): string[] {
 }
 
 const RULES: [string, string[]][] = [
-  ['src/shared', ['src/server', 'src/ui']],
+  ['src/shared', ['src/server', 'src/ui', 'src/warehouse']],
+  ['src/warehouse', ['src/server', 'src/ui']],
+  ['src/server', ['src/warehouse']],
   ['src/ui', ['src/server']],
   ['src/server', ['src/ui']],
   ['src/server/model', ['src/server/storage', 'src/server/intake', 'src/server/board', 'src/server/display', 'src/server/settings']],

@@ -11,6 +11,7 @@ import { parseStations, STATIONS_FILE, StationsError } from './stations/stationR
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, KEY_COMMANDS, sameKeyName, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { parseReleaseKey } from './platform/releaseKey.js';
+import { SITE_PATTERN } from '../shared/groupEvents.js';
 
 export interface Config {
   /** The private documents directory: kds.db, preferences, downloads. */
@@ -46,6 +47,19 @@ export interface Config {
   /** Required to read the metrics listener when it listens beyond loopback. */
   metricsToken: string | undefined;
   logLevel: JsonLevel;
+  /** Publishing the kitchen's events to head office; undefined when the kitchen is not part of a group. */
+  group: GroupConfig | undefined;
+}
+
+export interface GroupConfig {
+  /** The NATS server on the device (a leaf node of head office's hub). */
+  natsUrl: string;
+  /** This kitchen's name in the group, a token of its subjects. */
+  site: string;
+  /** The text of the credentials file: a NATS user .creds file, or an nkey seed. */
+  credentials: string | undefined;
+  /** Customers' names and phone numbers go to head office. */
+  personalData: boolean;
 }
 
 export class ConfigError extends Error {
@@ -82,7 +96,32 @@ export function loadConfig(env: Env = process.env): Config {
     metricsPort: port(env, 'KDS_METRICS_PORT', 9464),
     metricsToken: accessToken(env, 'KDS_METRICS_TOKEN', 'KDS_METRICS_HOST', metricsHost, 'scrapers'),
     logLevel: logLevel(env),
+    group: groupConfig(env),
   };
+}
+
+function groupConfig(env: Env): GroupConfig | undefined {
+  const natsUrl = env['KDS_NATS_URL'] || undefined;
+  const site = env['KDS_SITE'] || undefined;
+  if (natsUrl === undefined) {
+    if (site !== undefined) throw new ConfigError('KDS_SITE is set but KDS_NATS_URL is not: set both to publish to head office');
+    return undefined;
+  }
+  if (!/^(nats|tls):\/\/[^\s/]+$/.test(natsUrl))
+    throw new ConfigError(`KDS_NATS_URL must be a NATS server address such as nats://127.0.0.1:4222, not "${natsUrl}"`);
+  if (site === undefined) throw new ConfigError('KDS_NATS_URL is set but KDS_SITE is not: name this kitchen in the group (such as s12)');
+  if (!SITE_PATTERN.test(site)) throw new ConfigError(`KDS_SITE must be lower-case letters, digits, - and _ (at most 32), not "${site}"`);
+  return { natsUrl, site, credentials: credentialsText(env), personalData: onOff(env, 'KDS_GROUP_PERSONAL_DATA', false) };
+}
+
+function credentialsText(env: Env): string | undefined {
+  const file = env['KDS_NATS_CREDS'] || undefined;
+  if (file === undefined) return undefined;
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ConfigError(`KDS_NATS_CREDS cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function defaultDataDir(env: Env): string {
