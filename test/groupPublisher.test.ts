@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { jetstreamManager } from '@nats-io/jetstream';
-import { connect } from '@nats-io/transport-node';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GroupEvent, GroupEventBody } from '../src/shared/groupEvents.js';
 import { appendEvent, closeOutbox, openOutbox } from '../src/server/group/outbox.js';
@@ -138,7 +137,7 @@ async function gauge(name: string): Promise<number> {
 
 /** The site's stream as the leaf node holds it, with the message id each event was stored under. */
 async function readStream(leaf: NatsServer, stream: string, count: number): Promise<GroupEvent[]> {
-  const nc = await connect({ servers: leaf.url, ...leaf.admin });
+  const nc = await leaf.connectAdmin();
   try {
     const jsm = await jetstreamManager(nc);
     const events: GroupEvent[] = [];

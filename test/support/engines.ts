@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createUser } from '@nats-io/nkeys';
+import { connect, nkeyAuthenticator, type NatsConnection } from '@nats-io/transport-node';
 import { freePort } from '../../e2e/support/kitchenProcess.js';
 import { tempDir } from './kitchen.js';
 import { installed } from './monitoringKit.js';
@@ -113,8 +114,10 @@ function randomSecret(): string {
 export interface NatsServer {
   /** Client URL on loopback. */
   url: string;
-  /** A login that may do anything: head office's at the hub, the test's own at a leaf node. */
-  admin: { user: string; pass: string };
+  /** The nkey seed of a login that may do anything: head office's at the hub (the warehouse's), the test's own at a leaf node. */
+  adminSeed: string;
+  /** A connection with that login. */
+  connectAdmin: () => Promise<NatsConnection>;
   dir: string;
   start: () => Promise<void>;
   stop: () => Promise<void>;
@@ -125,11 +128,14 @@ async function natsServer(config: (dir: string, port: number, admin: string) => 
   const dir = tempDir();
   const port = await freePort();
   const file = join(dir, 'nats.conf');
-  const admin = { user: 'admin', pass: randomSecret() };
-  writeFileSync(file, config(dir, port, `{ user: ${admin.user}, password: ${JSON.stringify(admin.pass)} }`), { mode: 0o600 });
+  const admin = createUser();
+  const adminSeed = new TextDecoder().decode(admin.getSeed());
+  writeFileSync(file, config(dir, port, `{ nkey: ${admin.getPublicKey()} }`), { mode: 0o600 });
   const engine = new EngineProcess(NATS ?? 'nats-server', ['-c', file], /Server is ready/);
   await engine.start();
-  return { url: `nats://127.0.0.1:${port}`, admin, dir, start: () => engine.start(), stop: () => engine.stop(), log: () => engine.log };
+  const url = `nats://127.0.0.1:${port}`;
+  const connectAdmin = () => connect({ servers: url, authenticator: nkeyAuthenticator(new TextEncoder().encode(adminSeed)) });
+  return { url, adminSeed, connectAdmin, dir, start: () => engine.start(), stop: () => engine.stop(), log: () => engine.log };
 }
 
 export interface Hub extends NatsServer {
@@ -192,10 +198,10 @@ function kitchenPermissions(site: string): string {
   });
 }
 
-/** The kitchen's credentials file (KDS_NATS_CREDS) in a private folder. */
-export function credentialsFile(credentials: SiteCredentials): string {
-  const file = join(tempDir(), `${credentials.site}.nk`);
-  writeFileSync(file, `${credentials.kitchenSeed}\n`, { mode: 0o600 });
+/** A credentials file (KDS_NATS_CREDS, KDS_HUB_CREDS) holding an nkey seed, in a private folder. */
+export function credentialsFile(seed: string): string {
+  const file = join(tempDir(), 'login.nk');
+  writeFileSync(file, `${seed}\n`, { mode: 0o600 });
   return file;
 }
 

@@ -6,8 +6,9 @@
 // reconnect. The intake and the board never wait for any of it.
 import type Database from 'better-sqlite3';
 import { jetstream, jetstreamManager, type JetStreamClient } from '@nats-io/jetstream';
-import { connect, credsAuthenticator, nanos, nkeyAuthenticator, type Authenticator, type NatsConnection } from '@nats-io/transport-node';
+import { connect, nanos, type NatsConnection } from '@nats-io/transport-node';
 import { eventMessageId, eventSubject, siteStream } from '../../shared/groupEvents.js';
+import { natsAuthenticator } from '../../shared/natsCredentials.js';
 import type { GroupConfig } from '../config.js';
 import { measure, watchOutbox } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
@@ -64,7 +65,7 @@ export class GroupPublisher {
       const connection = await connect({
         servers: this.config.natsUrl,
         name: `kitchen-display ${this.config.site}`,
-        authenticator: authenticator(this.config.credentials),
+        authenticator: natsAuthenticator(this.config.credentials),
         waitOnFirstConnect: true,
         maxReconnectAttempts: -1,
         reconnectTimeWait: RETRY_MS,
@@ -157,11 +158,4 @@ export class GroupPublisher {
     }
     this.streamReady = true;
   }
-}
-
-/** A .creds file (a user's JWT and seed) or an nkey seed alone; none for a server that asks for no login. */
-function authenticator(credentials: string | undefined): Authenticator | undefined {
-  if (credentials === undefined) return undefined;
-  const bytes = new TextEncoder().encode(credentials);
-  return credentials.includes('BEGIN NATS USER JWT') ? credsAuthenticator(bytes) : nkeyAuthenticator(new TextEncoder().encode(credentials.trim()));
 }

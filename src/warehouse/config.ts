@@ -1,0 +1,44 @@
+// The warehouse's settings, from its environment, read and checked in one place.
+import { readFileSync } from 'node:fs';
+import { SITE_PATTERN } from '../shared/groupEvents.js';
+
+export interface WarehouseConfig {
+  /** Head office's hub. */
+  hubUrl: string;
+  /** The text of the warehouse's NATS credentials file: a .creds file or an nkey seed. */
+  hubCredentials: string | undefined;
+  /** The sites whose streams the hub's stream gathers. */
+  sites: string[];
+  /** A PostgreSQL connection string; without it, the standard PG* variables (PGHOST, PGDATABASE...). */
+  database: string | undefined;
+}
+
+export class WarehouseConfigError extends Error {
+  override name = 'WarehouseConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadWarehouseConfig(env: Env = process.env): WarehouseConfig {
+  const hubUrl = env['KDS_HUB_URL'] || '';
+  if (!/^(nats|tls):\/\/[^\s/]+$/.test(hubUrl))
+    throw new WarehouseConfigError(`KDS_HUB_URL must be the hub's address, such as nats://hub.example:4222, not "${hubUrl}"`);
+  const sites = (env['KDS_WAREHOUSE_SITES'] ?? '')
+    .split(',')
+    .map((site) => site.trim())
+    .filter((site) => site !== '');
+  if (sites.length === 0) throw new WarehouseConfigError('KDS_WAREHOUSE_SITES must list the sites of the group, such as s1,s2,s12');
+  const bad = sites.find((site) => !SITE_PATTERN.test(site));
+  if (bad !== undefined) throw new WarehouseConfigError(`KDS_WAREHOUSE_SITES: "${bad}" is not a site name (lower-case letters, digits, - and _)`);
+  return { hubUrl, hubCredentials: credentials(env), sites, database: env['KDS_WAREHOUSE_DATABASE'] || undefined };
+}
+
+function credentials(env: Env): string | undefined {
+  const file = env['KDS_HUB_CREDS'] || undefined;
+  if (file === undefined) return undefined;
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new WarehouseConfigError(`KDS_HUB_CREDS cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

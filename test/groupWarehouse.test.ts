@@ -1,0 +1,226 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { jetstream } from '@nats-io/jetstream';
+import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  credentialsFile,
+  enginesMissing,
+  siteCredentials,
+  startHub,
+  startLeaf,
+  startPostgres,
+  type Hub,
+  type NatsServer,
+  type Postgres,
+  type SiteCredentials,
+} from './support/engines.js';
+import type { KitchenRequest } from './support/groupKitchen.js';
+import { orderLife } from './support/groupOrders.js';
+import { tempDir } from './support/kitchen.js';
+
+// Three kitchens on their leaf nodes, the hub and the warehouse, with the real
+// engines: what the kitchens record reaches PostgreSQL once, whatever stops.
+
+const SITES = ['s1', 's2', 's3'];
+const ORDERS_PER_ROUND = 15;
+
+/** A program of the test under Node with the TypeScript loader. */
+class Program {
+  private child: ChildProcess | undefined;
+  output = '';
+
+  constructor(
+    private readonly entry: string,
+    private readonly env: Record<string, string>,
+  ) {}
+
+  async start(readyOutput?: RegExp): Promise<void> {
+    const child = fork(this.entry, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...this.env }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+    this.child = child;
+    this.output = '';
+    child.stdout?.on('data', (data: Buffer) => (this.output += String(data)));
+    child.stderr?.on('data', (data: Buffer) => (this.output += String(data)));
+    await new Promise<void>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`${this.entry} ended (${code}):\n${this.output}`)));
+      if (readyOutput) child.stdout?.on('data', () => readyOutput.test(this.output) && resolve());
+      else child.once('message', () => resolve());
+    });
+  }
+
+  ask<T>(request: KitchenRequest): Promise<T> {
+    const child = this.child;
+    return new Promise((resolve) => {
+      child?.once('message', (answer) => resolve(answer as T));
+      child?.send(request);
+    });
+  }
+
+  async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    // The start's watch for an early end is over.
+    child.removeAllListeners('exit');
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    await exited;
+  }
+}
+
+describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehouse', () => {
+  let hub: Hub;
+  let postgres: Postgres;
+  let db: pg.Pool;
+  let warehouse: Program;
+  const credentials = new Map<string, SiteCredentials>();
+  const leaves = new Map<string, NatsServer>();
+  const kitchens = new Map<string, Program>();
+  const sent = new Map<string, number>(SITES.map((site) => [site, 0]));
+  let nextOrder = 1;
+
+  beforeAll(async () => {
+    for (const site of SITES) credentials.set(site, siteCredentials(site));
+    [hub, postgres] = await Promise.all([startHub([...credentials.values()]), startPostgres()]);
+    for (const site of SITES) leaves.set(site, await startLeaf(hub, credentials.get(site) as SiteCredentials));
+    db = new pg.Pool({ connectionString: postgres.url, max: 2 });
+    warehouse = new Program('src/warehouse/main.ts', {
+      KDS_HUB_URL: hub.url,
+      KDS_HUB_CREDS: credentialsFile(hub.adminSeed),
+      KDS_WAREHOUSE_SITES: SITES.join(','),
+      KDS_WAREHOUSE_DATABASE: postgres.url,
+    });
+    await warehouse.start(/Warehouse running/);
+    await Promise.all(
+      SITES.map(async (site) => {
+        const kitchen = new Program('test/support/groupKitchen.ts', {
+          GROUP_KITCHEN_DB: join(tempDir(), 'kds.db'),
+          GROUP_KITCHEN_SEED: credentials.get(site)?.kitchenSeed ?? '',
+          KDS_NATS_URL: leaves.get(site)?.url ?? '',
+          KDS_SITE: site,
+        });
+        await kitchen.start();
+        kitchens.set(site, kitchen);
+      }),
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const kitchen of kitchens.values()) await kitchen.kill();
+    await warehouse?.kill();
+    await db?.end();
+    for (const leaf of leaves.values()) await leaf.stop();
+    await hub?.stop();
+    await postgres?.stop();
+  });
+
+  /** Each kitchen records the changes of a round of orders of its own. */
+  async function round(): Promise<void> {
+    const from = nextOrder;
+    nextOrder += ORDERS_PER_ROUND;
+    await Promise.all(
+      SITES.map(async (site) => {
+        const { events } = await (kitchens.get(site) as Program).ask<{ events: number }>({ orders: { from, count: ORDERS_PER_ROUND } });
+        sent.set(site, (sent.get(site) ?? 0) + events);
+      }),
+    );
+  }
+
+  async function stored(): Promise<Map<string, { count: number; distinct: number; last: number }>> {
+    const { rows } = await db.query<{ site: string; count: number; distinct: number; last: number }>(
+      'SELECT site, count(*)::int AS count, count(DISTINCT event_id)::int AS distinct, max(event_id)::int AS last FROM events GROUP BY site',
+    );
+    return new Map(rows.map((row) => [row.site, row]));
+  }
+
+  async function untilAllStored(ms: number): Promise<void> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const now = await stored();
+      if (SITES.every((site) => now.get(site)?.count === sent.get(site))) return;
+      if (Date.now() > deadline) throw new Error(`not all stored: ${JSON.stringify([...now])} of ${JSON.stringify([...sent])}\n${warehouse.output}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  it('stores every event of every kitchen once, with each order as its events made it', async () => {
+    await round();
+    await untilAllStored(15_000);
+    for (const [site, row] of await stored()) expect(row, site).toEqual({ site, count: sent.get(site), distinct: sent.get(site), last: sent.get(site) });
+
+    const { rows } = await db.query<{ site: string; orders: number; completed: number; rejected: number; hidden: number; burgers: number }>(
+      `SELECT site, count(*)::int AS orders, count(completed_at)::int AS completed, count(*) FILTER (WHERE cancellation = 'rejected')::int AS rejected,
+         count(hidden_at)::int AS hidden, sum((lines->0->>'quantity')::int)::int AS burgers FROM orders GROUP BY site ORDER BY site`,
+    );
+    const lives = Array.from({ length: ORDERS_PER_ROUND }, (_, i) => i + 1);
+    const expected = {
+      orders: ORDERS_PER_ROUND,
+      completed: lives.filter((n) => n % 5 !== 0).length,
+      rejected: lives.filter((n) => n % 5 === 0).length,
+      hidden: lives.filter((n) => n % 5 !== 0 && n % 7 === 0).length,
+      burgers: lives.reduce((sum, n) => sum + 1 + (n % 3), 0),
+    };
+    expect(rows).toEqual(SITES.map((site) => ({ site, ...expected })));
+    // A recalled order is complete again; the ticked line is done.
+    const recalled = await db.query("SELECT final_state, lines->0->>'done' AS done FROM orders WHERE site = 's1' AND record_id = 7");
+    expect(recalled.rows).toEqual([{ final_state: 'complete', done: 'true' }]);
+    expect(orderLife(7).map((e) => e.kind)).toContain('recall');
+  });
+
+  it('keeps the events while the hub is down, and stores them once, in full, after it and a warehouse killed in a batch come back', async () => {
+    await hub.stop();
+    await round();
+    // The kitchens go on publishing into their own leaf nodes.
+    await untilDrained();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await round();
+    await untilDrained();
+    await hub.start();
+
+    // The warehouse is killed while it holds a batch in an open transaction.
+    const deadline = Date.now() + 15_000;
+    let inBatch = false;
+    while (!inBatch && Date.now() < deadline) {
+      const { rows } = await db.query("SELECT 1 FROM pg_stat_activity WHERE application_name = 'kds-warehouse' AND xact_start IS NOT NULL");
+      inBatch = rows.length > 0;
+    }
+    expect(inBatch).toBe(true);
+    await warehouse.kill();
+    const before = await stored();
+    expect(SITES.some((site) => (before.get(site)?.count ?? 0) < (sent.get(site) ?? 0))).toBe(true);
+    await warehouse.start(/Warehouse running/);
+
+    await untilAllStored(30_000);
+    for (const [site, row] of await stored()) expect(row, site).toEqual({ site, count: sent.get(site), distinct: sent.get(site), last: sent.get(site) });
+    const { rows } = await db.query<{ orders: number }>('SELECT count(*)::int AS orders FROM orders');
+    expect(rows[0]?.orders).toBe(SITES.length * (nextOrder - 1));
+  }, 60_000);
+
+  it("refuses a site's credentials for another site's subjects, at its leaf node and at the hub", async () => {
+    const s1 = credentials.get('s1') as SiteCredentials;
+    const kitchen = await connect({ servers: leaves.get('s1')?.url, authenticator: nkeyAuthenticator(new TextEncoder().encode(s1.kitchenSeed)) });
+    await expect(jetstream(kitchen).publish('kds.s2.events.arrival', '{}', { msgID: 's2-1', timeout: 2000 })).rejects.toThrow(/Permissions Violation/);
+    await kitchen.close();
+
+    const leafLogin = await connect({ servers: hub.url, user: s1.hubUser, pass: s1.hubPassword });
+    const refused = (async () => {
+      for await (const status of leafLogin.status()) if (status.type === 'error') return String(status.error);
+      return '';
+    })();
+    leafLogin.publish('kds.s2.events.arrival', '{}');
+    await leafLogin.flush();
+    expect(await refused).toMatch(/Permissions Violation for Publish to "kds.s2.events.arrival"/);
+    await leafLogin.close();
+  });
+
+  async function untilDrained(): Promise<void> {
+    for (const site of SITES) {
+      const kitchen = kitchens.get(site) as Program;
+      const deadline = Date.now() + 10_000;
+      while ((await kitchen.ask<{ depth: number }>({ depth: true })).depth > 0) {
+        if (Date.now() > deadline) throw new Error(`${site} did not publish`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }
+});
