@@ -9,7 +9,9 @@ import { selectUnsent, unsentState } from '../src/server/group/outboxTable.js';
 import { registry, startMetrics, stopMetrics, type GaugeSources } from '../src/server/metrics/kdsMetrics.js';
 import { waitFor } from './support/httpRecorder.js';
 import { enginesMissing, siteCredentials, startHub, startLeaf, type NatsServer } from './support/engines.js';
+import { startInProcess, stopInProcess } from './support/inProcess.js';
 import { tempDir } from './support/kitchen.js';
+import { appState } from '../src/server/state/appState.js';
 
 const arrival = (recordId: number): GroupEventBody => ({
   kind: 'arrival',
@@ -78,6 +80,21 @@ describe('the outbox', () => {
       ...kept,
     });
     expect(order['lines']).toHaveLength(1);
+  });
+});
+
+describe('a kitchen display in a group or not', () => {
+  it.each([
+    [{}, false],
+    [{ KDS_NATS_URL: 'nats://127.0.0.1:9', KDS_SITE: 's1' }, true],
+  ])('with %j keeps an outbox: %s', async (env, kept) => {
+    const dir = tempDir();
+    const { running } = await startInProcess(dir, env);
+    stops.push(() => stopInProcess(running));
+    const db = appState.database as Database.Database;
+    db.transaction(() => appendEvent(db, arrival(1)))();
+    expect(running.group !== undefined).toBe(kept);
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'OUTBOX'").get()).toEqual({ n: kept ? 1 : 0 });
   });
 });
 

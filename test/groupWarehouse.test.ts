@@ -30,6 +30,8 @@ const ORDERS_PER_ROUND = 15;
 class Program {
   private child: ChildProcess | undefined;
   output = '';
+  /** What the program said when it was ready. */
+  readyAnswer: unknown;
 
   constructor(
     private readonly entry: string,
@@ -45,7 +47,11 @@ class Program {
     await new Promise<void>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`${this.entry} ended (${code}):\n${this.output}`)));
       if (readyOutput) child.stdout?.on('data', () => readyOutput.test(this.output) && resolve());
-      else child.once('message', () => resolve());
+      else
+        child.once('message', (answer) => {
+          this.readyAnswer = answer;
+          resolve();
+        });
     });
   }
 
@@ -114,14 +120,15 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     await postgres?.stop();
   });
 
-  /** Each kitchen records the changes of a round of orders of its own. */
-  async function round(): Promise<void> {
+  /** Each kitchen records the changes of a round of orders of its own; the one named is killed once it has, while it publishes them. */
+  async function round(killed?: string): Promise<void> {
     const from = nextOrder;
     nextOrder += ORDERS_PER_ROUND;
     await Promise.all(
       SITES.map(async (site) => {
         const { events } = await (kitchens.get(site) as Program).ask<{ events: number }>({ orders: { from, count: ORDERS_PER_ROUND } });
         sent.set(site, (sent.get(site) ?? 0) + events);
+        if (site === killed) await kitchens.get(site)?.kill();
       }),
     );
   }
@@ -167,9 +174,12 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     expect(orderLife(7).map((e) => e.kind)).toContain('recall');
   });
 
-  it('keeps the events while the hub is down, and stores them once, in full, after it and a warehouse killed in a batch come back', async () => {
+  it('keeps the events while the hub is down, and stores them once, in full, after it, a kitchen killed while publishing and a warehouse killed in a batch come back', async () => {
     await hub.stop();
-    await round();
+    await round('s2');
+    await kitchens.get('s2')?.start();
+    // It had not sent everything: what was left is sent after its restart.
+    expect((kitchens.get('s2')?.readyAnswer as { unsent: number }).unsent).toBeGreaterThan(0);
     // The kitchens go on publishing into their own leaf nodes.
     await untilDrained();
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -1,7 +1,7 @@
 // Reads the hub's stream with the durable consumer and writes the group's
 // store: a batch at a time, each acknowledged only after its commit. A batch
 // that fails to commit is not acknowledged; JetStream sends it again.
-import type { JetStreamClient, JsMsg } from '@nats-io/jetstream';
+import type { Consumer, JetStreamClient, JsMsg } from '@nats-io/jetstream';
 import type { Pool } from 'pg';
 import type { Logger } from 'pino';
 import type { GroupEvent } from '../shared/groupEvents.js';
@@ -16,6 +16,7 @@ const RETRY_MS = 1000;
 export class Warehouse {
   private stopped = false;
   private running: Promise<void> | undefined;
+  private consumer: Consumer | undefined;
 
   constructor(
     private readonly js: JetStreamClient,
@@ -37,6 +38,7 @@ export class Warehouse {
       try {
         await this.oneBatch();
       } catch (error) {
+        this.consumer = undefined;
         this.log.error({ err: error }, 'Warehouse: batch not stored, it will come again');
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
@@ -44,7 +46,8 @@ export class Warehouse {
   }
 
   private async oneBatch(): Promise<void> {
-    const consumer = await this.js.consumers.get(HUB_STREAM, WAREHOUSE_CONSUMER);
+    this.consumer ??= await this.js.consumers.get(HUB_STREAM, WAREHOUSE_CONSUMER);
+    const consumer = this.consumer;
     const messages: JsMsg[] = [];
     for await (const message of await consumer.fetch({ max_messages: BATCH, expires: FETCH_WAIT_MS })) messages.push(message);
     const last = messages.at(-1);

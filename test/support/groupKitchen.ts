@@ -33,4 +33,5 @@ process.on('message', (request: KitchenRequest) => {
     process.send?.({ events });
   } else process.send?.({ depth: unsentState(db).depth });
 });
-process.send?.({ ready: true });
+// Said before the connection is made: nothing has been sent since the start.
+process.send?.({ unsent: unsentState(db).depth });

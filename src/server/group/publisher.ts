@@ -60,25 +60,29 @@ export class GroupPublisher {
     await this.connection?.close();
   }
 
+  /** Tries until the first connection is made (or the publisher stops); the client then reconnects by itself. */
   private async connect(): Promise<void> {
-    try {
-      const connection = await connect({
-        servers: this.config.natsUrl,
-        name: `kitchen-display ${this.config.site}`,
-        authenticator: natsAuthenticator(this.config.credentials),
-        waitOnFirstConnect: true,
-        maxReconnectAttempts: -1,
-        reconnectTimeWait: RETRY_MS,
-      });
-      if (this.stopped) return void (await connection.close());
-      this.connection = connection;
-      this.js = jetstream(connection, { timeout: ACK_TIMEOUT_MS });
-      this.connected = true;
-      Log.msg(`Group events: connected to ${this.config.natsUrl} as site ${this.config.site}`, 'info');
-      void this.followStatus(connection);
-      this.kick();
-    } catch (error) {
-      Log.msg(`Error group events: cannot connect to ${this.config.natsUrl}: ${errorText(error)}`, 'error');
+    for (let tries = 0; !this.stopped; tries += 1) {
+      try {
+        const connection = await connect({
+          servers: this.config.natsUrl,
+          name: `kitchen-display ${this.config.site}`,
+          authenticator: natsAuthenticator(this.config.credentials),
+          maxReconnectAttempts: -1,
+          reconnectTimeWait: RETRY_MS,
+        });
+        if (this.stopped) return void (await connection.close());
+        this.connection = connection;
+        this.js = jetstream(connection, { timeout: ACK_TIMEOUT_MS });
+        this.connected = true;
+        Log.msg(`Group events: connected to ${this.config.natsUrl} as site ${this.config.site}`, 'info');
+        void this.followStatus(connection);
+        this.kick();
+        return;
+      } catch (error) {
+        if (tries === 0) Log.msg(`Error group events: cannot connect to ${this.config.natsUrl}, events wait in the outbox: ${errorText(error)}`, 'warning');
+        await sleep(RETRY_MS);
+      }
     }
   }
 
