@@ -9,6 +9,8 @@ export interface WarehouseConfig {
   hubCredentials: string | undefined;
   /** The sites whose streams the hub's stream gathers. */
   sites: string[];
+  /** Copies of the hub's stream: 1 on one server, 3 on a three-server hub. */
+  replicas: number;
   /** A PostgreSQL connection string; without it, the standard PG* variables (PGHOST, PGDATABASE...). */
   database: string | undefined;
 }
@@ -30,7 +32,10 @@ export function loadWarehouseConfig(env: Env = process.env): WarehouseConfig {
   if (sites.length === 0) throw new WarehouseConfigError('KDS_WAREHOUSE_SITES must list the sites of the group, such as s1,s2,s12');
   const bad = sites.find((site) => !SITE_PATTERN.test(site));
   if (bad !== undefined) throw new WarehouseConfigError(`KDS_WAREHOUSE_SITES: "${bad}" is not a site name (lower-case letters, digits, - and _)`);
-  return { hubUrl, hubCredentials: credentials(env), sites, database: env['KDS_WAREHOUSE_DATABASE'] || undefined };
+  const replicas = env['KDS_HUB_REPLICAS'] || '1';
+  if (!/^[1-5]$/.test(replicas))
+    throw new WarehouseConfigError(`KDS_HUB_REPLICAS must be the number of the hub's servers that keep the stream, 1 to 5, not "${replicas}"`);
+  return { hubUrl, hubCredentials: credentials(env), sites, replicas: Number(replicas), database: env['KDS_WAREHOUSE_DATABASE'] || undefined };
 }
 
 function credentials(env: Env): string | undefined {

@@ -20,18 +20,20 @@ export function siteSource(site: string): StreamSource {
   return { name: siteStream(site), external: { api: `$JS.${site}.API`, deliver: `kds.${site}.sync` } };
 }
 
-/** Makes the stream, or adds the sites it does not gather yet; a site it gathers stays. */
-export async function ensureHubStream(jsm: JetStreamManager, sites: readonly string[]): Promise<void> {
+/** Makes the stream, or adds the sites it does not gather yet (a site it gathers stays) and sets its replicas. */
+export async function ensureHubStream(jsm: JetStreamManager, sites: readonly string[], replicas: number): Promise<void> {
   const wanted = sites.map(siteSource);
-  let sources: StreamSource[] | undefined;
+  let config: { sources?: StreamSource[]; num_replicas: number } | undefined;
   try {
-    sources = (await jsm.streams.info(HUB_STREAM)).config.sources ?? [];
+    config = (await jsm.streams.info(HUB_STREAM)).config;
   } catch {
-    await jsm.streams.add({ name: HUB_STREAM, subjects: [], sources: wanted });
+    await jsm.streams.add({ name: HUB_STREAM, subjects: [], sources: wanted, num_replicas: replicas });
     return;
   }
+  const sources = config.sources ?? [];
   const missing = wanted.filter((source) => !sources.some((kept) => kept.name === source.name));
-  if (missing.length > 0) await jsm.streams.update(HUB_STREAM, { sources: [...sources, ...missing] });
+  if (missing.length > 0 || config.num_replicas !== replicas)
+    await jsm.streams.update(HUB_STREAM, { sources: [...sources, ...missing], num_replicas: replicas });
 }
 
 export async function ensureConsumer(jsm: JetStreamManager): Promise<void> {

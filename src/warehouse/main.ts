@@ -33,7 +33,7 @@ export async function startWarehouse(env: Record<string, string | undefined> = p
       maxReconnectAttempts: -1,
     });
     const jsm = await jetstreamManager(nc);
-    await ensureHubStream(jsm, config.sites);
+    await ensureHubStream(jsm, config.sites, config.replicas);
     await ensureConsumer(jsm);
   } catch (error) {
     await nc?.close();

@@ -124,7 +124,7 @@ export interface NatsServer {
   log: () => string;
 }
 
-async function natsServer(config: (dir: string, port: number, admin: string) => string): Promise<NatsServer> {
+export async function natsServer(config: (dir: string, port: number, admin: string) => string): Promise<NatsServer> {
   const dir = tempDir();
   const port = await freePort();
   const file = join(dir, 'nats.conf');
