@@ -7,10 +7,12 @@ import { createUser } from '@nats-io/nkeys';
 import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appendEvent } from '../src/server/group/outbox.js';
+import { unsentState } from '../src/server/group/outboxTable.js';
 import { GroupPublisher } from '../src/server/group/publisher.js';
 import { ensureHubStream, HUB_STREAM } from '../src/warehouse/hubStream.js';
 import { freePort } from '../e2e/support/kitchenProcess.js';
 import { enginesMissing, natsServer } from './support/engines.js';
+import { waitFor } from './support/httpRecorder.js';
 import { tempDir } from './support/kitchen.js';
 import { orderLife } from './support/groupOrders.js';
 
@@ -79,6 +81,8 @@ describe.skipIf(enginesMissing())('the configurations of docs/GROUP.md', () => {
     stops.push(() => publisher.stop());
     const [arrival] = orderLife(1);
     if (arrival) db.transaction(() => appendEvent(db, arrival))();
+    // In the leaf node's stream first: the hub's stream then finds the site's stream at once.
+    await waitFor(() => unsentState(db).depth === 0, 10_000);
 
     const nc = await connect({ servers: hub.url, authenticator: nkeyAuthenticator(office.getSeed()) });
     stops.push(() => nc.close());

@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { jetstream } from '@nats-io/jetstream';
+import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -220,6 +220,36 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     leafLogin.publish('kds.s2.events.arrival', '{}');
     await leafLogin.flush();
     expect(await refused).toMatch(/Permissions Violation for Publish to "kds.s2.events.arrival"/);
+    await leafLogin.close();
+  });
+
+  it("lets a site read its own configuration keys from head office's bucket, and no other site's", async () => {
+    const office = await hub.connectAdmin();
+    const jsm = await jetstreamManager(office);
+    await jsm.streams.add({ name: 'KV_kds-config', subjects: ['$KV.kds-config.>'], allow_direct: true, max_msgs_per_subject: 1 });
+    const js = jetstream(office);
+    for (const site of ['s1', 's2']) await js.publish(`$KV.kds-config.${site}.stations`, `stations of ${site}`);
+    await office.close();
+
+    const s1 = credentials.get('s1') as SiteCredentials;
+    const key = (site: string) => `$JS.hub.API.DIRECT.GET.KV_kds-config.$KV.kds-config.${site}.stations`;
+    const kitchen = await connect({
+      servers: leaves.get('s1')?.url,
+      authenticator: nkeyAuthenticator(new TextEncoder().encode(s1.kitchenSeed)),
+      inboxPrefix: '_INBOX_s1',
+    });
+    expect((await kitchen.request(key('s1'), '', { timeout: 5000 })).string()).toBe('stations of s1');
+    await expect(kitchen.request(key('s2'), '', { timeout: 2000 })).rejects.toThrow(/Permissions Violation/);
+    await kitchen.close();
+
+    const leafLogin = await connect({ servers: hub.url, user: s1.hubUser, pass: s1.hubPassword, inboxPrefix: '_INBOX_s1' });
+    const refused = (async () => {
+      for await (const status of leafLogin.status()) if (status.type === 'error') return String(status.error);
+      return '';
+    })();
+    // The hub checks the request as it maps it into its own domain, so the error names no request and it times out.
+    await expect(leafLogin.request(key('s2'), '', { timeout: 1000 })).rejects.toThrow();
+    expect(await refused).toMatch(/Permissions Violation for Publish to "\$JS\.API\.DIRECT\.GET\.KV_kds-config\.\$KV\.kds-config\.s2\.stations"/);
     await leafLogin.close();
   });
 

@@ -164,13 +164,19 @@ export async function startHub(sites: SiteCredentials[]): Promise<Hub> {
 /**
  * What a site's leaf node may do at the hub: send its own subjects (its
  * events, relayed to the hub's stream under its own delivery prefix), answer
- * the hub's requests to its JetStream, and receive only what concerns it.
+ * the hub's requests to its JetStream, read its own configuration keys, and
+ * receive only what concerns it (replies come to its own inbox prefix).
  */
 function siteHubPermissions(site: string): string {
   return JSON.stringify({
-    publish: { allow: [`kds.${site}.>`, '$JSC.R.>'] },
-    subscribe: { allow: [`$JS.${site}.API.>`, `$JS.ACK.KDS_${site}.>`, `$JS.FC.KDS_${site}.>`, `$KV.kds-config.${site}.>`] },
+    publish: { allow: [`kds.${site}.>`, '$JSC.R.>', configKeys(site)] },
+    subscribe: { allow: [`$JS.${site}.API.>`, `$JS.ACK.KDS_${site}.>`, `$JS.FC.KDS_${site}.>`, `_INBOX_${site}.>`] },
   });
+}
+
+/** Direct reads of the site's own keys of head office's configuration bucket, through the hub's domain. */
+function configKeys(site: string): string {
+  return `$JS.hub.API.DIRECT.GET.KV_kds-config.$KV.kds-config.${site}.>`;
 }
 
 /** A site's leaf node: JetStream in the site's own domain, its kitchen's nkey, connecting out to the hub. */
@@ -190,11 +196,11 @@ export function startLeaf(hub: Hub, credentials: SiteCredentials): Promise<NatsS
   );
 }
 
-/** What the kitchen may do on its own leaf node: publish its events into its own stream, and nothing of another site's. */
+/** What the kitchen may do on its own leaf node: publish its events into its own stream, read its own configuration keys, and nothing of another site's. */
 function kitchenPermissions(site: string): string {
   return JSON.stringify({
-    publish: { allow: [`kds.${site}.events.>`, `$JS.API.INFO`, `$JS.API.STREAM.INFO.KDS_${site}`, `$JS.API.STREAM.CREATE.KDS_${site}`] },
-    subscribe: { allow: ['_INBOX.>'] },
+    publish: { allow: [`kds.${site}.events.>`, `$JS.API.INFO`, `$JS.API.STREAM.INFO.KDS_${site}`, `$JS.API.STREAM.CREATE.KDS_${site}`, configKeys(site)] },
+    subscribe: { allow: ['_INBOX.>', `_INBOX_${site}.>`] },
   });
 }
 
