@@ -17,6 +17,7 @@ import {
   type SiteCredentials,
 } from './support/engines.js';
 import type { KitchenRequest } from './support/groupKitchen.js';
+import type { GroupSummary } from '../src/warehouse/groupReports.js';
 import { orderLife } from './support/groupOrders.js';
 import { tempDir } from './support/kitchen.js';
 
@@ -95,6 +96,7 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
       KDS_HUB_CREDS: credentialsFile(hub.adminSeed),
       KDS_WAREHOUSE_SITES: SITES.join(','),
       KDS_WAREHOUSE_DATABASE: postgres.url,
+      KDS_WAREHOUSE_PORT: '0',
     });
     await warehouse.start(/Warehouse running/);
     await Promise.all(
@@ -172,6 +174,22 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     const recalled = await db.query("SELECT final_state, lines->0->>'done' AS done FROM orders WHERE site = 's1' AND record_id = 7");
     expect(recalled.rows).toEqual([{ final_state: 'complete', done: 'true' }]);
     expect(orderLife(7).map((e) => e.kind)).toContain('recall');
+
+    // The group's reports: a kitchen's measures for each site and for all of them.
+    const reports = /"reports":"([^"]+)"/.exec(warehouse.output)?.[1] ?? '';
+    const summary = (await (await fetch(reports)).json()) as GroupSummary;
+    const totals = { orders: ORDERS_PER_ROUND, rejected: expected.rejected, cancelledByKitchen: 0, cancelledByPos: 0 };
+    expect(summary.sites.map(({ site, summary }) => ({ site, ...summary.totals }))).toEqual(SITES.map((site) => expect.objectContaining({ site, ...totals })));
+    expect(summary.all.totals).toMatchObject({
+      orders: 3 * ORDERS_PER_ROUND,
+      rejected: 3 * expected.rejected,
+      acceptToComplete: { count: 3 * expected.completed },
+    });
+    expect(summary.all.topItems).toEqual([
+      { item: 'Burger', quantity: 3 * lives.filter((n) => n % 5 !== 0).reduce((sum, n) => sum + 1 + (n % 3), 0) },
+      { item: 'Fries', quantity: 3 * expected.completed },
+    ]);
+    expect((await fetch(`${reports}?from=2026-01-01&to=2026-12-31`)).status).toBe(400);
   });
 
   it('keeps the events while the hub is down, and stores them once, in full, after it, a kitchen killed while publishing and a warehouse killed in a batch come back', async () => {

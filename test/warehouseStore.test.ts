@@ -1,6 +1,10 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GroupEvent, GroupEventBody } from '../src/shared/groupEvents.js';
+import { pino } from 'pino';
+import { loadWarehouseConfig } from '../src/warehouse/config.js';
+import type { GroupSummary } from '../src/warehouse/groupReports.js';
+import { SummaryServer } from '../src/warehouse/summaryServer.js';
 import { writeBatch } from '../src/warehouse/eventStore.js';
 import { readEvent } from '../src/warehouse/incomingEvent.js';
 import { migrate, MIGRATIONS } from '../src/warehouse/migrations.js';
@@ -30,6 +34,34 @@ describe('the events the warehouse takes', () => {
     ['kds.s1.events.recall', event('s1', { recordId: 'x' }), 'names no order'],
   ])('refuses %s carrying %s', (subject, text, reason) => {
     expect(() => readEvent(subject, text)).toThrow(reason);
+  });
+});
+
+describe("the warehouse's configuration", () => {
+  const base = { KDS_HUB_URL: 'nats://hub.example.com:4222', KDS_WAREHOUSE_SITES: 's1, s2' };
+
+  it('takes the hub, the sites and where the reports are served, on loopback without a token', () => {
+    expect(loadWarehouseConfig(base)).toEqual({
+      hubUrl: 'nats://hub.example.com:4222',
+      hubCredentials: undefined,
+      sites: ['s1', 's2'],
+      replicas: 1,
+      database: undefined,
+      listen: { host: '127.0.0.1', port: 8090, token: undefined },
+    });
+  });
+
+  it.each([
+    [{ KDS_HUB_URL: '' }, 'KDS_HUB_URL'],
+    [{ KDS_WAREHOUSE_SITES: '' }, 'KDS_WAREHOUSE_SITES'],
+    [{ KDS_WAREHOUSE_SITES: 's1,S 2' }, 'KDS_WAREHOUSE_SITES'],
+    [{ KDS_HUB_REPLICAS: '2.5' }, 'KDS_HUB_REPLICAS'],
+    [{ KDS_HUB_CREDS: '/nonexistent/hub.nk' }, 'KDS_HUB_CREDS'],
+    [{ KDS_WAREHOUSE_HOST: '0.0.0.0' }, 'KDS_WAREHOUSE_TOKEN'],
+    [{ KDS_WAREHOUSE_HOST: '0.0.0.0', KDS_WAREHOUSE_TOKEN: 'short' }, 'KDS_WAREHOUSE_TOKEN'],
+    [{ KDS_WAREHOUSE_PORT: '99999' }, 'KDS_WAREHOUSE_PORT'],
+  ])('refuses %j', (env, named) => {
+    expect(() => loadWarehouseConfig({ ...base, ...env })).toThrow(named);
   });
 });
 
@@ -76,6 +108,23 @@ describe.skipIf(enginesMissing())('the group store in PostgreSQL', () => {
     await writeBatch(pool, [arrival as GroupEvent, ...rest.reverse()]);
     const { rows } = await pool.query("SELECT final_state, completed_at, hidden_at FROM orders WHERE site = 's8'");
     expect(rows).toEqual([{ final_state: 'complete', completed_at: new Date(T0 + 4 * 60_000), hidden_at: new Date(T0 + 5 * 60_000) }]);
+  });
+
+  it("serves the group's summary only to the holder of its token", async () => {
+    const token = 'reports-token-0123456789';
+    const server = new SummaryServer(pool, { host: '127.0.0.1', port: 0, token }, pino({ level: 'silent' }));
+    const { port } = await server.start();
+    try {
+      const url = `http://127.0.0.1:${port}/api/group/summary?from=2026-12-19`;
+      expect((await fetch(url)).status).toBe(401);
+      expect((await fetch(url, { headers: { Authorization: 'Bearer reports-token-0123456788' } })).status).toBe(401);
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      const summary = (await answer.json()) as GroupSummary;
+      expect(summary.sites.map((s) => s.site)).toEqual(expect.arrayContaining(['s8', 's9']));
+      expect(summary.all.from).toBe('2026-12-19');
+    } finally {
+      await server.stop();
+    }
   });
 
   it('stores nothing of a batch that fails', async () => {

@@ -11,9 +11,12 @@ import { natsAuthenticator } from '../shared/natsCredentials.js';
 import { loadWarehouseConfig, WarehouseConfigError } from './config.js';
 import { ensureConsumer, ensureHubStream } from './hubStream.js';
 import { migrate } from './migrations.js';
+import { SummaryServer } from './summaryServer.js';
 import { Warehouse } from './warehouse.js';
 
 export interface RunningWarehouse {
+  /** Where the group's reports are served. */
+  reportsUrl: string;
   stop: () => Promise<void>;
 }
 
@@ -42,10 +45,15 @@ export async function startWarehouse(env: Record<string, string | undefined> = p
   }
   const warehouse = new Warehouse(jetstream(nc), pool, log);
   warehouse.start();
-  log.info({ hub: config.hubUrl, sites: config.sites }, 'Warehouse running');
+  const reports = new SummaryServer(pool, config.listen, log);
+  const bound = await reports.start();
+  const reportsUrl = `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}/api/group/summary`;
+  log.info({ hub: config.hubUrl, sites: config.sites, reports: reportsUrl }, 'Warehouse running');
   const connection = nc;
   return {
+    reportsUrl,
     stop: async () => {
+      await reports.stop();
       await warehouse.stop();
       await connection.close();
       await pool.end();

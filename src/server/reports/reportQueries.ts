@@ -3,30 +3,12 @@
 // The summary, the CSV and the charts are all made from these timelines.
 import type Database from 'better-sqlite3';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { flushOrderHistory } from '../history/orderHistory.js';
 import { appState } from '../state/appState.js';
 import type { ReportRange } from './reportRange.js';
 
-/** Who ended an order that was never made. */
-export type Cancellation = 'kitchen' | 'rejected' | 'pos';
-
-export interface OrderTimeline {
-  number: string;
-  type: string;
-  customer: string;
-  /** The preparation time the order allowed, in minutes; 0 for none. */
-  prepMinutes: number;
-  /** The state the order is stored in now. */
-  finalState: OrderStatus;
-  arrivalMs: number;
-  acceptedMs?: number;
-  startedMs?: number;
-  completedMs?: number;
-  hiddenMs?: number;
-  cancellation?: Cancellation;
-  /** The lines that were not cancelled. */
-  lines: { item: string; quantity: number }[];
-}
+export type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 
 const { newOrder, confirmed, preparation, complete, hide, hidden, canceled, schedule } = OrderStatus;
 // The kinds of cancellation, in the order of their codes below.
