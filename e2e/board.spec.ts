@@ -71,6 +71,21 @@ test.describe('the board', () => {
     expect(storedStates(kitchen.dataDir)).toEqual({ 1: 4, 2: 1 });
   });
 
+  test('keeps an overdue order where it is, shown late, when the kitchen turned automatic completion off', async ({ page }) => {
+    const kitchen = await KitchenProcess.start({}, preparedDataDir({ settings: [[11, 'autoCompleteOverdue', '0']] }));
+    try {
+      await kitchen.order(order('2', { orderStatus: 0, prepTotalTime: 0, isReminder: true }));
+      await page.goto(kitchen.boardUrl);
+      const board = new Board(page);
+      await expect(board.ticket('2').getByTestId('ticket-late')).toHaveText('Late');
+      await page.waitForTimeout(1500);
+      await expect(board.ticket('2')).toHaveAttribute('data-status', 'preparation');
+      expect(storedStates(kitchen.dataDir)).toEqual({ 2: 0 });
+    } finally {
+      await kitchen.dispose();
+    }
+  });
+
   test('filters by state with the chips, which keep counting', async ({ kitchen, board }) => {
     await kitchen.order(order('1', { orderStatus: 1 }));
     await kitchen.order(order('2', { orderStatus: 1 }));
@@ -87,6 +102,14 @@ test.describe('the board', () => {
     await expect(board.chip('preparation')).toHaveCount(0);
   });
 
+  test('counts new and preparing tickets whose point of sale leaves the cancelled flag out', async ({ kitchen, board }) => {
+    await kitchen.order(order('1'));
+    await kitchen.order(order('2'));
+    await kitchen.order(order('3', { orderStatus: 0 }));
+    await expect(board.chip('newOrder').getByTestId('chip-count')).toHaveText('2');
+    await expect(board.chip('preparation').getByTestId('chip-count')).toHaveText('1');
+  });
+
   test('ticks lines off and unfolds the details', async ({ kitchen, board }) => {
     await kitchen.order(order('1', { provider: 'kitchenhub', driverName: 'Luis', driverPhone: '555' }));
     const rows = board.ticket('1').getByTestId('line-row');
@@ -99,6 +122,37 @@ test.describe('the board', () => {
     await expect(board.ticket('1').getByTestId('ticket-details')).toContainText('Luis');
     await board.ticket('1').getByTestId('ticket-band').click();
     await expect(board.ticket('1').getByTestId('ticket-details')).toHaveCount(0);
+  });
+});
+
+test.describe('a refused order', () => {
+  const refused = order('77', { orderContent: [{ id: '77-1', quantity: 1, description: 'Soup', idRowOrder: 1 }] });
+
+  test('shows on the expo naming the point of sale and the reason until dismissed', async ({ kitchen, board, page }) => {
+    const [reply] = await kitchen.order(refused);
+    expect(reply).toMatch(/^\{"success":false,"message":"Error al procesar la solicitud: .*idRowOrder/);
+    const banner = page.getByTestId('refused-order-banner');
+    await expect(banner).toHaveText(/Order 77 from pos-e2e was refused at \d+:\d\d [AP]M: .*idRowOrder/);
+    await expect(board.tickets()).toHaveCount(0);
+    // Still there for a page opened later, until someone dismisses it.
+    await page.reload();
+    await expect(banner).toHaveCount(1);
+    await banner.getByTestId('refused-order-dismiss').click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('footer')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('speaks Spanish on a Spanish board', async ({ page }) => {
+    const kitchen = await KitchenProcess.start({}, preparedDataDir({ language: 'es' }));
+    try {
+      await kitchen.order(refused);
+      await page.goto(kitchen.boardUrl);
+      await expect(page.getByTestId('refused-order-banner')).toHaveText(/La orden 77 de pos-e2e fue rechazada a las .*idRowOrder.*Descartar$/);
+    } finally {
+      await kitchen.dispose();
+    }
   });
 });
 
@@ -151,6 +205,8 @@ test.describe('the context menu', () => {
     await kitchen.stop();
     await kitchen.launch();
     await expect(board.ticket('1')).toHaveAttribute('data-status', 'canceled', { timeout: 15_000 });
+    // Still the kitchen's cancel, not the look of a rejected order.
+    expect(await board.background(bandOf('1'))).toBe('rgb(239, 83, 80)');
     await expect(board.tickets()).toHaveCount(1);
   });
 });

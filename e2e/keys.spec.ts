@@ -19,6 +19,8 @@ async function whollyInView(board: Board, ticket: Locator): Promise<boolean> {
 
 test.describe('the keys', () => {
   test('accept, start, complete and hide a new order, and the focus goes on to the next', async ({ kitchen, board, page }) => {
+    // The page's clock moves only when told: each change comes well after the one before.
+    await page.clock.install();
     await kitchen.order(order('1'));
     await kitchen.order(order('2'));
     await expect(board.tickets()).toHaveCount(2);
@@ -28,6 +30,7 @@ test.describe('the keys', () => {
     for (const status of ['confirmed', 'preparation', 'complete']) {
       await page.keyboard.press('Enter');
       await expect(board.ticket('1')).toHaveAttribute('data-status', status);
+      await page.clock.fastForward(500);
     }
     await page.keyboard.press('Space');
     await expect(board.ticket('1')).toHaveCount(0);
@@ -118,10 +121,17 @@ test.describe('the keys', () => {
     await page.keyboard.press('m');
     const menu = page.getByTestId('context-menu');
     await expect(menu).toBeVisible();
+    // Nothing is lit until the first arrow, so Enter chooses nothing.
+    await expect(menu.locator('.key-highlight')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(menu.locator('.key-highlight')).toHaveCount(0);
+    await expect(page.getByTestId('confirm-no')).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
     await expect(page.getByTestId('context-menu-delete')).toHaveClass(/key-highlight/);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
     await page.keyboard.press('ContextMenu');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(page.getByTestId('context-menu-cancel')).toHaveClass(/key-highlight/);
     // While the menu is open, Enter chooses in it and nothing on the board.

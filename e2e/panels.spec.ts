@@ -23,6 +23,27 @@ test.describe('the recall list', () => {
     await expect(page.getByTestId('recall-panel')).toHaveCount(0);
   });
 
+  test('brings the recalled ticket into view and gives it the focus', async ({ kitchen, board, page }) => {
+    // Three pages of tickets; the first one is hidden and then recalled from the last page.
+    await kitchen.order(order('1', { orderStatus: 1 }));
+    await Promise.all(Array.from({ length: 17 }, (_, n) => kitchen.order(order(String(n + 2), { orderStatus: 1 }))));
+    await board.button('1', 2).click();
+    await expect(board.ticket('1')).toHaveCount(0);
+    // The row scrolled to its end, the recalled ticket comes back at its start, out of view.
+    await page.getByTestId('ticket-grid').evaluate((row) => (row.scrollLeft = row.scrollWidth));
+    await expect(board.ticket('1')).toHaveCount(0);
+    await page.getByTestId('panel-recall').click();
+    await page.getByTestId('recall-entry').click();
+    await expect(board.ticket('1')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('focus-ring')).toHaveCount(1);
+    await expect(
+      page
+        .locator('.grid__cell')
+        .filter({ has: board.ticket('1') })
+        .getByTestId('focus-ring'),
+    ).toHaveCount(1);
+  });
+
   test('works with keys alone: r opens it, down lights the newest, Enter recalls it', async ({ kitchen, board, page }) => {
     await kitchen.order(order('8', { orderStatus: 1 }));
     await kitchen.order(order('9', { orderStatus: 1 }));

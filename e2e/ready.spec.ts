@@ -20,6 +20,12 @@ readyTest.describe('the ready screen', () => {
     const ready = await dining.newPage();
     await ready.goto(`${kitchen.boardUrl}ready?token=${READY_TOKEN}`);
     expect(new URL(ready.url()).pathname).toBe('/ready');
+    // Both pages name an icon that the ready screen's own role may load.
+    for (const page of [board.page, ready]) {
+      const icon = new URL((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '', page.url());
+      const answer = await ready.request.get(icon.href);
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    }
     const preparing = ready.getByTestId('ready-preparing').getByTestId('ready-number');
     const done = ready.getByTestId('ready-ready').getByTestId('ready-number');
     await expect(ready.getByTestId('ready-preparing')).toBeVisible();
@@ -39,6 +45,20 @@ readyTest.describe('the ready screen', () => {
     expect(await done.first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(64);
     await board.button('101', 2).click();
     await expect(done).toHaveCount(0, { timeout: 1000 });
+    await dining.close();
+  });
+
+  readyTest('calls no guest for an order the clock completed', async ({ kitchen, board, browser }) => {
+    const dining = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const ready = await dining.newPage();
+    await ready.goto(`${kitchen.boardUrl}ready?token=${READY_TOKEN}`);
+    // Its preparation time is out at once: the next tick completes it.
+    await kitchen.order(order('301', { orderStatus: 0, prepTotalTime: 0, isReminder: true }));
+    await kitchen.order(order('302', { orderStatus: 0 }));
+    await expect(board.ticket('301')).toHaveAttribute('data-status', 'complete');
+    await board.button('302', 1).click();
+    await expect(ready.getByTestId('ready-ready').getByTestId('ready-number')).toHaveText(['302']);
+    await expect(ready.getByTestId('ready-preparing').getByTestId('ready-number')).toHaveText(['301']);
     await dining.close();
   });
 
@@ -83,6 +103,23 @@ readyTest.describe('the ready screen', () => {
     expect(orders.map((o) => [o.orderNumber, o.statusId])).toEqual([['201', 0]]);
     await expect(new Board(board.page).ticket('201')).toHaveAttribute('data-status', 'preparation');
     await dining.close();
+  });
+
+  readyTest('shows 20 ready numbers whole, at 64 px or more, on a television and on a tablet', async ({ kitchen, page }) => {
+    await Promise.all(Array.from({ length: 20 }, (_, n) => kitchen.order(order(String(401 + n), { orderStatus: 1 }))));
+    await page.goto(`${kitchen.boardUrl}ready`);
+    const ready = page.getByTestId('ready-ready');
+    for (const size of [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(ready.getByTestId('ready-number')).toHaveCount(20);
+      await expect(ready.getByTestId('ready-more')).toHaveCount(0);
+      await expect(ready.getByTestId('ready-number').last()).toBeInViewport({ ratio: 1 });
+      const sizes = await ready.getByTestId('ready-number').evaluateAll((tiles) => tiles.map((tile) => parseFloat(getComputedStyle(tile).fontSize)));
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(64);
+    }
   });
 
   readyTest('marks quietly that the process is away, keeps the numbers, and comes back by itself', async ({ kitchen, page }) => {

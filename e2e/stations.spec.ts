@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { Board, expect, test } from './support/board.js';
 import { preparedDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
@@ -31,6 +31,13 @@ async function openScreen(browser: Browser, url: string): Promise<Board> {
   await page.goto(url);
   await expect(page.getByTestId('footer')).toBeVisible();
   return new Board(page);
+}
+
+/** Wholly on the screen. */
+async function inViewport(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = locator.page().viewportSize();
+  return box !== null && size !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 1 && box.y + box.height <= size.height + 1;
 }
 
 const lineStates = (board: Board, orderNumber: string) =>
@@ -111,6 +118,72 @@ stationsTest.describe('stations and the expo', () => {
       await expect(expo.ticket('301')).not.toHaveAttribute('data-ready');
     },
   );
+
+  stationsTest('a station screen reads from afar, counts its own tickets, and packs them by height with "Auto"', async ({ kitchen, browser }) => {
+    const grill = await openScreen(browser, `${kitchen.boardUrl}?station=grill`);
+    const expo = await openScreen(browser, `${kitchen.boardUrl}?screen=expo`);
+    const ticket = (n: number, lines: string[]) => ({
+      orderNumber: String(n),
+      orderType: 'Dine-In',
+      orderTypeColor: '#214578',
+      orderStatus: 0,
+      orderCancelled: false,
+      orderContent: lines.map((description, i) => ({ id: `${n}-${i}`, quantity: 1, description, typeItem: 0, ...(i === 0 ? { note: 'No salt' } : {}) })),
+    });
+    // Twelve three-line grill tickets, and one for the bar only, which the grill does not count.
+    await kitchen.order(ticket(99, ['Lemonade']));
+    await Promise.all(Array.from({ length: 12 }, (_, n) => kitchen.order(ticket(n + 1, ['Classic Burger', 'Fries', 'Cheese burger']))));
+    await expect(expo.chip('preparation').getByTestId('chip-count')).toHaveText('13');
+    await expect(grill.chip('preparation').getByTestId('chip-count')).toHaveText('12');
+    await expect(grill.page.getByTestId('footer-total')).toHaveText('Total orders: 12');
+
+    const { page } = grill;
+    for (const [size, least] of [
+      [{ width: 1280, height: 800 }, 20],
+      [{ width: 1920, height: 1080 }, 24],
+    ] as const) {
+      await page.setViewportSize(size);
+      const text = grill.ticket('1').locator('.line-row__text').first();
+      // Drawn again for the new size a moment later.
+      await expect.poll(() => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(least);
+    }
+    // A note is plain text, not small underlined italics.
+    const note = grill.ticket('1').getByTestId('line-note');
+    expect(await note.evaluate((element) => [getComputedStyle(element).fontStyle, getComputedStyle(element).textDecorationLine])).toEqual(['normal', 'none']);
+    expect(await note.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(20);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(grill.page.getByTestId('screen-layout').getByRole('button')).toHaveText(['4', '8', 'Auto']);
+    const whole = async () => {
+      const shown = await Promise.all(Array.from({ length: 12 }, (_, n) => grill.ticket(String(n + 1)).isVisible()));
+      let count = 0;
+      for (const [n, visible] of shown.entries()) if (visible && (await inViewport(grill.ticket(String(n + 1))))) count += 1;
+      return count;
+    };
+    await expect.poll(whole).toBe(4);
+    await page.getByTestId('screen-layout-auto').click();
+    await expect(page.getByTestId('ticket-columns')).toBeVisible();
+    await expect.poll(whole).toBeGreaterThanOrEqual(8);
+    // Stacked in columns: the second ticket of the board stands under the first.
+    const [first, second] = await Promise.all([grill.tickets().nth(0).boundingBox(), grill.tickets().nth(1).boundingBox()]);
+    expect([second?.x, (second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1]).toEqual([first?.x, true]);
+    // The choice is the screen's own, and a reload keeps it.
+    await page.reload();
+    await expect(page.getByTestId('screen-layout-auto')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('ticket-columns')).toBeVisible();
+    await expect(expo.page.getByTestId('ticket-columns')).toHaveCount(0);
+    // The keys go down the columns: the last ticket of the board comes into view with the focus.
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('focus-ring')).toHaveCount(1);
+    // Four more than a screen holds: the last one stands in a column off to the right.
+    await Promise.all(Array.from({ length: 4 }, (_, n) => kitchen.order(ticket(n + 13, ['Classic Burger', 'Fries', 'Cheese burger']))));
+    await expect(page.locator('.packed__cell')).toHaveCount(16);
+    const last = page.locator('.packed__cell').last();
+    await expect(last).not.toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('End');
+    await expect(last.getByTestId('focus-ring')).toHaveCount(1);
+    await expect(last).toBeInViewport({ ratio: 1 });
+  });
 
   stationsTest('the screen is switched to a station and back by its header, and r recalls its last bump', async ({ kitchen, browser }) => {
     const screen = await openScreen(browser, kitchen.boardUrl);
@@ -207,6 +280,30 @@ test.describe('the Stations page of the settings', () => {
     await openStations(page);
     await expect(page.getByTestId('station-name')).toHaveValue('fryer');
     await expect(page.getByTestId('rule-value')).toHaveValue('fries');
+  });
+
+  test('a line is tried on the stations as typed, before anything is saved', async ({ page }) => {
+    kitchen = await KitchenProcess.start();
+    await page.goto(kitchen.boardUrl);
+    await openStations(page);
+    await page.getByTestId('station-add').click();
+    const entry = page.getByTestId('station-entry');
+    await entry.getByTestId('station-name').fill('grill');
+    await entry.getByTestId('rule-value').fill('burger, chicken');
+    const result = page.getByTestId('station-try-result');
+    await page.getByTestId('station-try-line').fill('Chicken Wings');
+    await page.getByTestId('station-try').click();
+    await expect(result).toHaveText('Goes to grill');
+    // Enter tries too; a line no rule takes goes nowhere without a default.
+    await page.getByTestId('station-try-line').fill('Lemonade');
+    await page.getByTestId('station-try-line').press('Enter');
+    await expect(result).toHaveText('No station takes this line');
+    // A list that could not be saved is not tried: its problem shows beside the entry.
+    await entry.getByTestId('rule-value').fill(',');
+    await page.getByTestId('station-try').click();
+    await expect(entry.getByTestId('station-problem')).toHaveText('Type one or more words, separated by commas');
+    await expect(result).toHaveText('');
+    expect(await kitchen.api('/api/stations')).toEqual([]);
   });
 
   test('a bad entry is refused beside it, in the language of the page, and nothing is saved', async ({ page }) => {

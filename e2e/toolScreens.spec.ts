@@ -135,7 +135,12 @@ test.describe('the log screen', () => {
 test.describe('the settings dialog', () => {
   test.use({ prepared: { settings: [[3, 'fontBody', '0.7']] } });
 
-  test('saves the working values: in effect at once, ten rows stored, the language kept across a restart', async ({ kitchen, tools, page, consoleLines }) => {
+  test('saves the working values: in effect at once, eleven rows stored, the language kept across a restart', async ({
+    kitchen,
+    tools,
+    page,
+    consoleLines,
+  }) => {
     await kitchen.order(order('1'));
     await tools.open('settings');
     await expect(page.getByTestId('settings-dialog').getByRole('heading')).toHaveText('Settings');
@@ -172,6 +177,7 @@ test.describe('the settings dialog', () => {
       [8, 'applyColorPOS', '0'],
       [9, 'notificationSound', 'bell'],
       [10, 'autoDeletePreviousDayOrders', '1'],
+      [11, 'autoCompleteOverdue', '1'],
     ];
     await expect.poll(() => storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7'], ...saved]);
     expect(await kitchen.api('/api/settings')).toMatchObject({ fontNote: '0.0', language: 'es' });
@@ -205,6 +211,20 @@ test.describe('the settings dialog', () => {
     expect(storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7']]);
     await expect(page.getByTestId('ticket-group')).toHaveCount(1);
     await expect(page.getByTestId('footer-total')).toHaveText('Total orders: 1');
+  });
+
+  test('says that more lies below until the list is scrolled to its end', async ({ tools, page }) => {
+    await tools.open('settings');
+    const more = page.getByTestId('settings-more');
+    await expect(more).toBeVisible();
+    await expect(more).toHaveText('More below');
+    // The list scrolls by keys too: it takes the focus.
+    await page.getByTestId('settings-body').focus();
+    await page.keyboard.press('End');
+    await expect(more).toHaveCount(0);
+    await expect(page.getByTestId('settings-delete-all')).toBeInViewport();
+    await page.keyboard.press('Home');
+    await expect(more).toBeVisible();
   });
 
   test('plays the sound picked in the dialog, not the saved one', async ({ kitchen, tools, page }) => {

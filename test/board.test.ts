@@ -20,7 +20,7 @@ describe('which tickets show', () => {
   it('shows every state but hidden ones, cancelled orders while "canceled" shows, and counts over the whole list', () => {
     const columns = [
       order({ orderCancelled: false }, 0),
-      order({}, 0), // preparation without a cancelled flag: shown, not counted
+      order({}, 0), // preparation without a cancelled flag: not cancelled, so shown and counted
       order({ orderCancelled: true }, 0),
       order({ orderCancelled: false }, -2),
       order({}, -1),
@@ -33,12 +33,21 @@ describe('which tickets show', () => {
     ];
     const all = boardContents(columns, initialVisibleStatuses());
     expect(all.visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 2, 3, 4, 5, 7, 9, 10]);
-    expect(all.counters).toEqual({ preparing: 1, completed: 1, scheduled: 1, canceled: 1, hidden: 1, new: 1, confirmed: 1 });
+    expect(all.counters).toEqual({ preparing: 2, completed: 1, scheduled: 1, canceled: 1, hidden: 1, new: 1, confirmed: 1 });
 
     const withoutCancelled = initialVisibleStatuses();
     withoutCancelled.delete(OrderStatus.canceled);
     withoutCancelled.add(OrderStatus.hidden);
     expect(boardContents(columns, withoutCancelled).visibleOrders.map((o) => columns.indexOf(o))).toEqual([0, 1, 3, 4, 5, 8, 10]);
+  });
+});
+
+describe('the counters', () => {
+  beforeEach(() => void freshState());
+
+  it('count new and preparing tickets whose point of sale leaves the cancelled flag out', () => {
+    const columns = [order({}, -2), order({}, -2), order({}, 0), order({ orderCancelled: true }, -2), order({ orderCancelled: true }, 0)];
+    expect(boardContents(columns, initialVisibleStatuses()).counters).toMatchObject({ new: 2, preparing: 1 });
   });
 });
 
@@ -120,6 +129,20 @@ describe('the preparation timer', () => {
     expect(t.sounds).toEqual([]);
     t.board.tick();
     expect(o.orderStatusDto).toBe(OrderStatus.complete);
+  });
+
+  it('with automatic completion off, leaves an overdue order where it is and shows it late', async () => {
+    appState.settings.autoCompleteOverdue = false;
+    const cooking = t.addOrder({ prepTotalTime: 15, startPreparationDate: '2026-12-19T21:00:00.000' }, 0);
+    const accepted = t.addOrder({ prepTotalTime: 15 }, -1);
+    await t.clock.advance(16 * 60_000);
+    t.board.tick();
+    expect([cooking.orderStatusDto, accepted.orderStatusDto]).toEqual([OrderStatus.preparation, OrderStatus.confirmed]);
+    expect(ticket(cooking)?.timer).toEqual({ prep: '0', elapsed: '16:00', late: true });
+    expect(ticket(accepted)?.timer?.late).toBe(true);
+    await t.clock.advance(60_000);
+    expect(t.storedState(cooking)).toBe(0);
+    expect(t.sounds).toEqual([]);
   });
 
   it('completes a confirmed order too, without showing a timer before', async () => {

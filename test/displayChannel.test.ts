@@ -214,7 +214,7 @@ describe('the display channel', () => {
     const summary = (await (await fetch(`http://${base}/api/board`)).json()) as Record<string, unknown>;
     expect(summary).toEqual({
       visibleKeys: [order.key],
-      counters: { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 1, new: 0, confirmed: 0 },
+      counters: { preparing: 1, completed: 0, scheduled: 0, canceled: 0, hidden: 1, new: 0, confirmed: 0 },
       visibleStatuses: ['preparation', 'schedule', 'complete', 'canceled', 'newOrder', 'confirmed'],
       clients: 0,
       dateAlive: '',

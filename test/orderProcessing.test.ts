@@ -4,6 +4,7 @@ import { OrderStatus } from '../src/shared/orderStatus.js';
 import { getOrders } from '../src/server/myApp.js';
 import { appState, connectBoard, GlobalData } from '../src/server/state/appState.js';
 import { Log } from '../src/server/state/log.js';
+import { dismissRefusedOrder, refusedOrders } from '../src/server/state/refusedOrders.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
 
@@ -230,5 +231,30 @@ describe('a cancellation by the point of sale', () => {
     expect(marks()).toEqual([false, true, false, false]);
     await send(orderContent({ orderContent: [line({ id: 'K', fatherNote: 'KIDS', isFatherNote: true, cancelled: true })] }));
     expect(marks()).toEqual([true, true, true, false]);
+  });
+});
+
+describe('a refused order', () => {
+  const refused = (content: string) => pos.exchange(`{"id":"pos-1","type":"order","content":${content}}`);
+
+  it('is kept for the kitchen with its point of sale, number and reason, newest first, until dismissed', async () => {
+    await refused('{"orderNumber":"7","orderType":"T","orderTypeColor":"c","orderContent":[{"quantity":1,"description":"a","idRowOrder":1}]}');
+    await refused('{"orderNumber":"8","orderStatus":"2"}');
+    await refused('[]');
+    expect(board()).toEqual([]);
+    const kept = refusedOrders();
+    expect(kept.map(({ pointOfSale, orderNumber, time }) => ({ pointOfSale, orderNumber, time }))).toEqual([
+      { pointOfSale: 'pos-1', orderNumber: '', time: '9:00 PM' },
+      { pointOfSale: 'pos-1', orderNumber: '8', time: '9:00 PM' },
+      { pointOfSale: 'pos-1', orderNumber: '7', time: '9:00 PM' },
+    ]);
+    expect(kept.map((r) => r.reason)).toEqual([
+      expect.stringContaining('"content" must be an object'),
+      expect.stringContaining('orderStatus'),
+      expect.stringContaining('idRowOrder'),
+    ]);
+    expect(dismissRefusedOrder(kept[1]?.id ?? 0)).toBe(true);
+    expect(dismissRefusedOrder(kept[1]?.id ?? 0)).toBe(false);
+    expect(refusedOrders().map((r) => r.orderNumber)).toEqual(['', '7']);
   });
 });

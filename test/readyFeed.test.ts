@@ -75,6 +75,18 @@ describe('the ready feed', () => {
     expect(numbers(new ReadyFeed({ readyMinutes: 15, showName: false }))).toEqual({ preparing: [], ready: ['new*'] });
   });
 
+  it('calls no guest for what the clock completed: the number stays with those being prepared, after a restart too', async () => {
+    const feed = new ReadyFeed({ readyMinutes: 15, showName: false });
+    const late = t.addOrder({ orderNumber: 'L', prepTotalTime: 1 }, 0);
+    const bumped = t.addOrder({ orderNumber: 'B' }, 0);
+    await t.intent({ type: 'clickBtn', requestId: 0, key: bumped.key, code: 1, via: 'tap' });
+    await t.clock.advance(2 * 60_000);
+    t.board.tick();
+    expect(late.orderStatusDto).toBe(OrderStatus.complete);
+    expect(numbers(feed)).toEqual({ preparing: ['L'], ready: ['B'] });
+    expect(numbers(new ReadyFeed({ readyMinutes: 15, showName: false }))).toEqual({ preparing: ['L'], ready: ['B'] });
+  });
+
   it('shows first names only when told to', () => {
     t.addOrder({ orderNumber: '7', customerName: '  Marta Jiménez Ruiz' }, 0);
     t.addOrder({ orderNumber: '8', customerName: '' }, 0);

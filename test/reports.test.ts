@@ -89,7 +89,7 @@ function summary(query: string): ReportSummary {
 }
 
 const figures = (count: number, medianSeconds: number | null, p90Seconds: number | null) => ({ count, medianSeconds, p90Seconds });
-const quiet = { orders: 0, late: 0, rejected: 0, cancelledByKitchen: 0, cancelledByPos: 0 };
+const quiet = { orders: 0, late: 0, completedByClock: 0, rejected: 0, cancelledByKitchen: 0, cancelledByPos: 0 };
 
 describe('the reports of a known day', () => {
   it('add up hour by hour, in the local day, medians and 90th percentiles included', async () => {
@@ -117,6 +117,7 @@ describe('the reports of a known day', () => {
       acceptToComplete: figures(6, 900, 2340),
       startToComplete: figures(6, 840, 2280),
       late: 1,
+      completedByClock: 0,
       rejected: 1,
       cancelledByKitchen: 1,
       cancelledByPos: 1,
@@ -138,14 +139,28 @@ describe('the reports of a known day', () => {
     const answer = reportsAnswer('/api/reports/orders.csv', new URLSearchParams(`from=${DAY}&to=${DAY}`));
     expect(answer?.type).toBe('text/csv; charset=utf-8; header=present');
     const text = answer?.body ?? '';
-    expect(text.startsWith('\uFEFFnumber,type,customer,arrival,accepted,started,completed,hidden,final state,seconds to complete\r\n')).toBe(true);
+    expect(
+      text.startsWith('\uFEFFnumber,type,customer,arrival,accepted,started,completed,hidden,final state,seconds to complete,completed by the clock\r\n'),
+    ).toBe(true);
     const rows = text.slice(1).split('\r\n');
     expect(rows).toHaveLength(11);
     expect(rows.at(-1)).toBe('');
-    expect(rows[2]).toBe(`1002,Dine-In,"'=Smith, ""Jo""",${DAY} 11:00:00,${DAY} 11:01:00,${DAY} 11:02:00,${DAY} 11:12:00,,complete,720`);
-    expect(rows[4]).toBe(`1004,Dine-In,Guest 1004,${DAY} 11:40:00,${DAY} 11:41:30,${DAY} 11:45:00,${DAY} 11:50:00,${DAY} 11:55:30,hidden,600`);
-    expect(rows[6]).toBe(`1006,Dine-In,Guest 1006,${DAY} 11:55:00,,,,,canceled,`);
-    expect(rows[9]).toBe(`1009,Dine-In,Guest 1009,${DAY} 23:50:00,${DAY} 23:51:00,${DAY} 23:52:00,2026-12-19 00:10:00,,complete,1200`);
+    expect(rows[2]).toBe(`1002,Dine-In,"'=Smith, ""Jo""",${DAY} 11:00:00,${DAY} 11:01:00,${DAY} 11:02:00,${DAY} 11:12:00,,complete,720,`);
+    expect(rows[4]).toBe(`1004,Dine-In,Guest 1004,${DAY} 11:40:00,${DAY} 11:41:30,${DAY} 11:45:00,${DAY} 11:50:00,${DAY} 11:55:30,hidden,600,`);
+    expect(rows[6]).toBe(`1006,Dine-In,Guest 1006,${DAY} 11:55:00,,,,,canceled,,`);
+    expect(rows[9]).toBe(`1009,Dine-In,Guest 1009,${DAY} 23:50:00,${DAY} 23:51:00,${DAY} 23:52:00,2026-12-19 00:10:00,,complete,1200,`);
+  });
+
+  it('count completions by the clock apart, neither timed nor late, with their own CSV column', async () => {
+    const o = await arrive('2001', '10:00:00', { prepTotalTime: 10 });
+    await tap(o, ActionCode.accept, '10:01:00');
+    await tap(o, ActionCode.start, '10:02:00');
+    await at('10:10:01');
+    t.board.tick();
+    expect(o.orderStatusDto).toBe(OrderStatus.complete);
+    expect(summary(`from=${DAY}`).totals).toMatchObject({ orders: 1, completedByClock: 1, late: 0, acceptToComplete: figures(0, null, null) });
+    const rows = (reportsAnswer('/api/reports/orders.csv', new URLSearchParams(`from=${DAY}`))?.body ?? '').split('\r\n');
+    expect(rows[1]).toBe(`2001,Dine-In,Guest 2001,${DAY} 10:00:00,${DAY} 10:01:00,${DAY} 10:02:00,,,complete,,${DAY} 10:10:01`);
   });
 
   it.each([

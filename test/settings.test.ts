@@ -33,7 +33,7 @@ describe('loading the settings', () => {
   });
 
   it('takes the newest row of each setting, by number', async () => {
-    storeRows([1, '8'], [1, '4'], [2, '1.5'], [3, '0.7'], [6, '2.0'], [7, '3.0'], [9, 'bell'], [10, 'true'], [0, 'x'], [11, 'y']);
+    storeRows([1, '8'], [1, '4'], [2, '1.5'], [3, '0.7'], [6, '2.0'], [7, '3.0'], [9, 'bell'], [10, 'true'], [0, 'x'], [99, 'y']);
     await getSetting();
     expect(appState.settings).toEqual({
       ...defaultSettings(),
@@ -79,7 +79,7 @@ describe('loading the settings', () => {
       const values = { ...defaultSettings(), qtyRows, applyColorPOS: qtyRows === 4, fontNote: '3.0' };
       homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: values[field] })));
     }
-    expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(30);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(33);
     expect(db.prepare('SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8').all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
     await getSetting();
     expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });

@@ -64,6 +64,7 @@ describe('start-up', () => {
       applyColorPOS: true,
       notificationSound: 'default',
       autoDeletePreviousDayOrders: false,
+      autoCompleteOverdue: true,
       language: 'en',
     });
     expect(appState.appVersion).toBe('1.0.0');

@@ -6,6 +6,7 @@ import { ConfigError, loadStations } from '../src/server/config.js';
 import type { Order } from '../src/server/model/order.js';
 import { OrderItem } from '../src/server/model/orderItem.js';
 import { LineRouter } from '../src/server/stations/lineRouting.js';
+import { lineTrialIntents } from '../src/server/stations/lineTrial.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
 import { kitchenStations, useStations } from '../src/server/stations/stationProgress.js';
 import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
@@ -188,6 +189,33 @@ describe('routing a line', () => {
   });
 });
 
+describe('trying a line on an unsaved list', () => {
+  const trial = lineTrialIntents().tryStationLine;
+  const draft = [
+    { name: 'grill', rules: [{ words: ['chicken', 'burger'] }] },
+    { name: 'bar', rules: [{ regex: '^(iced )?tea$' }] },
+  ];
+  afterEach(() => useStations([]));
+
+  it.each([
+    ['Chicken Wings', draft, 'grill'],
+    ['Iced tea', draft, 'bar'],
+    ['Chickpea salad', draft, null],
+    ['Chickpea salad', [...draft, { name: 'fryer', rules: [{ default: true }] }], 'fryer'],
+  ])('routes "%s" as the screens would', (line, stations, station) => {
+    expect(trial({ type: 'tryStationLine', stations, line }, undefined)).toEqual({ ok: true, value: { station } });
+  });
+
+  it('refuses a list that would not save, and leaves the kitchen stations as they are', () => {
+    const kept = parseStations(KITCHEN);
+    useStations(kept);
+    const refused = trial({ type: 'tryStationLine', stations: [{ name: 'grill', rules: [{ regex: 'wings(' }] }], line: 'Wings' }, undefined);
+    expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/^station "grill", rule 1: Invalid regular expression/) });
+    trial({ type: 'tryStationLine', stations: draft, line: 'Burger' }, undefined);
+    expect(kitchenStations()).toEqual(kept);
+  });
+});
+
 describe('station screens and the expo', () => {
   let t: TestBoard;
   const stations: Station[] = parseStations(KITCHEN);
@@ -269,6 +297,22 @@ describe('station screens and the expo', () => {
     expect(storedTicks(order)).toEqual([true, false, true, true]);
     useStations([]);
     expect(t.lastView().tickets[0]).toMatchObject({ readyToServe: false, otherLines: 0 });
+  });
+
+  it("counts on a station's chips only the tickets that still hold lines for it", async () => {
+    const order = t.addOrder({ orderContent: [line({ description: 'Burger' }), line({ description: 'Cola' })], orderCancelled: false }, 0);
+    t.addOrder({ orderContent: [line({ description: 'Cola' })] }, 1);
+    t.addOrder({ orderContent: [line({ description: 'Steak' })], orderCancelled: false }, -2);
+    const counted = (view: ScreenView) => {
+      const { preparing, completed, new: fresh } = screen(view).counters;
+      return { preparing, completed, new: fresh };
+    };
+    expect(counted({ station: 'grill' })).toEqual({ preparing: 1, completed: 0, new: 1 });
+    // A completed order is no station's any more: the expo counts it.
+    expect(counted({ station: 'bar', statuses: ['preparation'] })).toEqual({ preparing: 1, completed: 0, new: 0 });
+    expect(counted({})).toEqual({ preparing: 1, completed: 1, new: 1 });
+    await intents.bumpStation({ type: 'bumpStation', key: order.key, station: 'grill', via: 'tap' }, undefined);
+    expect(counted({ station: 'grill' })).toEqual({ preparing: 0, completed: 0, new: 1 });
   });
 
   it("counts a station's all-day from its lines only", () => {

@@ -177,6 +177,8 @@ describe('the context menu', () => {
     GlobalData.columns.length = 0;
     await getOrders();
     expect(GlobalData.columns[0]?.orderStatusDto).toBe(OrderStatus.canceled);
+    // Its cancelled look too, not that of a rejected order.
+    expect(GlobalData.columns[0]?.orderCancelled).toBe(true);
   });
 
   it('deletes a ticket for good, leaving other rows of its number', async () => {

@@ -127,6 +127,17 @@ describe.skipIf(enginesMissing())('the group store in PostgreSQL', () => {
     }
   });
 
+  it("keeps the preparation timer's completions apart, as the kitchen's reports do", async () => {
+    const [arrival] = published('s6', 1, 1);
+    const ref = { site: 's6', recordId: 1, orderNumber: '#1' };
+    await writeBatch(pool, [
+      arrival as GroupEvent,
+      { ...ref, kind: 'state', from: 'newOrder', to: 'complete', source: 'auto', eventId: 2, atMs: T0 + 120_000 },
+    ]);
+    const { rows } = await pool.query("SELECT completed_at, completed_by_clock_at FROM orders WHERE site = 's6'");
+    expect(rows).toEqual([{ completed_at: null, completed_by_clock_at: new Date(T0 + 120_000) }]);
+  });
+
   it('stores nothing of a batch that fails', async () => {
     const good = published('s7', 1, 1);
     const broken = { ...published('s7', 2, 10)[0], recordId: 'not a number' } as unknown as GroupEvent;

@@ -2,7 +2,9 @@
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
 // the ready screen on a television and a tablet, the recall list and the
 // all-day panel beside the board, the focus of the keys with their help
-// over it, and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
+// over it, a lit line, a change ignored as too soon and the menu opened by key
+// (English and Spanish), the stations' screens with the Stations page of the
+// settings, and the banner of a refused order. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -164,6 +166,60 @@ async function keyScreenshots(page: Page, size: string): Promise<void> {
   await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
 }
 
+/**
+ * The keys on a ticket's lines, beside a ticket ready to serve; a change ignored as too soon;
+ * the menu as a key opens it, nothing lit; in Spanish, the help too.
+ */
+async function lineKeyScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ qtyRows, language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const desserts = {
+      ...base('1054', { customerName: 'Table 3', tableName: '3' }),
+      orderContent: [
+        { id: '1054-1', quantity: 2, description: 'Tiramisu', typeItem: 0 },
+        { id: '1054-2', quantity: 1, description: 'Flan', typeItem: 0 },
+      ],
+    };
+    const [first, ...rest] = ORDERS.slice(0, 4);
+    for (const content of [first, desserts, ...rest]) await kitchen.order({ ...content });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    const ready = page.getByTestId('ticket').nth(1);
+    await ready.waitFor();
+    for (const row of [0, 1]) await ready.getByTestId('line-row').nth(row).click();
+    await page.keyboard.press('1');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(800);
+    const size = `${language}-${width}x${height}`;
+    await page.screenshot({ path: `docs/screenshots/keys-lines-${size}.png` });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('too-soon-note').waitFor();
+    await page.screenshot({ path: `docs/screenshots/keys-too-soon-${size}.png` });
+    await page.keyboard.press('m');
+    await page.getByTestId('context-menu').waitFor();
+    await page.screenshot({ path: `docs/screenshots/keys-menu-${size}.png` });
+    // The English help is the board's own picture.
+    if (language === 'es') {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('?');
+      await page.getByTestId('help-overlay').waitFor();
+      await page.screenshot({ path: `docs/screenshots/keys-help-${size}.png` });
+    }
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
 async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean): Promise<void> {
   const dir = preparedDataDir({});
@@ -225,6 +281,60 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
+/** The grill in its packed layout ("Auto") on a busy night: short tickets stacked in columns. */
+async function packedStationScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const mains = ['Classic Burger', 'Ribeye Steak', 'Pasta Carbonara', 'Cheese Burger', 'Veggie Burger'];
+    const names = ['Marta', 'Daniel', 'Sam', 'Ana', 'Lucía', 'Peter', 'Kim', 'Omar', 'Julia', 'Tom', 'Rosa', 'Ben', 'Iris', 'Leo'];
+    for (const [i, name] of names.entries()) {
+      const lines = [
+        { id: `${i}-1`, quantity: 1 + (i % 3), description: mains[i % mains.length], typeItem: 0, idProModify: `G${i}` },
+        ...(i % 2 === 0 ? [{ id: `${i}-2`, quantity: 1, description: ' No onions', typeItem: 1, idProModify: `G${i}`, levelRow: 2 }] : []),
+        {
+          id: `${i}-3`,
+          quantity: 1,
+          description: mains[(i + 2) % mains.length],
+          typeItem: 0,
+          ...(i % 3 === 0 ? { note: 'Well done, sauce on the side' } : {}),
+        },
+        ...(i % 4 === 1 ? [{ id: `${i}-4`, quantity: 2, description: 'Side Fries', typeItem: 0 }] : []),
+      ];
+      await kitchen.order({ ...base(String(2001 + i), { customerName: `${name} Example`, orderStatus: 0 }), orderContent: lines });
+    }
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(`${kitchen.boardUrl}?station=grill`);
+    await page.getByTestId('screen-layout-auto').click();
+    await page.getByTestId('ticket-columns').waitFor();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `docs/screenshots/station-packed-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+/** A rush at the pass: twenty numbers ready at once, all of them shown. */
+async function readyRushScreenshot(width: number, height: number): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE });
+  try {
+    for (let i = 0; i < 20; i++) await kitchen.order(base(String(301 + i), { orderStatus: 1, endPreparationDate: isoIn(-i) }));
+    for (let i = 0; i < 6; i++) await kitchen.order(base(String(321 + i), { orderStatus: 0 }));
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${kitchen.boardUrl}ready`);
+    await page.getByTestId('ready-number').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/ready-20-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /**
  * The Stations page of the settings with the example's stations: in English as it opens, in
  * Spanish with a new station whose expression is refused beside it.
@@ -240,7 +350,11 @@ async function stationsPageScreenshot(width: number, height: number, language: '
     await page.getByTestId('tool-settings').click();
     await page.getByTestId('settings-stations').click();
     await page.getByTestId('station-entry').first().waitFor();
-    if (language === 'es') {
+    if (language === 'en') {
+      await page.getByTestId('station-try-line').fill('Caesar Salad');
+      await page.getByTestId('station-try').click();
+      await page.getByTestId('station-try-result').filter({ hasText: 'cold' }).waitFor();
+    } else {
       await page.getByTestId('station-add').click();
       const added = page.getByTestId('station-entry').last();
       await added.getByTestId('station-name').fill('freidora');
@@ -257,19 +371,53 @@ async function stationsPageScreenshot(width: number, height: number, language: '
   }
 }
 
+/** The expo after a point of sale sent an order the intake refused (an integer "idRowOrder"). */
+async function refusedOrderScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, preparedDataDir({ qtyRows: width > 1280 ? 8 : 4, language }));
+  try {
+    for (const content of ORDERS.slice(0, 5)) await kitchen.order(content);
+    await kitchen.send(
+      { type: 'order', content: base('1054', { orderContent: [{ id: '1054-1', quantity: 1, description: 'Soup', idRowOrder: 1 }] }) },
+      1,
+      'front-counter',
+    );
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('refused-order-banner').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/refused-order-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
   await screenshot(1280, 800, 4);
   await screenshot(1920, 1080, 8);
 }
+if (only === undefined || only === 'keys') {
+  for (const language of ['en', 'es'] as const) {
+    await lineKeyScreenshots(1280, 800, 4, language);
+    await lineKeyScreenshots(1920, 1080, 8, language);
+  }
+}
 if (only === undefined || only === 'ready') {
   await readyScreenshot(1920, 1080, false);
   await readyScreenshot(1280, 800, true);
+  await readyRushScreenshot(1280, 800);
+  await readyRushScreenshot(1920, 1080);
 }
 if (only === undefined || only === 'stations') {
   await stationScreenshots(1280, 800, 4);
   await stationScreenshots(1920, 1080, 8);
+  for (const language of ['en', 'es'] as const) {
+    await packedStationScreenshot(1280, 800, language);
+    await packedStationScreenshot(1920, 1080, language);
+  }
   for (const language of ['en', 'es'] as const) {
     await stationsPageScreenshot(1280, 800, language);
     await stationsPageScreenshot(1920, 1080, language);
@@ -278,4 +426,10 @@ if (only === undefined || only === 'stations') {
 if (only === undefined || only === 'reports') {
   await reportsScreenshot(1280, 800, 'desktop', true);
   await reportsScreenshot(360, 740, 'phone-360', false);
+}
+if (only === undefined || only === 'refused') {
+  for (const language of ['en', 'es'] as const) {
+    await refusedOrderScreenshot(1280, 800, language);
+    await refusedOrderScreenshot(1920, 1080, language);
+  }
 }

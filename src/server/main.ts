@@ -28,6 +28,7 @@ import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
 import { appState, connectBoard } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
+import { lineTrialIntents } from './stations/lineTrial.js';
 import { stationIntents } from './stations/stationIntents.js';
 import { useStations } from './stations/stationProgress.js';
 import { stationsSaveIntents } from './stations/stationsSave.js';
@@ -105,6 +106,7 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationIntents(),
       stationsSaveIntents(config.dataDir),
+      lineTrialIntents(),
       tools,
     ]),
   });

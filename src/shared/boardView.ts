@@ -49,12 +49,14 @@ export interface HeaderView {
   storing: boolean;
 }
 
-/** The result of the latest preparation check of a ticket in preparation. */
+/** The result of the latest preparation check of a ticket in preparation, or of one past its time. */
 export interface TicketTimer {
   /** Whole minutes left of the preparation time, counted from its start ("Prep: " + prep + "m"). */
   prep: string;
   /** Time since preparation started (07:05, 01:07:05). */
   elapsed: string;
+  /** Past its preparation time and kept on the board (the kitchen turned automatic completion off); absent otherwise. */
+  late?: true;
 }
 
 export interface LineView {
@@ -99,6 +101,19 @@ export interface TicketView {
   readyToServe: boolean;
 }
 
+/** An order the intake refused, shown on the expo until someone dismisses it. */
+export interface RefusedOrderView {
+  id: number;
+  /** The point of sale's own "id"; "" when it never named itself. */
+  pointOfSale: string;
+  /** "" when the order's number could not be read. */
+  orderNumber: string;
+  /** Why, as the point of sale was told. */
+  reason: string;
+  /** When, "9:05 PM". */
+  time: string;
+}
+
 export interface BoardView {
   /** The station whose screen this is; null for the whole kitchen's board (the expo). */
   station: string | null;
@@ -122,6 +137,8 @@ export interface BoardView {
   allDay: AllDayItem[] | null;
   /** Seconds since any point of sale was last heard from, while that is past the alarm's limit; else null. */
   posSilentSeconds: number | null;
+  /** The orders the intake refused, newest first, until dismissed; on the expo only (none on a station's screen). */
+  refusedOrders: RefusedOrderView[];
   /** The board position of the first of `tickets`. */
   firstTicket: number;
   /**

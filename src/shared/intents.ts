@@ -50,6 +50,8 @@ export interface IntentMap {
   cancelTicket: { payload: { key: string }; answer: undefined };
   deleteTicket: { payload: { key: string }; answer: undefined };
   restartIntake: { payload: Nothing; answer: undefined };
+  /** The expo has seen a refused order: its banner goes from every screen. */
+  dismissRefusedOrder: { payload: { id: number }; answer: undefined };
   /** A ticket of the recall list goes back on the board as complete. */
   recall: { payload: { key: string }; answer: undefined };
   /** The settings dialog saved: the values in effect at once, the language stored when it changed. */
@@ -60,6 +62,11 @@ export interface IntentMap {
    * An empty list leaves the kitchen without stations.
    */
   saveStations: { payload: { stations: unknown[] }; answer: undefined };
+  /**
+   * The Stations page tries a line on its unsaved list: the station the process's own routing would
+   * send a product line of this text to, null for none. A list that fails the check is refused.
+   */
+  tryStationLine: { payload: { stations: unknown[]; line: string }; answer: { station: string | null } };
   deleteAllOrders: { payload: Nothing; answer: undefined };
   previewSound: { payload: { soundKey: string }; answer: undefined };
   clearLogs: { payload: Nothing; answer: undefined };
@@ -165,9 +172,17 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   cancelTicket: { payload: ticket, answer: noValue },
   deleteTicket: { payload: ticket, answer: noValue },
   restartIntake: { payload: nothing, answer: noValue },
+  dismissRefusedOrder: { payload: (f) => present({ id: f.integer('id') }), answer: noValue },
   recall: { payload: ticket, answer: noValue },
   saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
   saveStations: { payload: (f) => present({ stations: f.is('stations', isList) }), answer: noValue },
+  tryStationLine: {
+    payload: (f) => present({ stations: f.is('stations', isList), line: f.text('line', MAX_TEXT) }),
+    answer: (value): value is { station: string | null } => {
+      const station = WireFields.of(value)?.raw('station');
+      return station === null || typeof station === 'string';
+    },
+  },
   deleteAllOrders: { payload: nothing, answer: noValue },
   previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },
   clearLogs: { payload: nothing, answer: noValue },

@@ -22,7 +22,7 @@ export const FOCUS_MOVES = [
   'pageOn',
 ] as const;
 
-export const KEY_COMMANDS = [...FOCUS_MOVES, 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help'] as const;
+export const KEY_COMMANDS = [...FOCUS_MOVES, 'lines', 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help'] as const;
 
 export type KeyCommand = (typeof KEY_COMMANDS)[number];
 
@@ -48,6 +48,7 @@ export const DEFAULT_KEY_MAP: KeyMap = {
   last: ['End'],
   pageBack: ['PageUp'],
   pageOn: ['PageDown'],
+  lines: ['Tab'],
   primary: ['Enter', 'NumpadEnter', 'Space'],
   secondary: ['Backspace'],
   menu: ['m', 'ContextMenu'],

@@ -21,7 +21,10 @@ export interface OrderTimeline {
   arrivalMs: number;
   acceptedMs?: number;
   startedMs?: number;
+  /** Completed by a person or the point of sale. */
   completedMs?: number;
+  /** Completed by the preparation timer, which says nothing of when the food was made. */
+  completedByClockMs?: number;
   hiddenMs?: number;
   cancellation?: Cancellation;
   /** The lines that were not cancelled. */
@@ -115,6 +118,7 @@ function figures(orders: readonly OrderTimeline[]): Omit<HourFigures, 'hour'> {
     acceptToComplete: timeFigures(orders.map((t) => span(t.acceptedMs, t.completedMs))),
     startToComplete: timeFigures(orders.map((t) => span(t.startedMs, t.completedMs))),
     late: orders.filter(isLate).length,
+    completedByClock: orders.filter((t) => t.completedByClockMs !== undefined).length,
     rejected: count('rejected'),
     cancelledByKitchen: count('kitchen'),
     cancelledByPos: count('pos'),

@@ -16,6 +16,8 @@ export interface HourFigures {
   startToComplete: TimeFigures;
   /** Completed later than their preparation time allowed. */
   late: number;
+  /** Completed by the preparation timer and never by a person or the point of sale: neither timed nor counted late. */
+  completedByClock: number;
   rejected: number;
   cancelledByKitchen: number;
   cancelledByPos: number;

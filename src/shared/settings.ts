@@ -54,6 +54,8 @@ const SETTINGS = {
   applyColorPOS: flag(8, true),
   notificationSound: { id: 9, kind: 'sound', default: 'default', choices: SOUNDS.map((s) => s.key) } satisfies SettingSpec<'sound'>,
   autoDeletePreviousDayOrders: flag(10, false),
+  /** Off, an order whose preparation time ran out stays where it is and shows late. */
+  autoCompleteOverdue: flag(11, true),
 };
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -22,9 +22,11 @@ export const CHECK_MARK = 0xff2e7d32;
 
 /** A station's bump, and the expo's outline of a ticket ready to serve: a colour no order state uses. */
 export const STATION_BUMP = 0xff0b6e4f;
-export const READY_TO_SERVE = 0xff00b8d4;
+export const READY_TO_SERVE = 0xff00c853;
 /** A station's "+N other lines": quiet beside the lines it cooks, but dark enough to read across the station. */
 export const OTHER_LINES = 0xff616161;
+/** A note on a station's screen: plain dark text, readable on every row background. */
+export const STATION_NOTE = 0xff3e2723;
 
 /** The cancelled button keeps its light red; other disabled buttons are grey. */
 export const CANCELED_BUTTON = 0xffc04a3b;

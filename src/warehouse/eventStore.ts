@@ -72,7 +72,7 @@ async function apply(client: PoolClient, event: GroupEvent): Promise<void> {
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
          ON CONFLICT (site, record_id) DO UPDATE SET order_number = $3, order_type = $4, prep_minutes = $5, customer_name = $6, customer_phone = $7,
            lines = $8, final_state = $9, state_event_id = $10, arrived_at = $11, accepted_at = NULL, started_at = NULL, completed_at = NULL,
-           hidden_at = NULL, cancellation = NULL, cancelled_at = NULL, removed_at = NULL`,
+           completed_by_clock_at = NULL, hidden_at = NULL, cancellation = NULL, cancelled_at = NULL, removed_at = NULL`,
         [
           event.site,
           event.recordId,
@@ -118,7 +118,7 @@ async function apply(client: PoolClient, event: GroupEvent): Promise<void> {
   }
 }
 
-/** The moments a change of state marks, as the kitchen's own reports count them. */
+/** The moments a change of state marks, as the kitchen's own reports count them: a recall completes nothing again. */
 async function applyState(
   client: PoolClient,
   event: GroupEvent & { recordId: number },
@@ -133,12 +133,13 @@ async function applyState(
        state_event_id = GREATEST(state_event_id, $3),
        accepted_at = CASE WHEN $5 THEN LEAST(accepted_at, $6) ELSE accepted_at END,
        started_at = CASE WHEN $4 = 'preparation' THEN LEAST(started_at, $6) ELSE started_at END,
-       completed_at = CASE WHEN $4 = 'complete' THEN LEAST(completed_at, $6) ELSE completed_at END,
+       completed_at = CASE WHEN $4 = 'complete' AND $8 NOT IN ('auto', 'recall') THEN LEAST(completed_at, $6) ELSE completed_at END,
+       completed_by_clock_at = CASE WHEN $4 = 'complete' AND $8 = 'auto' THEN LEAST(completed_by_clock_at, $6) ELSE completed_by_clock_at END,
        hidden_at = CASE WHEN $4 IN ('hide', 'hidden') THEN LEAST(hidden_at, $6) ELSE hidden_at END,
        cancellation = CASE WHEN $4 = 'canceled' AND (cancelled_at IS NULL OR $6 < cancelled_at) THEN $7 ELSE cancellation END,
        cancelled_at = CASE WHEN $4 = 'canceled' THEN LEAST(cancelled_at, $6) ELSE cancelled_at END
      WHERE site = $1 AND record_id = $2`,
-    [event.site, event.recordId, event.eventId, to, accepted, new Date(event.atMs), cancellation(from, source)],
+    [event.site, event.recordId, event.eventId, to, accepted, new Date(event.atMs), cancellation(from, source), source],
   );
 }
 

@@ -23,13 +23,14 @@ interface OrderRow {
   accepted: number | null;
   started: number | null;
   completed: number | null;
+  completed_by_clock: number | null;
   hidden: number | null;
   cancellation: Cancellation | null;
   lines: { item: string; quantity: number; cancelled: boolean }[];
 }
 
 const ms = (column: string) => `(extract(epoch FROM ${column}) * 1000)::float8 AS ${column.replace('_at', '')}`;
-const ORDERS_SQL = `SELECT site, order_number, order_type, customer_name, prep_minutes, final_state, ${['arrived_at', 'accepted_at', 'started_at', 'completed_at', 'hidden_at'].map(ms).join(', ')},
+const ORDERS_SQL = `SELECT site, order_number, order_type, customer_name, prep_minutes, final_state, ${['arrived_at', 'accepted_at', 'started_at', 'completed_at', 'completed_by_clock_at', 'hidden_at'].map(ms).join(', ')},
     cancellation, lines
   FROM orders WHERE arrived_at >= to_timestamp($1 / 1000.0) AND arrived_at < to_timestamp($2 / 1000.0) ORDER BY arrived_at, site, record_id`;
 
@@ -61,6 +62,7 @@ function timeline(row: OrderRow): OrderTimeline {
   if (row.accepted !== null) t.acceptedMs = row.accepted;
   if (row.started !== null) t.startedMs = row.started;
   if (row.completed !== null) t.completedMs = row.completed;
+  else if (row.completed_by_clock !== null) t.completedByClockMs = row.completed_by_clock;
   if (row.hidden !== null) t.hiddenMs = row.hidden;
   if (row.cancellation !== null) t.cancellation = row.cancellation;
   return t;

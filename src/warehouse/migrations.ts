@@ -36,7 +36,9 @@ export const MIGRATIONS: readonly string[] = [
      arrived_at timestamptz NOT NULL,
      accepted_at timestamptz,
      started_at timestamptz,
+     -- By a person or the point of sale; the preparation timer's completions are kept apart.
      completed_at timestamptz,
+     completed_by_clock_at timestamptz,
      hidden_at timestamptz,
      cancellation text CHECK (cancellation IN ('kitchen', 'rejected', 'pos')),
      cancelled_at timestamptz,

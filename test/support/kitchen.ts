@@ -10,6 +10,7 @@ import { setClock, systemClock } from '../../src/server/platform/clock.js';
 import { configuredInterface } from '../../src/server/platform/network.js';
 import { resetAppState } from '../../src/server/state/appState.js';
 import { Log, logUser } from '../../src/server/state/log.js';
+import { clearRefusedOrders } from '../../src/server/state/refusedOrders.js';
 import { SqliteDB } from '../../src/server/storage/sqliteDb.js';
 import { FakeClock } from './fakeClock.js';
 
@@ -30,6 +31,7 @@ export function removeTempDirs(): void {
 export function freshState(start = '2026-12-19T12:00:00.000Z'): FakeClock {
   resetAppState();
   Log.clear();
+  clearRefusedOrders();
   const clock = new FakeClock(start);
   setClock(clock);
   return clock;

@@ -46,6 +46,7 @@ function board(tickets: TicketView[]): BoardView {
     ticketCount: tickets.length,
     allDay: [],
     posSilentSeconds: null,
+    refusedOrders: [],
     firstTicket: 0,
     focus: null,
     appVersion: '1.0.0',

@@ -3,7 +3,9 @@ import type { BoardView, TicketView } from '../../src/shared/boardView.js';
 import { DEFAULT_KEY_MAP } from '../../src/shared/keyMap.js';
 import { gridLayout, positionsInView, scrollToShow } from '../../src/ui/board/gridLayout.js';
 import { movedFocus, type FocusMove } from '../../src/ui/keys/focusMoves.js';
+import { ChangeGuard } from '../../src/ui/keys/changeGuard.js';
 import { keyMatcher } from '../../src/ui/keys/keyMatcher.js';
+import { litLineOf, movedLine } from '../../src/ui/keys/lineFocus.js';
 import { followedFocus } from '../../src/ui/keys/ticketFocus.js';
 
 describe('moving the focus', () => {
@@ -101,5 +103,41 @@ describe('the keys of the default map', () => {
     [{ key: 'x', code: 'KeyX' }, undefined],
   ])('%o is %s', (event, command) => {
     expect(match(event)).toBe(command);
+  });
+});
+
+describe('the lit line of a ticket', () => {
+  it.each<[string, Parameters<typeof movedLine>, number | undefined]>([
+    ['the line key lights the first line', ['lines', null, 3, false], 0],
+    ['with Shift, the last', ['lines', null, 3, true], 2],
+    ['the line key goes round to the first', ['lines', 2, 3, false], 0],
+    ['with Shift, round to the last', ['lines', 0, 3, true], 2],
+    ['down steps on', ['down', 0, 3, false], 1],
+    ['next stops at the last line', ['next', 2, 3, false], 2],
+    ['previous stops at the first line', ['previous', 0, 3, false], 0],
+    ['an arrow with no line lit is the ticket focus', ['up', null, 3, false], undefined],
+    ['a ticket with no lines has none to light', ['lines', null, 0, false], undefined],
+    ['other keys leave it', ['first', 1, 3, false], undefined],
+  ])('%s', (_case, args, to) => {
+    expect(movedLine(...args)).toBe(to);
+  });
+
+  it('belongs to its ticket and follows its lines', () => {
+    expect(litLineOf({ key: 'a', line: 2 }, 'a', 5)).toBe(2);
+    expect(litLineOf({ key: 'a', line: 2 }, 'b', 5)).toBeNull();
+    expect(litLineOf({ key: 'a', line: 4 }, 'a', 2)).toBe(1);
+    expect(litLineOf({ key: 'a', line: 0 }, 'a', 0)).toBeNull();
+  });
+});
+
+describe('changes by key in quick succession', () => {
+  it('ignores a second change of the same ticket within 0.4 s, not of another, and counts from the one it took', () => {
+    const guard = new ChangeGuard();
+    expect(guard.allows('a', 1000)).toBe(true);
+    expect(guard.allows('b', 1100)).toBe(true);
+    expect(guard.allows('a', 1399)).toBe(false);
+    expect(guard.allows('a', 1400)).toBe(true);
+    expect(guard.allows('b', 1450)).toBe(false);
+    expect(guard.allows('b', 1500)).toBe(true);
   });
 });

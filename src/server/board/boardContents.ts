@@ -22,8 +22,9 @@ export function boardContents(columns: readonly Order[], visibleStatuses: Readon
     const cancelled = order.orderCancelled === true;
     // A cancellation by the point of sale shows whatever the state, while "canceled" is shown.
     if (cancelled ? showCancelled : visibleStatuses.has(status)) visibleOrders.push(order);
-    if (status === OrderStatus.preparation && order.orderCancelled === false) counters.preparing += 1;
-    else if (status === OrderStatus.newOrder && order.orderCancelled === false) counters.new += 1;
+    // An absent flag is not cancelled, as everywhere else the record is read.
+    if (status === OrderStatus.preparation && !cancelled) counters.preparing += 1;
+    else if (status === OrderStatus.newOrder && !cancelled) counters.new += 1;
     else if (status === OrderStatus.complete) counters.completed += 1;
     else if (status === OrderStatus.schedule) counters.scheduled += 1;
     else if (status === OrderStatus.canceled) counters.canceled += 1;

@@ -7,6 +7,7 @@ import type { ServerModule } from '../intake/serverModule.js';
 import type { Order } from '../model/order.js';
 import { requestRedraw } from '../state/appState.js';
 import { findByKey } from '../state/boardList.js';
+import { dismissRefusedOrder } from '../state/refusedOrders.js';
 import { errorText, Log } from '../state/log.js';
 import { storeTicks } from '../stations/stationProgress.js';
 import { cancelTicket, deleteTicket } from './contextMenuActions.js';
@@ -16,7 +17,8 @@ import { clickBtn } from './ticketActions.js';
 const DONE = { ok: true } as const;
 const GONE = { ok: false, reason: 'gone' } as const;
 
-export type BoardIntentType = 'clickBtn' | 'toggleLine' | 'toggleDetails' | 'toggleStatus' | 'longPress' | 'cancelTicket' | 'deleteTicket' | 'restartIntake';
+export type BoardIntentType =
+  'clickBtn' | 'toggleLine' | 'toggleDetails' | 'toggleStatus' | 'longPress' | 'cancelTicket' | 'deleteTicket' | 'restartIntake' | 'dismissRefusedOrder';
 
 export function boardIntents(board: MyHomePage, serverModule: ServerModule): IntentGroup<BoardIntentType> {
   return {
@@ -45,6 +47,11 @@ export function boardIntents(board: MyHomePage, serverModule: ServerModule): Int
     deleteTicket: (intent) => onTicket(intent, removeTicket),
     restartIntake: async () => {
       await serverModule.restartServer();
+      return DONE;
+    },
+    dismissRefusedOrder: ({ id }) => {
+      if (!dismissRefusedOrder(id)) return GONE;
+      board.redraw();
       return DONE;
     },
   };

@@ -15,7 +15,7 @@ export function cancelTicket(order: Order): void {
   }
   if (order.id !== 0) {
     void homeController.updateOrder(order.id, OrderStatus.canceled);
-    void homeController.updateOrderOrdering(order.id, { orderStatus: OrderStatus.canceled });
+    void homeController.updateOrderOrdering(order.id, { orderStatus: OrderStatus.canceled, orderCancelled: true });
   }
   requestRedraw();
 }

@@ -14,13 +14,14 @@ import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { removeArrivedBefore } from '../state/boardList.js';
+import { refusedOrders } from '../state/refusedOrders.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
 import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
-import { preparationTime } from './preparationTimer.js';
+import { lateTimer, preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
 import { RedrawBudget } from './redrawBudget.js';
 import { ticketView } from './ticketView.js';
@@ -83,6 +84,7 @@ export class MyHomePage {
    * when a screen shows its state: the shared chips' states, and those of every screen with chips of its own.
    */
   private completeOverdueOrders(): void {
+    if (!appState.settings.autoCompleteOverdue) return;
     const time = now();
     const { visibleOrders } = boardContents(GlobalData.columns, this.shownOnScreens());
     visibleOrders.forEach((order, position) => {
@@ -141,6 +143,7 @@ export class MyHomePage {
       counters,
       ticketCount: visibleOrders.length,
       posSilentSeconds,
+      refusedOrders: refusedOrders(),
     };
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
@@ -247,10 +250,21 @@ function screenFrame(
   const { station } = screen;
   const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
+  // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
+  const counters =
+    station === undefined
+      ? board.counters
+      : boardContents(
+          GlobalData.columns.filter((order) => isOnStation(order, station)),
+          new Set(),
+        ).counters;
   const screenBoard = {
     ...board,
+    counters,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
+    // A refused order is the pass's to chase, not a station's.
+    refusedOrders: station === undefined ? board.refusedOrders : [],
   };
   const columns = GlobalData.columns;
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
@@ -258,8 +272,9 @@ function screenFrame(
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);
 }
 
-/** An overdue order shows no timer; the next tick completes it. */
+/** An overdue order shows no timer while the next tick completes it; kept on the board, it shows late. */
 function preparationTimer(order: Order, time: number): TicketTimer | null {
   const check = preparationTime(order, time);
-  return check.overdue ? null : check.timer;
+  if (!check.overdue) return check.timer;
+  return appState.settings.autoCompleteOverdue ? null : lateTimer(order, time);
 }

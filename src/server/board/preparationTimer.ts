@@ -1,5 +1,6 @@
 // The preparation time of a ticket: whether it has run out (the order is
-// then completed by itself) and the timer the ticket header shows.
+// then completed by itself, unless the kitchen turned that off) and the timer
+// the ticket header shows.
 import type { TicketTimer } from '../../shared/boardView.js';
 import { parseEpochMs } from '../../shared/dateText.js';
 import { formatDuration, formatOnlyMinutes } from '../../shared/durations.js';
@@ -20,6 +21,11 @@ export function preparationTime(order: Order, now: number): PreparationCheck {
   }
   if (order.orderStatusDto !== OrderStatus.preparation) return { overdue: false, timer: null };
   return { overdue: false, timer: { prep: timePre(order, now), elapsed: elapsedSinceStart(order, now) } };
+}
+
+/** An overdue order the kitchen keeps: no minutes left, the time since its start, marked late. */
+export function lateTimer(order: Order, now: number): TicketTimer {
+  return { prep: '0', elapsed: elapsedSinceStart(order, now), late: true };
 }
 
 /** Whole minutes left, counted from the start of preparation; "0" once past. */

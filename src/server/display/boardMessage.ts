@@ -87,7 +87,7 @@ const SCALARS = [
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */
 function sameView(a: TicketView, b: TicketView): boolean {
   for (const key of SCALARS) if (a[key] !== b[key]) return false;
-  if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed) return false;
+  if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed || a.timer?.late !== b.timer?.late) return false;
   if (a.lines.length !== b.lines.length) return false;
   for (let i = 0; i < a.lines.length; i += 1) {
     const x = a.lines[i] as LineView;

@@ -66,8 +66,9 @@ export function selectLatestMovesInto(db: Connection, state: number, sinceMs: nu
     .all(state, sinceMs) as { recordId: number; atMs: number }[];
 }
 
-/** When one stored order last moved into `state`; undefined when it never did. */
-export function selectLatestMoveInto(db: Connection, recordId: number, state: number): number | undefined {
-  const row = db.prepare('SELECT MAX(AT_MS) AS atMs FROM ORDER_EVENTS WHERE RECORD_ID = ? AND TO_STATE = ?').get(recordId, state) as { atMs: number | null };
-  return row.atMs ?? undefined;
+/** When one stored order last moved into `state`, and by whom; undefined when it never did. */
+export function selectLatestMoveInto(db: Connection, recordId: number, state: number): { atMs: number; source: string } | undefined {
+  return db
+    .prepare('SELECT AT_MS AS atMs, SOURCE AS source FROM ORDER_EVENTS WHERE RECORD_ID = ? AND TO_STATE = ? ORDER BY AT_MS DESC, ID DESC LIMIT 1')
+    .get(recordId, state) as { atMs: number; source: string } | undefined;
 }

@@ -88,10 +88,10 @@ export function latestMovesInto(state: OrderStatus, sinceMs: number): { recordId
   return db ? selectLatestMovesInto(db, state.statusId, sinceMs) : [];
 }
 
-/** When a stored order last moved into `state`, as recorded; undefined for an order never stored or never recorded so. */
-export function latestMoveInto(order: Order, state: OrderStatus): number | undefined {
+/** When a stored order last moved into `state` and by whom, as recorded; undefined for an order never stored or never recorded so. */
+export function latestMoveInto(order: Order, state: OrderStatus): { atMs: number; source: EventSource } | undefined {
   if (order.id === 0) return undefined;
   flushOrderHistory();
   const db = historyDb();
-  return db ? selectLatestMoveInto(db, order.id, state.statusId) : undefined;
+  return db ? (selectLatestMoveInto(db, order.id, state.statusId) as { atMs: number; source: EventSource } | undefined) : undefined;
 }

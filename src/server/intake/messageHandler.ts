@@ -9,6 +9,7 @@ import { count, measure } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
 import { appState, GlobalData, requestRedraw } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
+import { namePointOfSale, noteRefusedOrder } from '../state/refusedOrders.js';
 import { homeController } from '../storage/homeController.js';
 import { alive } from './alive.js';
 import { renderBytesForLog, renderForLog } from './logRendering.js';
@@ -44,6 +45,7 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     if (session.clientId === undefined) {
       throw new Error('"id" is missing');
     }
+    namePointOfSale(conn, session.clientId);
     if (!GlobalData.clients.has(session.clientId)) {
       GlobalData.clients.set(session.clientId, conn);
       Log.msg(`✅ Cliente registrado automáticamente con ID: ${session.clientId}`, 'info', { clientId: session.clientId });
@@ -59,7 +61,11 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
 async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Promise<void> {
   switch (message['type']) {
     case 'order':
-      return handleOrder(conn, message['content']);
+      return handleOrder(conn, message['content']).catch((error: unknown) => {
+        // Refused before processing (no content object, an unreadable "orderStatus"): the kitchen is told too.
+        noteRefusedOrder(conn, isJsonObject(message['content']) ? message['content']['orderNumber'] : undefined, errorText(error));
+        throw error;
+      });
     case 'alive':
       return alive(conn);
     case 'deleteOrdersKDS':

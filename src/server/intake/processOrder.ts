@@ -11,6 +11,7 @@ import { sleep } from '../platform/clock.js';
 import { requestRedraw } from '../state/appState.js';
 import { addToBoard, removeOrderNumber, withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
+import { noteRefusedOrder } from '../state/refusedOrders.js';
 import { homeController } from '../storage/homeController.js';
 import { cancelLines } from './lineCancellation.js';
 import { playNotificationSound } from './notificationSound.js';
@@ -42,6 +43,7 @@ export async function processOrder(conn: WebSocket, content: JsonObject, statusI
   } catch (error) {
     const text = `${PROCESSING_FAILED}${errorText(error)}`;
     Log.msg(text, 'error', { orderNumber: String(content['orderNumber']) });
+    noteRefusedOrder(conn, content['orderNumber'], errorText(error));
     createResponse(conn, false, text);
   }
 }

@@ -17,11 +17,17 @@ export interface ReadyOptions {
 /** How long a number that has just become ready stays highlighted. */
 export const FRESH_MS = 10_000;
 
+interface Completion {
+  since: number;
+  /** Completed by the preparation timer rather than by a person or the point of sale. */
+  byClock: boolean;
+}
+
 const PREPARING: readonly OrderStatus[] = [OrderStatus.confirmed, OrderStatus.preparation];
 
 export class ReadyFeed {
-  /** Since when each order on the ready side has been ready, found once when it gets there. */
-  private readonly readySinceMs = new Map<string, number>();
+  /** When and how each completed order was completed, found once when it gets there. */
+  private readonly completions = new Map<string, Completion>();
 
   constructor(private readonly options: ReadyOptions) {}
 
@@ -32,15 +38,16 @@ export class ReadyFeed {
     const stillReady = new Set<string>();
     for (const order of orders) {
       if (order.orderCancelled === true) continue;
-      if (PREPARING.includes(order.orderStatusDto)) {
+      const completion = order.orderStatusDto === OrderStatus.complete ? this.completion(order, at) : undefined;
+      if (completion) stillReady.add(order.key);
+      // Nobody finished what the clock completed: the guest is not called, the number stays with those in the making.
+      if (PREPARING.includes(order.orderStatusDto) || completion?.byClock === true) {
         if (!preparing.has(order.orderNumber)) preparing.set(order.orderNumber, this.entry(order, false));
-      } else if (order.orderStatusDto === OrderStatus.complete) {
-        stillReady.add(order.key);
-        const since = this.readySince(order, at);
-        if (at - since < this.options.readyMinutes * 60_000) ready.push({ since, entry: this.entry(order, at - since < FRESH_MS) });
+      } else if (completion && at - completion.since < this.options.readyMinutes * 60_000) {
+        ready.push({ since: completion.since, entry: this.entry(order, at - completion.since < FRESH_MS) });
       }
     }
-    for (const key of this.readySinceMs.keys()) if (!stillReady.has(key)) this.readySinceMs.delete(key);
+    for (const key of this.completions.keys()) if (!stillReady.has(key)) this.completions.delete(key);
     // A number with a ticket still cooking is not ready yet; each number shows once.
     const shown = new Set(preparing.keys());
     const readyNumbers = ready
@@ -54,13 +61,14 @@ export class ReadyFeed {
    * The recorded completion, which lasts across restarts; else the end of
    * preparation the order carries; else the moment it was first seen ready.
    */
-  private readySince(order: Order, at: number): number {
-    let since = this.readySinceMs.get(order.key);
-    if (since === undefined) {
-      since = Math.min(latestMoveInto(order, OrderStatus.complete) ?? parseEpochMs(order.endPreparationDate) ?? at, at);
-      this.readySinceMs.set(order.key, since);
+  private completion(order: Order, at: number): Completion {
+    let known = this.completions.get(order.key);
+    if (known === undefined) {
+      const recorded = latestMoveInto(order, OrderStatus.complete);
+      const since = Math.min(recorded?.atMs ?? parseEpochMs(order.endPreparationDate) ?? at, at);
+      this.completions.set(order.key, (known = { since, byClock: recorded?.source === 'auto' }));
     }
-    return since;
+    return known;
   }
 
   private entry(order: Order, fresh: boolean): ReadyNumber {

@@ -5,7 +5,19 @@ import type { ReportRange } from './reportRange.js';
 import { orderTimelines, type OrderTimeline } from './reportQueries.js';
 import { localTime, secondsToComplete } from './reportSummary.js';
 
-const HEADER = ['number', 'type', 'customer', 'arrival', 'accepted', 'started', 'completed', 'hidden', 'final state', 'seconds to complete'];
+const HEADER = [
+  'number',
+  'type',
+  'customer',
+  'arrival',
+  'accepted',
+  'started',
+  'completed',
+  'hidden',
+  'final state',
+  'seconds to complete',
+  'completed by the clock',
+];
 
 export function ordersCsv(range: ReportRange): string {
   const rows = orderTimelines(range).map(row);
@@ -25,6 +37,7 @@ function row(t: OrderTimeline): string[] {
     time(t.hiddenMs),
     t.finalState.name,
     String(secondsToComplete(t) ?? ''),
+    time(t.completedByClockMs),
   ];
 }
 

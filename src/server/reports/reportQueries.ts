@@ -17,7 +17,9 @@ const CANCELLATIONS: readonly Cancellation[] = ['kitchen', 'rejected', 'pos'];
 // The first moment of each milestone, worked out by SQLite in one pass over
 // the events, so that only one row per order reaches JavaScript. Accepted:
 // the first move into confirmed or preparation (at arrival too, when the
-// point of sale sent it so), or a scheduled order's accept. The first
+// point of sale sent it so), or a scheduled order's accept. Completed: by a
+// person or the point of sale; the preparation timer's completions and
+// recalls (a hidden ticket brought back) are kept apart. The first
 // cancellation is carried as AT_MS * 4 + its kind, so that MIN picks the
 // earliest and keeps its kind.
 const MILESTONES = `SELECT RECORD_ID AS id,
@@ -25,17 +27,18 @@ const MILESTONES = `SELECT RECORD_ID AS id,
     MIN(CASE WHEN TO_STATE IN (${confirmed.statusId}, ${preparation.statusId})
       OR (TO_STATE = ${schedule.statusId} AND FROM_STATE = ${newOrder.statusId}) THEN AT_MS END) AS accepted,
     MIN(CASE WHEN TO_STATE = ${preparation.statusId} THEN AT_MS END) AS started,
-    MIN(CASE WHEN TO_STATE = ${complete.statusId} THEN AT_MS END) AS completed,
+    MIN(CASE WHEN TO_STATE = ${complete.statusId} AND SOURCE NOT IN ('auto', 'recall') THEN AT_MS END) AS completed,
+    MIN(CASE WHEN TO_STATE = ${complete.statusId} AND SOURCE = 'auto' THEN AT_MS END) AS byClock,
     MIN(CASE WHEN TO_STATE IN (${hide.statusId}, ${hidden.statusId}) THEN AT_MS END) AS hidden,
     MIN(CASE WHEN TO_STATE = ${canceled.statusId}
       THEN AT_MS * 4 + (CASE WHEN SOURCE = 'pos' THEN 2 WHEN FROM_STATE = ${newOrder.statusId} THEN 1 ELSE 0 END) END) AS cancel
   FROM ORDER_EVENTS GROUP BY RECORD_ID HAVING arrival >= ? AND arrival < ?`;
 
-const TIMELINES_SQL = `SELECT o.ORDER_ID, o.CUSTOMER_NAME, o.COMPLETE_ORDER, o.DATA, m.arrival, m.accepted, m.started, m.completed, m.hidden, m.cancel
+const TIMELINES_SQL = `SELECT o.ORDER_ID, o.CUSTOMER_NAME, o.COMPLETE_ORDER, o.DATA, m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel
   FROM (${MILESTONES}) AS m JOIN ORDERS AS o ON o.ID = m.id ORDER BY m.arrival, m.id`;
 
 type Moment = number | null;
-type TimelineRow = [string | null, string | null, number, string, number, Moment, Moment, Moment, Moment, Moment];
+type TimelineRow = [string | null, string | null, number, string, number, Moment, Moment, Moment, Moment, Moment, Moment];
 
 /** Every order that arrived in the range, in order of arrival; events after the range still count for them. */
 export function orderTimelines(range: ReportRange): OrderTimeline[] {
@@ -47,7 +50,7 @@ export function orderTimelines(range: ReportRange): OrderTimeline[] {
   return rows.map(timeline);
 }
 
-function timeline([number, customer, state, data, arrival, accepted, started, completed, hidden, cancel]: TimelineRow): OrderTimeline {
+function timeline([number, customer, state, data, arrival, accepted, started, completed, byClock, hidden, cancel]: TimelineRow): OrderTimeline {
   const content = readData(data);
   const t: OrderTimeline = {
     number: number ?? '',
@@ -61,6 +64,7 @@ function timeline([number, customer, state, data, arrival, accepted, started, co
   if (accepted !== null) t.acceptedMs = accepted;
   if (started !== null) t.startedMs = started;
   if (completed !== null) t.completedMs = completed;
+  else if (byClock !== null) t.completedByClockMs = byClock;
   if (hidden !== null) t.hiddenMs = hidden;
   if (cancel !== null) t.cancellation = CANCELLATIONS[cancel % 4];
   return t;

@@ -8,6 +8,7 @@ import type { OrderStatusName } from '../../shared/orderStatus.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ToolName } from '../tools/ToolScreens.js';
 import { DELETE_RED, MENU_RED } from '../colours.js';
+import { useRequests } from '../channel/RequestsContext.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useBoardKeys } from '../keys/useBoardKeys.js';
 import { AllDayPanel } from '../panels/AllDayPanel.js';
@@ -24,7 +25,7 @@ import { ContextMenu, type TicketChoice } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { chooseStation, MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -37,7 +38,7 @@ interface BoardProps {
   onOpenTool: (tool: ToolName) => void;
 }
 
-/** Opened by a key: the menu and its question then start with a highlighted choice for Enter. */
+/** Opened by a key: the question then starts with a highlighted choice for Enter. */
 interface Opened {
   key: string;
   byKey: boolean;
@@ -49,7 +50,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   const [bannerHeight, setBannerHeight] = useState(0);
   const [chosenItem, setChosenItem] = useState<string | null>(null);
   const { t } = useStrings();
-  const [menu, setMenu] = useState<(Opened & { x: number; y: number }) | null>(null);
+  const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
   const [asking, setAsking] = useState<(Opened & { choice: TicketChoice }) | null>(null);
   const [help, setHelp] = useState(false);
   const [scrollMemory] = useState(() => new ScrollMemory());
@@ -93,11 +94,25 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     station,
     scroller,
     gridWidth: width - sideWidth,
-    openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
+    openMenu: (key, x, y) => setMenu({ key, x, y }),
     openHelp: () => setHelp(true),
   });
   // After the board's keys, so that it lies above them.
-  usePanelKeys(useMemo(() => (station === null ? null : () => send('recallStation', { station })), [send, station]));
+  const { request, showRefusal } = useRequests();
+  const { focusTicket } = keys;
+  // A station's recall brings back its last bumped ticket, shown and focused as a recalled one is.
+  const stationRecall = useMemo(
+    () =>
+      station === null
+        ? null
+        : () =>
+            void request('recallStation', { station }).then((answer) => {
+              showRefusal(answer);
+              if (answer.ok) focusTicket(answer.value.key);
+            }),
+    [request, showRefusal, focusTicket, station],
+  );
+  usePanelKeys(stationRecall);
 
   useEffect(() => scrollMemory.keepOnly(new Set(board.tickets.map((ticket) => ticket.key))), [scrollMemory, board.tickets]);
 
@@ -107,7 +122,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       longPress: (key, x, y) => {
         send('longPress', { key, x, y });
         // The menu cancels or deletes the order for the whole kitchen: not a station's to do.
-        if (station === null) setMenu({ key, x, y, byKey: false });
+        if (station === null) setMenu({ key, x, y });
       },
       toggleDetails,
       scrollMemory,
@@ -140,9 +155,17 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           station={board.station}
           stations={board.stations}
           onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
+          onStationRecall={stationRecall}
           onOpenTool={onOpenTool}
         />
-        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
+        <Banners
+          offline={offline}
+          posSilentSeconds={board.posSilentSeconds}
+          soundBlocked={soundBlocked}
+          refusedOrders={board.refusedOrders}
+          onDismissRefused={(id) => send('dismissRefusedOrder', { id })}
+          onHeight={setBannerHeight}
+        />
         <div className="board__middle">
           <Grid
             tickets={view.tickets}
@@ -150,16 +173,19 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
             ticketCount={board.ticketCount}
             settings={view.settings}
             screenName={screen.name}
+            packed={screen.qtyRows === PACKED}
             scroller={scroller}
             focus={keys.focus}
-            armed={keys.armed}
+            mark={keys.mark}
             width={width - sideWidth}
             // The rows of a page give the warnings above them their height.
             pageRowHeight={height / 2.437 - bannerHeight / 2}
             outlined={outlined}
             screenView={screenView}
           />
-          {panels.open === 'recall' && station === null && <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} />}
+          {panels.open === 'recall' && station === null && (
+            <RecallPanel hiddenCount={board.counters.hidden} width={sideWidth} onClose={panels.close} onRecalled={keys.focusTicket} />
+          )}
           {panels.open === 'allDay' && (
             <AllDayPanel
               items={board.allDay}
@@ -178,14 +204,17 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           board={board}
           onToggle={toggleStatus}
           // Only a named screen has a layout of its own; "main" follows the saved setting.
-          layout={screen.name === MAIN_SCREEN ? undefined : { rows: view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }}
+          layout={
+            screen.name === MAIN_SCREEN
+              ? undefined
+              : { rows: screen.qtyRows ?? view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }
+          }
         />
       </div>
       {menu && (
         <ContextMenu
           x={menu.x}
           y={menu.y}
-          byKey={menu.byKey}
           onClose={closeMenu}
           onChoose={(choice, byKey) => {
             setMenu(null);
@@ -199,10 +228,15 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
   );
 }
 
+const PACKED_KEY_ROWS = 4;
+
 /** The board as this screen draws it: in its own layout, with its own tickets unfolded. */
 function useScreenBoard(board: BoardView, screen: OpenScreen): BoardView {
   const { qtyRows, details } = screen;
-  const settings = useMemo(() => (qtyRows === null ? board.settings : { ...board.settings, qtyRows }), [board.settings, qtyRows]);
+  // The packed layout has no count of its own; the keys step through it as through the row of 4, in
+  // board order, which runs down each column: up and down go to the ticket above and below.
+  const rows = qtyRows === PACKED ? PACKED_KEY_ROWS : qtyRows;
+  const settings = useMemo(() => (rows === null ? board.settings : { ...board.settings, qtyRows: rows }), [board.settings, rows]);
   const tickets = useMemo(() => {
     if (details === null) return board.tickets;
     const open = new Set(details);

@@ -1,6 +1,7 @@
 // The menu a long press on a ticket header opens: delete, cancel, close. A
 // tap anywhere else closes it and still does what it does there. The keys
-// move through its entries and Enter chooses.
+// move through its entries and Enter chooses; nothing is lit until the first
+// arrow, so a bump pressed once too often never chooses a delete.
 import { useEffect, useRef, useState } from 'react';
 import { css } from '../../shared/statusColours.js';
 import { MENU_CLOSE_BACKGROUND, MENU_CLOSE_TEXT, MENU_RED } from '../colours.js';
@@ -17,8 +18,6 @@ export type TicketChoice = 'delete' | 'cancel';
 interface ContextMenuProps {
   x: number;
   y: number;
-  /** Opened by a key: the first entry starts highlighted. */
-  byKey: boolean;
   /** `byKey`: chosen with a key, so the question that follows starts highlighted too. */
   onChoose: (choice: TicketChoice, byKey: boolean) => void;
   onClose: () => void;
@@ -26,19 +25,19 @@ interface ContextMenuProps {
 
 const ENTRIES = ['delete', 'cancel', 'close'] as const;
 
-export function ContextMenu({ x, y, byKey, onChoose, onClose }: ContextMenuProps) {
+export function ContextMenu({ x, y, onChoose, onClose }: ContextMenuProps) {
   const { width, height } = useScreen();
   const { t } = useStrings();
   const panel = useRef<HTMLDivElement>(null);
-  const [highlighted, setHighlighted] = useState<number | null>(byKey ? 0 : null);
+  const [highlighted, setHighlighted] = useState<number | null>(null);
 
-  useKeyLayer((command) => {
+  useKeyLayer((command, press) => {
     const step = { previous: -1, up: -1, next: 1, down: 1 }[command as string];
     if (step !== undefined) {
       setHighlighted((index) => (index === null ? 0 : (index + step + ENTRIES.length) % ENTRIES.length));
     } else if (command === 'close') {
       onClose();
-    } else if (command === 'primary' && highlighted !== null) {
+    } else if (command === 'primary' && highlighted !== null && !press.repeat) {
       const entry = ENTRIES[highlighted];
       if (entry === 'close') onClose();
       else if (entry) onChoose(entry, true);

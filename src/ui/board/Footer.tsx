@@ -9,14 +9,14 @@ import { useStrings } from '../i18n/StringsContext.js';
 import { globeIcon, listIcon } from '../icons/icons.js';
 import { Icon } from '../icons/Icon.js';
 import { useScreen } from '../root/screen.js';
-import { LAYOUTS } from '../stations/screenView.js';
+import { LAYOUTS, PACKED, type ScreenLayoutChoice } from '../stations/screenView.js';
 import { FilterChip } from './FilterChip.js';
 import './Footer.css';
 
 /** A named screen's layout: the tickets it shows at once, and the switch to the other choice. */
 export interface ScreenLayout {
-  rows: number;
-  onSwitch: (rows: number) => void;
+  rows: ScreenLayoutChoice;
+  onSwitch: (rows: ScreenLayoutChoice) => void;
 }
 
 interface FooterProps {
@@ -60,7 +60,7 @@ export function Footer({ board, onToggle, layout }: FooterProps) {
               data-testid={`screen-layout-${rows}`}
               onClick={() => layout.onSwitch(rows)}
             >
-              {rows}
+              {rows === PACKED ? t('screen_layout_auto') : rows}
             </button>
           ))}
         </div>

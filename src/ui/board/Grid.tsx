@@ -8,10 +8,12 @@ import type { ScreenView } from '../../shared/intents.js';
 import { useScreen } from '../root/screen.js';
 import { FocusRing } from '../keys/FocusRing.js';
 import type { TicketFocus } from '../keys/ticketFocus.js';
+import type { FocusMark } from '../keys/useBoardKeys.js';
 import { MAX_WINDOW } from '../../shared/displayProtocol.js';
 import { gridLayout, PAGE_COLUMN_GAP, PAGE_ROW_GAP, positionsInView, scrollToShow, scrollToStart, unitsToDraw, type GridLayout } from './gridLayout.js';
 import { useBoardActions } from './BoardActions.js';
 import { ScrollArrows } from './ScrollArrows.js';
+import { PackedGrid } from '../stations/PackedGrid.js';
 import { savedFirstTicket, saveFirstTicket } from '../stations/screenView.js';
 import { animateScrollLeft } from './smoothScroll.js';
 import { Ticket } from './ticket/Ticket.js';
@@ -31,8 +33,8 @@ interface GridProps {
   /** The scrolling row, which the keys read what is in view from. */
   scroller: RefObject<HTMLDivElement | null>;
   focus: TicketFocus | null;
-  /** The ticket whose second button waits for its second press. */
-  armed: string | null;
+  /** What the keys mark on the focused ticket. */
+  mark: FocusMark;
   /** The width the grid has: the screen's, less a side panel's. */
   width: number;
   pageRowHeight: number;
@@ -42,16 +44,23 @@ interface GridProps {
   screenView: ScreenView;
   /** The screen whose scroll position is kept across reloads. */
   screenName: string;
+  /** A named screen's packed layout: tickets as tall as their lines, in columns. */
+  packed: boolean;
 }
 
-export function Grid({
+export function Grid(props: GridProps) {
+  return props.packed ? <PackedGrid {...props} /> : <RowGrid {...props} />;
+}
+
+/** The row of groups of 4 or pages of 8. */
+function RowGrid({
   tickets,
   firstTicket,
   ticketCount,
   settings,
   scroller: row,
   focus,
-  armed,
+  mark,
   width,
   pageRowHeight,
   outlined,
@@ -151,7 +160,7 @@ export function Grid({
         tickets={positions(unit * layout.perUnit, layout.perUnit, ticketCount).map((position) => tickets[position - firstTicket] ?? null)}
         settings={settings}
         focusCell={focusPosition !== null && Math.floor(focusPosition / layout.perUnit) === unit ? focusPosition % layout.perUnit : null}
-        armed={armed}
+        mark={mark}
         outlined={outlined}
       />,
     );
@@ -192,12 +201,12 @@ interface UnitProps {
   settings: BoardSettings;
   /** The cell of the unit that has the focus. */
   focusCell: number | null;
-  armed: string | null;
+  mark: FocusMark;
   outlined: ReadonlySet<string>;
 }
 
 /** One group of 4 or page of 8; cells past the last ticket stay empty. */
-function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, armed, outlined }: UnitProps) {
+function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, mark, outlined }: UnitProps) {
   const cells = [];
   for (let cell = 0; cell < layout.perUnit; cell++) {
     const ticket = tickets[cell];
@@ -208,8 +217,8 @@ function Unit({ layout, left, pageRowHeight, tickets, settings, focusCell, armed
         className={ticket && outlined.has(ticket.key) ? 'grid__cell grid__cell--outlined' : 'grid__cell'}
         data-testid={empty ? 'empty-cell' : undefined}
       >
-        {ticket ? <Ticket ticket={ticket} settings={settings} /> : !empty && <div className="grid__pending" />}
-        {cell === focusCell && !empty && <FocusRing armed={ticket !== null && ticket.key === armed} />}
+        {ticket ? <Ticket ticket={ticket} settings={settings} litLine={cell === focusCell ? mark.line : null} /> : !empty && <div className="grid__pending" />}
+        {cell === focusCell && !empty && <FocusRing note={ticket === null ? null : mark.note} />}
       </div>,
     );
   }

@@ -36,10 +36,12 @@ interface HeaderBarProps {
   /** The kitchen's stations, to switch this screen among; none hides the choice. */
   stations: readonly string[];
   onChooseStation: (station: string | null) => void;
+  /** A station's recall; null on the whole kitchen's board, which has the recall list. */
+  onStationRecall: (() => void) | null;
   onOpenTool: (tool: ToolName) => void;
 }
 
-export function HeaderBar({ header, station, stations, onChooseStation, onOpenTool }: HeaderBarProps) {
+export function HeaderBar({ header, station, stations, onChooseStation, onStationRecall, onOpenTool }: HeaderBarProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const { send } = useBoardActions();
@@ -70,11 +72,11 @@ export function HeaderBar({ header, station, stations, onChooseStation, onOpenTo
           />
         )}
         <div className="header-bar__panels">
-          {station === null ? (
+          {onStationRecall === null ? (
             <PanelButton panel="recall" icon={recallIcon} label={t('recall')} />
           ) : (
             // A station's recall brings back the ticket it bumped last, and changes nothing for the kitchen.
-            <button type="button" className="panel-button" data-testid="station-recall" onClick={() => send('recallStation', { station })}>
+            <button type="button" className="panel-button" data-testid="station-recall" onClick={onStationRecall}>
               <Icon path={recallIcon} size={20} colour={css(LIGHT_GREY)} />
               <span className="panel-button__label">{t('recall')}</span>
             </button>

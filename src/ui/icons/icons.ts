@@ -4,6 +4,7 @@ export {
   mdiAccount as personIcon,
   mdiAccountGroup as groupIcon,
   mdiAlarm as alarmIcon,
+  mdiAlertOctagon as refusedIcon,
   mdiArrowDown as moveDownIcon,
   mdiArrowLeft as backIcon,
   mdiArrowUp as moveUpIcon,

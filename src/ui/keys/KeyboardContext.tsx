@@ -15,7 +15,17 @@ import './keys.css';
  */
 export type KeyOutcome = 'acted' | 'kept' | 'passed';
 
-export type KeyLayer = (command: KeyCommand, event: KeyboardEvent) => KeyOutcome;
+/**
+ * A key press as the layers see it. `repeat` holds for the browser's auto-repeat and also for a
+ * key pressed again without a release between, as some bump bars repeat: a state change is
+ * taken once per press.
+ */
+export interface KeyPress {
+  repeat: boolean;
+  shiftKey: boolean;
+}
+
+export type KeyLayer = (command: KeyCommand, press: KeyPress) => KeyOutcome;
 
 interface Keyboard {
   map: KeyMap;
@@ -38,13 +48,18 @@ export function KeyboardProvider({ online, children }: { online: boolean; childr
   // Installed before the first paint: a key pressed as soon as the board shows must not be lost.
   useLayoutEffect(() => {
     const match = keyMatcher(map);
+    // The keys down now, by physical key; a lost release (the window left meanwhile) is forgotten with the focus.
+    const down = new Set<string>();
+    const keyId = (event: KeyboardEvent) => event.code || event.key;
     const onKeyDown = (event: KeyboardEvent) => {
+      const press = { repeat: event.repeat || down.has(keyId(event)), shiftKey: event.shiftKey };
+      down.add(keyId(event));
       // Browser and system shortcuts stay theirs.
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       const command = match(event);
       if (!command) return;
       for (const layer of [...layers].reverse()) {
-        const outcome = layer.current(command, event);
+        const outcome = layer.current(command, press);
         if (outcome === 'passed') continue;
         if (outcome === 'acted') {
           event.preventDefault();
@@ -53,8 +68,16 @@ export function KeyboardProvider({ online, children }: { online: boolean; childr
         return;
       }
     };
+    const onKeyUp = (event: KeyboardEvent) => down.delete(keyId(event));
+    const forget = () => down.clear();
     window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    window.addEventListener('blur', forget);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+      window.removeEventListener('blur', forget);
+    };
   }, [map, layers]);
 
   // The same function for the life of the page, so layers never register anew and keep their order.

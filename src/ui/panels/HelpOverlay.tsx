@@ -17,6 +17,7 @@ const ROWS: readonly { text: string; commands: readonly KeyCommand[] }[] = [
   { text: 'key_last', commands: ['last'] },
   { text: 'key_page_back', commands: ['pageBack'] },
   { text: 'key_page_on', commands: ['pageOn'] },
+  { text: 'key_lines', commands: ['lines'] },
   { text: 'key_primary', commands: ['primary'] },
   { text: 'key_secondary', commands: ['secondary'] },
   { text: 'key_menu', commands: ['menu'] },

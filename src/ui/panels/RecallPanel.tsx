@@ -15,16 +15,20 @@ interface RecallPanelProps {
   hiddenCount: number;
   width: number;
   onClose: () => void;
+  /** The ticket brought back, which the board then shows and focuses. */
+  onRecalled: (key: string) => void;
 }
 
-export function RecallPanel({ hiddenCount, width, onClose }: RecallPanelProps) {
+export function RecallPanel({ hiddenCount, width, onClose, onRecalled }: RecallPanelProps) {
   const { t, locale } = useStrings();
   const { request, showRefusal } = useRequests();
   const [entries, reload] = useApi('/api/recall', readRecallEntries);
   useEffect(reload, [reload, hiddenCount]);
 
   const recall = async (key: string) => {
-    showRefusal(await request('recall', { key }));
+    const answer = await request('recall', { key });
+    showRefusal(answer);
+    if (answer.ok) onRecalled(key);
     reload();
   };
   const rows = entries.state === 'loaded' ? entries.value : [];

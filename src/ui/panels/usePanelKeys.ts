@@ -7,8 +7,8 @@ import { usePanels } from './PanelsContext.js';
 
 export function usePanelKeys(stationRecall: (() => void) | null): void {
   const panels = usePanels();
-  useKeyLayer((command, event) => {
-    if (event.repeat && (command === 'recall' || command === 'allDay')) return 'acted';
+  useKeyLayer((command, press) => {
+    if (press.repeat && (command === 'recall' || command === 'allDay')) return 'acted';
     switch (command) {
       case 'recall':
         if (stationRecall) stationRecall();

@@ -11,7 +11,7 @@ export function usePanelRowKeys(rowCount: number, onChoose: (index: number) => v
   // A list that shrank (a ticket recalled) keeps a row lit that still exists.
   useEffect(() => setLit((index) => (index === null || rowCount === 0 ? null : Math.min(index, rowCount - 1))), [rowCount]);
 
-  useKeyLayer((command) => {
+  useKeyLayer((command, press) => {
     if (rowCount === 0) return 'passed';
     const last = rowCount - 1;
     const step = (index: number | null, by: number) => (index === null ? (by > 0 ? 0 : last) : Math.max(0, Math.min(last, index + by)));
@@ -24,7 +24,8 @@ export function usePanelRowKeys(rowCount: number, onChoose: (index: number) => v
         return 'acted';
       case 'primary':
         if (lit === null) return 'passed';
-        onChoose(lit);
+        // A held key chooses once: the row lit next (after a recall) waits for a press of its own.
+        if (!press.repeat) onChoose(lit);
         return 'acted';
       default:
         return 'passed';

@@ -3,7 +3,7 @@
 import type { ReadyNumber, ReadyView } from '../../shared/readyProtocol.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { useScreen } from '../root/screen.js';
-import { columnLayout, GAP } from './readyLayout.js';
+import { columnLayout } from './readyLayout.js';
 import './ReadyScreen.css';
 
 export function ReadyScreen({ view }: { view: ReadyView }) {
@@ -39,7 +39,7 @@ function ReadyColumn({ kind, title, numbers }: { kind: 'preparing' | 'ready'; ti
       <h1 className="ready-title" style={{ height: titleHeight, fontSize: Math.round(titleHeight * 0.5) }}>
         {title}
       </h1>
-      <ol className="ready-numbers" style={{ padding: PADDING, gap: GAP }}>
+      <ol className="ready-numbers" style={{ padding: PADDING, gap: layout.gap }}>
         {numbers.slice(0, layout.shown).map((n) => (
           <li key={n.number} className={n.fresh ? 'ready-number fresh' : 'ready-number'} style={tile} data-testid="ready-number" data-fresh={n.fresh}>
             <span className="ready-digits">{n.number}</span>

@@ -64,6 +64,7 @@ export function ReportBody({ summary, week }: { summary: ReportSummary; week: Da
         />
         <Total label={`${t('reports_accept_complete')} p90`} value={`${minutes(totals.acceptToComplete.p90Seconds)} min`} testId="total-p90" />
         <Total label={t('reports_late')} value={String(totals.late)} testId="total-late" />
+        <Total label={t('reports_by_clock')} value={String(totals.completedByClock)} testId="total-by-clock" />
         <Total label={t('reports_not_made')} value={String(notMade({ hour: 0, ...totals }))} testId="total-not-made" />
       </section>
       <div className="report-charts">

@@ -11,7 +11,8 @@ export function HourTable({ hours }: { hours: HourFigures[] }) {
   return (
     <section className="report-table report-table--wide">
       <h2>{t('reports_by_hour')}</h2>
-      <div className="report-table__scroll">
+      {/* On a phone the table scrolls sideways: by keys too, so it takes the focus. */}
+      <div className="report-table__scroll" tabIndex={0} role="region" aria-label={t('reports_by_hour')}>
         <table data-testid="hour-table">
           <thead>
             <tr>

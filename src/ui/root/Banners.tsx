@@ -6,18 +6,22 @@ import { WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { Icon } from '../icons/Icon.js';
 import { bellIcon, shopIcon } from '../icons/icons.js';
+import type { RefusedOrderView } from '../../shared/boardView.js';
 import { OfflineBand } from './OfflineBand.js';
+import { RefusedOrderBands } from './RefusedOrderBands.js';
 import './Banners.css';
 
 interface BannersProps {
   offline: boolean;
   posSilentSeconds: number | null;
   soundBlocked: boolean;
+  refusedOrders: readonly RefusedOrderView[];
+  onDismissRefused: (id: number) => void;
   /** The height the stack takes, so the grid can give it room. */
   onHeight: (height: number) => void;
 }
 
-export function Banners({ offline, posSilentSeconds, soundBlocked, onHeight }: BannersProps) {
+export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders, onDismissRefused, onHeight }: BannersProps) {
   const { t } = useStrings();
   const stack = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -31,6 +35,7 @@ export function Banners({ offline, posSilentSeconds, soundBlocked, onHeight }: B
   return (
     <div ref={stack} className="banners">
       {offline && <OfflineBand />}
+      <RefusedOrderBands refused={refusedOrders} onDismiss={onDismissRefused} />
       {posSilentSeconds !== null && (
         <div className="banner banner--silent" data-testid="pos-silent-banner" role="alert">
           <Icon path={shopIcon} size={26} colour={css(WHITE)} />

@@ -17,21 +17,25 @@ export interface OpenScreen {
   station: string | null;
   /** The states its own chips let through; null on "main", which follows the shared chips. */
   statuses: OrderStatusName[] | null;
-  /** Tickets in the 4-row or the paged 8 layout; null follows the saved setting. */
-  qtyRows: number | null;
+  /** Tickets in the 4-row or the paged 8 layout, or packed by height; null follows the saved setting. */
+  qtyRows: ScreenLayoutChoice | null;
   /** Keys of the tickets whose details it unfolded; null on "main", which follows the order's flag. */
   details: string[] | null;
 }
 
+/** The packed layout: tickets as tall as their lines, stacked in columns. */
+export const PACKED = 'auto';
+export type ScreenLayoutChoice = number | typeof PACKED;
+
 interface Stored {
   station?: string;
   statuses?: OrderStatusName[];
-  qtyRows?: number;
+  qtyRows?: ScreenLayoutChoice;
   details?: string[];
 }
 
-/** The layouts a screen may choose, as the saved setting offers them. */
-export const LAYOUTS: readonly number[] = (settingSpec('qtyRows').choices ?? []).filter((rows) => typeof rows === 'number');
+/** The layouts a screen may choose: those the saved setting offers, and the packed one. */
+export const LAYOUTS: readonly ScreenLayoutChoice[] = [...(settingSpec('qtyRows').choices ?? []).filter((rows) => typeof rows === 'number'), PACKED];
 // Keys of orders long gone would pile up; a screen never has this many unfolded at once.
 const MAX_DETAILS = 200;
 
@@ -120,7 +124,7 @@ function read(storage: Storage | undefined, name: string): Stored {
     return {
       ...(typeof station === 'string' && station !== '' ? { station } : {}),
       ...(Array.isArray(statuses) && statuses.every(isOrderStatusName) ? { statuses } : {}),
-      ...(typeof qtyRows === 'number' && LAYOUTS.includes(qtyRows) ? { qtyRows } : {}),
+      ...((typeof qtyRows === 'number' || qtyRows === PACKED) && LAYOUTS.includes(qtyRows) ? { qtyRows } : {}),
       ...(Array.isArray(details) && details.every((key) => typeof key === 'string') ? { details } : {}),
     };
   } catch {

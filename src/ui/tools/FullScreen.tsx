@@ -2,9 +2,10 @@
 import type { ReactNode } from 'react';
 import './FullScreen.css';
 
-export function FullScreen({ testId, className, children }: { testId: string; className: string; children: ReactNode }) {
+/** `label`: the screen's name, which a screen reader says as it opens. */
+export function FullScreen({ testId, className, label, children }: { testId: string; className: string; label: string; children: ReactNode }) {
   return (
-    <div className={`full-screen ${className}`} data-testid={testId} role="dialog" aria-modal="true">
+    <div className={`full-screen ${className}`} data-testid={testId} role="dialog" aria-modal="true" aria-label={label}>
       {children}
     </div>
   );

@@ -25,9 +25,10 @@ interface ConfirmDialogProps {
 
 export function ConfirmDialog({ confirmation, byKey = false, onAnswer }: ConfirmDialogProps) {
   const [lit, setLit] = useState<boolean | null>(byKey ? false : null);
-  useKeyLayer((command) => {
+  useKeyLayer((command, press) => {
     if (command === 'close') onAnswer(false);
-    else if (command === 'primary' && lit !== null) onAnswer(lit);
+    // The key that chose in the menu, still held, answers nothing.
+    else if (command === 'primary' && lit !== null && !press.repeat) onAnswer(lit);
     else if (command === 'previous' || command === 'next' || command === 'up' || command === 'down') setLit((yes) => yes === false);
     return 'acted';
   });

@@ -11,10 +11,18 @@ import { TicketContent } from './TicketContent.js';
 import { TicketHeader } from './TicketHeader.js';
 import './Ticket.css';
 
-export const Ticket = memo(function Ticket({ ticket, settings }: { ticket: TicketView; settings: BoardSettings }) {
+interface TicketProps {
+  ticket: TicketView;
+  settings: BoardSettings;
+  /** The line the keys light, on the focused ticket only. */
+  litLine: number | null;
+}
+
+export const Ticket = memo(function Ticket({ ticket, settings, litLine }: TicketProps) {
   const { send, station } = useBoardActions();
-  // The outline goes inside the card, so a ticket ready to serve takes no more room than the others.
-  const ready = ticket.readyToServe ? { boxShadow: `inset 0 0 0 5px ${css(READY_TO_SERVE)}` } : {};
+  // The outline goes inside the card, so a ticket ready to serve takes no more room than the others; dashed
+  // and set in from the edge, so the focus ring round the cell neither hides it nor looks like it.
+  const ready = ticket.readyToServe ? { outline: `6px dashed ${css(READY_TO_SERVE)}`, outlineOffset: -14 } : {};
   return (
     <article
       className="ticket"
@@ -31,7 +39,8 @@ export const Ticket = memo(function Ticket({ ticket, settings }: { ticket: Ticke
         otherLines={ticket.otherLines}
         orderCancelled={ticket.orderCancelled}
         fontBody={settings.fontBody}
-        tappable={station === null}
+        station={station !== null}
+        litLine={litLine}
       />
       {station === null ? (
         <TicketActions ticketKey={ticket.key} status={ticket.status} orderCancelled={ticket.orderCancelled} fontButton={settings.fontButton} />

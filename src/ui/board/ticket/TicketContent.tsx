@@ -4,7 +4,20 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type { LineView } from '../../../shared/boardView.js';
 import { fontFactor } from '../../../shared/scaledSize.js';
 import { css } from '../../../shared/statusColours.js';
-import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, OTHER_LINES, RED, WHITE } from '../../colours.js';
+import {
+  CHECK_MARK,
+  CHECKED_LINE,
+  EVEN_LINE,
+  GREY,
+  GROUPED_BOX,
+  GROUPED_BOX_STRUCK,
+  LIGHT_RED,
+  NOTE_TEXT,
+  OTHER_LINES,
+  RED,
+  STATION_NOTE,
+  WHITE,
+} from '../../colours.js';
 import { cancelIcon, checkIcon } from '../../icons/icons.js';
 import { Icon } from '../../icons/Icon.js';
 import { useStrings } from '../../i18n/StringsContext.js';
@@ -19,15 +32,25 @@ interface TicketContentProps {
   otherLines: number;
   orderCancelled: boolean;
   fontBody: string;
-  /** A tap ticks a line off; a station's screen ticks its lines by its bump only. */
-  tappable: boolean;
+  /**
+   * On a station's screen, read from across the kitchen: no tap ticks a line (its bump does), the
+   * lines are never under a readable size, and notes are plain text that wraps.
+   */
+  station: boolean;
+  /** The line the keys light; it is scrolled into view. */
+  litLine: number | null;
 }
+
+/** A station's product lines: 24 px on a 1080-line screen, never under 20 px. */
+const stationLineSize = (screenHeight: number) => Math.max(20, screenHeight / 45);
+/** A station's notes, a little smaller than the line they belong to. */
+const STATION_NOTE_SHARE = 0.85;
 
 /** Just smaller than the product lines, so it reads as far off as they do and stays beneath them. */
 const otherLinesSize = (textSize: number) => textSize * 0.92;
 
-export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
-  const { scaled } = useScreen();
+export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, station, litLine }: TicketContentProps) {
+  const { scaled, height } = useScreen();
   const { t } = useStrings();
   const { send, scrollMemory } = useBoardActions();
   const list = useRef<HTMLDivElement>(null);
@@ -36,9 +59,13 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     // Setting the position makes the browser lay out the page there and then: a new ticket has none to get back.
     if (list.current && top !== 0) list.current.scrollTop = top;
   }, [scrollMemory, ticketKey]);
+  useLayoutEffect(() => {
+    const row = litLine === null ? undefined : list.current?.querySelectorAll('[data-testid="line-row"]')[litLine];
+    if (list.current && row) scrollIntoList(list.current, row);
+  }, [litLine, lines]);
 
-  const textSize = scaled(fontFactor(fontBody));
-  const noteSize = scaled(0.05);
+  const textSize = station ? Math.max(scaled(fontFactor(fontBody)), stationLineSize(height)) : scaled(fontFactor(fontBody));
+  const noteSize = station ? textSize * STATION_NOTE_SHARE : scaled(0.05);
   return (
     <div
       ref={list}
@@ -51,11 +78,12 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
         return (
           <div
             key={index}
-            className={`line-row${struck ? ' line-row--struck' : ''}`}
+            className={`line-row${struck ? ' line-row--struck' : ''}${index === litLine ? ' line-row--lit' : ''}`}
             data-testid="line-row"
             data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
+            data-lit={index === litLine ? 'lit' : undefined}
             style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
-            onClick={struck || !tappable ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
+            onClick={struck || station ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
           >
             {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
             <div className="line-row__column">
@@ -66,10 +94,14 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
               )}
               {line.note !== '' && (
                 <div
-                  className="line-row__box line-row__note"
+                  className={station ? 'line-row__station-note' : 'line-row__box line-row__note'}
                   data-testid="line-note"
                   // On a struck line the note box is light red; its text stays readable in red.
-                  style={{ fontSize: noteSize, color: css(struck ? RED : NOTE_TEXT), background: css(struck ? LIGHT_RED : WHITE) }}
+                  style={
+                    station
+                      ? { fontSize: noteSize, color: css(struck ? RED : STATION_NOTE) }
+                      : { fontSize: noteSize, color: css(struck ? RED : NOTE_TEXT), background: css(struck ? LIGHT_RED : WHITE) }
+                  }
                 >
                   {line.note}
                 </div>
@@ -100,3 +132,11 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     </div>
   );
 });
+
+/** Scrolls the list just so far that the row is wholly in it; nothing around the list moves. */
+function scrollIntoList(list: HTMLElement, row: Element): void {
+  const box = list.getBoundingClientRect();
+  const rowBox = row.getBoundingClientRect();
+  if (rowBox.top < box.top) list.scrollTop -= box.top - rowBox.top;
+  else if (rowBox.bottom > box.bottom) list.scrollTop += Math.min(rowBox.bottom - box.bottom, rowBox.top - box.top);
+}

@@ -1,9 +1,9 @@
 // The second line of a ticket header: table or order type on the left; on
 // the right the scheduled pill of a new scheduled order, else the timer of an
-// order in preparation.
+// order in preparation, or the late mark of one kept past its time.
 import type { TicketView } from '../../../shared/boardView.js';
 import { blend, css } from '../../../shared/statusColours.js';
-import { LIGHT_RED, SCHEDULED_PILL, WHITE } from '../../colours.js';
+import { LIGHT_RED, RED, SCHEDULED_PILL, WHITE } from '../../colours.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { alarmIcon, hourglassIcon, tableIcon } from '../../icons/icons.js';
 import type { HeaderSizes } from './headerSizes.js';
@@ -46,11 +46,19 @@ export function TicketStateLine({ ticket, band, cancelledLook, sizes }: TicketSt
       ) : (
         ticket.timer && (
           <div className="ticket-header__timer" data-testid="ticket-timer">
-            <span className="ticket-header__prep" data-testid="ticket-prep" style={{ background: css(blend(band, 0.25, 'black')) }}>
-              <IconText icon={alarmIcon} iconSize={sizes.headerSmall} fontSize={sizes.headerSmall} colour={timerColour}>
-                {`Prep: ${ticket.timer.prep}m`}
-              </IconText>
-            </span>
+            {ticket.timer.late ? (
+              <span className="ticket-header__prep" data-testid="ticket-late" style={{ background: css(RED) }}>
+                <IconText icon={alarmIcon} iconSize={sizes.headerSmall} fontSize={sizes.headerSmall} colour={WHITE} textStyle={{ fontWeight: 700 }}>
+                  {t('ticket_late')}
+                </IconText>
+              </span>
+            ) : (
+              <span className="ticket-header__prep" data-testid="ticket-prep" style={{ background: css(blend(band, 0.25, 'black')) }}>
+                <IconText icon={alarmIcon} iconSize={sizes.headerSmall} fontSize={sizes.headerSmall} colour={timerColour}>
+                  {`Prep: ${ticket.timer.prep}m`}
+                </IconText>
+              </span>
+            )}
             <IconText icon={hourglassIcon} iconSize={sizes.headerSmall} fontSize={sizes.headerSmall} colour={timerColour} testId="ticket-elapsed">
               {ticket.timer.elapsed}
             </IconText>

@@ -37,7 +37,7 @@ export function LogScreen({ manifestVersion, onClose }: { manifestVersion: strin
     <ToolButton icon={icon} label={label} testId={testId} colour={WHITE} size={BAR_ICON} onClick={onClick} />
   );
   return (
-    <FullScreen testId="log-screen" className="log-screen">
+    <FullScreen testId="log-screen" className="log-screen" label={t('logs')}>
       <div className="log-screen__bar">
         <div className="log-screen__bar-side">{bar(backIcon, 'back', 'log-back', onClose)}</div>
         <div className="log-screen__bar-actions">
@@ -52,7 +52,8 @@ export function LogScreen({ manifestVersion, onClose }: { manifestVersion: strin
           {`Versión ${manifestVersion}`}
         </div>
         <h1 className="log-screen__heading">{t('logs')}</h1>
-        <div className="log-screen__list" data-testid="log-list" style={{ height: height - 150 }}>
+        {/* Focusable, so the list scrolls by keys too. */}
+        <div className="log-screen__list" data-testid="log-list" tabIndex={0} aria-label={t('logs')} role="region" style={{ height: height - 150 }}>
           {entries.map((entry, i) => (
             <LogCard key={`${i}-${entry.fechaMsg}`} entry={entry} width={0.8 * width} />
           ))}

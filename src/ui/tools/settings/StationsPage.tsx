@@ -68,10 +68,17 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
     edit([...drafts, station]);
   };
 
-  const save = () => {
+  /** The list as it would be saved, or null when its problem is shown beside its entry. */
+  const checkedList = () => {
     const stations = listOf(drafts);
     const checked = checkStations(stations);
-    if ('problem' in checked) return setProblem(placeProblem(checked.problem, t));
+    if (!('problem' in checked)) return stations;
+    setProblem(placeProblem(checked.problem, t));
+    return null;
+  };
+  const save = () => {
+    const stations = checkedList();
+    if (stations === null) return;
     setSaving(true);
     void request('saveStations', { stations }).then((answer) => {
       setSaving(false);
@@ -90,6 +97,7 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
     <DialogFrame title={t('stations_page')} buttons={buttons} wide>
       <p className="stations-page__hint">{t('stations_hint')}</p>
       {refusal !== null && <Problem text={refusal} />}
+      <LineTrial stations={checkedList} />
       {drafts.length === 0 && <p className="stations-page__none">{t('stations_none')}</p>}
       {drafts.map((station, index) => (
         <StationEntry
@@ -109,6 +117,53 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
         {t('stations_add')}
       </button>
     </DialogFrame>
+  );
+}
+
+/** A line tried on the list as it stands, answered by the process's own routing before anything is saved. */
+function LineTrial({ stations }: { stations: () => unknown[] | null }) {
+  const { t, locale } = useStrings();
+  const { request } = useRequests();
+  const [line, setLine] = useState('');
+  const [result, setResult] = useState<string | null>(null);
+  const tryLine = () => {
+    const list = stations();
+    if (list === null || line.trim() === '') return setResult(null);
+    void request('tryStationLine', { stations: list, line }).then((answer) => {
+      if (!answer.ok) setResult(PAGE_TEXTS[locale].refused(answer.reason));
+      else setResult(answer.value.station === null ? t('stations_try_none') : t('stations_try_station').replace('{name}', answer.value.station));
+    });
+  };
+  return (
+    <form
+      className="stations-page__try"
+      aria-label={t('stations_try')}
+      onSubmit={(event) => {
+        event.preventDefault();
+        tryLine();
+      }}
+    >
+      <input
+        className="settings-field__select stations-page__input stations-page__value"
+        data-testid="station-try-line"
+        aria-label={t('stations_try_line')}
+        placeholder={t('stations_try_line')}
+        value={line}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => {
+          setLine(event.target.value);
+          setResult(null);
+        }}
+      />
+      <button type="submit" className="stations-page__add stations-page__try-button" data-testid="station-try">
+        {t('stations_try')}
+      </button>
+      <output className="stations-page__try-result" data-testid="station-try-result" aria-live="polite">
+        {result}
+      </output>
+    </form>
   );
 }
 

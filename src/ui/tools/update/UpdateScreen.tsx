@@ -6,6 +6,7 @@ import { ToolButton } from '../../widgets/ToolButton.js';
 import { Icon } from '../../icons/Icon.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { backIcon, syncIcon } from '../../icons/icons.js';
+import { useStrings } from '../../i18n/StringsContext.js';
 import { FullScreen } from '../FullScreen.js';
 import { TranslatedText } from './TranslatedText.js';
 import { UpdateResult } from './UpdateResult.js';
@@ -13,10 +14,11 @@ import { useUpdateState } from './useUpdateState.js';
 import './UpdateScreen.css';
 
 export function UpdateScreen({ appVersion, onClose }: { appVersion: string; onClose: () => void }) {
+  const { t } = useStrings();
   const { state, refresh, install } = useUpdateState();
   useCloseKey(onClose);
   return (
-    <FullScreen testId="update-screen" className="update-screen">
+    <FullScreen testId="update-screen" className="update-screen" label={t('update_screen')}>
       <div className="update-screen__back">
         <ToolButton icon={backIcon} label="back" testId="update-back" colour={TOOL_ACCENT} size={28} onClick={onClose} />
       </div>
