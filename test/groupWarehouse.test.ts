@@ -91,6 +91,8 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     [hub, postgres] = await Promise.all([startHub([...credentials.values()]), startPostgres()]);
     for (const site of SITES) leaves.set(site, await startLeaf(hub, credentials.get(site) as SiteCredentials));
     db = new pg.Pool({ connectionString: postgres.url, max: 2 });
+    // The pool's end lets go of its connections before they have closed; the server's stop may reach one still open.
+    db.on('error', () => undefined);
     warehouse = new Program('src/warehouse/main.ts', {
       KDS_HUB_URL: hub.url,
       KDS_HUB_CREDS: credentialsFile(hub.adminSeed),

@@ -72,6 +72,8 @@ describe.skipIf(enginesMissing())('the group store in PostgreSQL', () => {
   beforeAll(async () => {
     postgres = await startPostgres();
     pool = new pg.Pool({ connectionString: postgres.url, max: 2 });
+    // The pool's end lets go of its connections before they have closed; the server's stop may reach one still open.
+    pool.on('error', () => undefined);
   }, 30_000);
 
   afterAll(async () => {
