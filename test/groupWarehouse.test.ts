@@ -1,4 +1,3 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
@@ -16,9 +15,9 @@ import {
   type Postgres,
   type SiteCredentials,
 } from './support/engines.js';
-import type { KitchenRequest } from './support/groupKitchen.js';
 import type { GroupSummary } from '../src/warehouse/groupReports.js';
 import { orderLife } from './support/groupOrders.js';
+import { Program } from './support/program.js';
 import { tempDir } from './support/kitchen.js';
 
 // Three kitchens on their leaf nodes, the hub and the warehouse, with the real
@@ -26,54 +25,6 @@ import { tempDir } from './support/kitchen.js';
 
 const SITES = ['s1', 's2', 's3'];
 const ORDERS_PER_ROUND = 15;
-
-/** A program of the test under Node with the TypeScript loader. */
-class Program {
-  private child: ChildProcess | undefined;
-  output = '';
-  /** What the program said when it was ready. */
-  readyAnswer: unknown;
-
-  constructor(
-    private readonly entry: string,
-    private readonly env: Record<string, string>,
-  ) {}
-
-  async start(readyOutput?: RegExp): Promise<void> {
-    const child = fork(this.entry, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...this.env }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-    this.child = child;
-    this.output = '';
-    child.stdout?.on('data', (data: Buffer) => (this.output += String(data)));
-    child.stderr?.on('data', (data: Buffer) => (this.output += String(data)));
-    await new Promise<void>((resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`${this.entry} ended (${code}):\n${this.output}`)));
-      if (readyOutput) child.stdout?.on('data', () => readyOutput.test(this.output) && resolve());
-      else
-        child.once('message', (answer) => {
-          this.readyAnswer = answer;
-          resolve();
-        });
-    });
-  }
-
-  ask<T>(request: KitchenRequest): Promise<T> {
-    const child = this.child;
-    return new Promise((resolve) => {
-      child?.once('message', (answer) => resolve(answer as T));
-      child?.send(request);
-    });
-  }
-
-  async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    // The start's watch for an early end is over.
-    child.removeAllListeners('exit');
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill(signal);
-    await exited;
-  }
-}
 
 describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehouse', () => {
   let hub: Hub;

@@ -17,7 +17,8 @@ export const MIGRATIONS: readonly string[] = [
      at timestamptz NOT NULL,
      record_id bigint,
      body jsonb NOT NULL,
-     received_at timestamptz NOT NULL DEFAULT now(),
+     -- The moment of the insert itself, not of its transaction's start: the lag from a kitchen's change to its row.
+     received_at timestamptz NOT NULL DEFAULT clock_timestamp(),
      PRIMARY KEY (site, event_id)
    );
    CREATE INDEX events_at ON events (at);
