@@ -14,6 +14,7 @@ export const SERVER_LAYERS = [
   'metrics',
   'storage',
   'history',
+  'group',
   'orders',
   'sound',
   'callbacks',
@@ -65,7 +66,9 @@ function layerZones(side, layers) {
 }
 
 const sideZones = [
-  { target: './src/shared', from: ['./src/server', './src/ui'], message: 'src/shared imports nothing of either side' },
+  { target: './src/warehouse', from: ['./src/server', './src/ui'], message: 'the warehouse shares only src/shared with the kitchen' },
+  { target: './src/server', from: './src/warehouse', message: 'the kitchen shares only src/shared with the warehouse' },
+  { target: './src/shared', from: ['./src/server', './src/ui', './src/warehouse'], message: 'src/shared imports nothing of either side' },
   { target: './src/ui', from: './src/server', message: 'the page shares only src/shared with the process' },
   { target: './src/server', from: './src/ui', message: 'the process shares only src/shared with the page' },
 ];

@@ -1,6 +1,7 @@
 // All benchmarks, one after the other, each printing its table. Each file
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
+import { runGroup } from './group.js';
 import { runIntake } from './intake.js';
 import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
@@ -32,5 +33,6 @@ for (const run of [
   runReports,
   runStationBump,
   runStationRules,
+  runGroup,
 ])
   console.log(await run());

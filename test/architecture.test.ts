@@ -33,7 +33,9 @@ function layerRules(side: string, layers: readonly string[]): [string, string[]]
 }
 
 const RULES: [string, string[]][] = [
-  ['src/shared', ['src/server', 'src/ui']],
+  ['src/shared', ['src/server', 'src/ui', 'src/warehouse']],
+  ['src/warehouse', ['src/server', 'src/ui']],
+  ['src/server', ['src/warehouse']],
   ['src/ui', ['src/server']],
   ['src/server', ['src/ui']],
   ...layerRules('server', SERVER_LAYERS),

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/server/config.js';
 
@@ -21,6 +24,7 @@ describe('the configuration', () => {
       readyToken: undefined,
       readyMinutes: 15,
       readyShowName: false,
+      group: undefined,
     });
     expect(loadConfig({ KDS_POS_SILENT_MINUTES: '0' }).posSilentMinutes).toBe(0);
     expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
@@ -69,6 +73,28 @@ describe('the configuration', () => {
     ['KDS_READY_SHOW_NAME', 'maybe'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('publishes to head office only with both the NATS server and the site, and reads the credentials file', () => {
+    const creds = join(mkdtempSync(join(tmpdir(), 'kds-config-')), 's12.nk');
+    writeFileSync(creds, 'SUAEXAMPLESEED\n');
+    expect(loadConfig({ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12', KDS_NATS_CREDS: creds, KDS_GROUP_PERSONAL_DATA: 'on' }).group).toEqual({
+      natsUrl: 'nats://127.0.0.1:4222',
+      site: 's12',
+      credentials: 'SUAEXAMPLESEED\n',
+      personalData: true,
+    });
+    expect(loadConfig({ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12' }).group?.personalData).toBe(false);
+    rmSync(dirname(creds), { recursive: true });
+    for (const [env, named] of [
+      [{ KDS_NATS_URL: 'nats://127.0.0.1:4222' }, 'KDS_SITE'],
+      [{ KDS_SITE: 's12' }, 'KDS_NATS_URL'],
+      [{ KDS_NATS_URL: 'http://hub', KDS_SITE: 's12' }, 'KDS_NATS_URL'],
+      [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 'S 12.>' }, 'KDS_SITE'],
+      [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12', KDS_NATS_CREDS: creds }, 'KDS_NATS_CREDS'],
+      [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12', KDS_GROUP_PERSONAL_DATA: 'some' }, 'KDS_GROUP_PERSONAL_DATA'],
+    ] as const)
+      expect(() => loadConfig(env)).toThrow(named);
   });
 
   it('lets a ready screen token alone open the display server beyond loopback, distinct from the kitchen token', () => {

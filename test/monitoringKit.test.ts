@@ -66,6 +66,9 @@ describe('the monitoring kit', () => {
         'KitchenRestartingRepeatedly',
         'KitchenDiskFilling',
         'KitchenUpdateFailing',
+        'KitchenGroupOutboxGrowing',
+        'KitchenGroupEventsLate',
+        'KitchenGroupPublishSlow',
       ]),
     );
   });

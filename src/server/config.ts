@@ -13,6 +13,8 @@ import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, keyIdentity, KEY_COMMANDS, ty
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
 import { parseReleaseKey } from './update/releaseKey.js';
+import { SITE_PATTERN } from '../shared/groupEvents.js';
+import type { GroupConfig } from './group/groupConfig.js';
 
 export interface Config {
   /** The private documents directory: kds.db, preferences, downloads. */
@@ -52,6 +54,8 @@ export interface Config {
   logLevel: JsonLevel;
   /** Whether the JSON log on standard output keeps customers' names, phone numbers and accounts. */
   logPersonalData: boolean;
+  /** Publishing the kitchen's events to head office; undefined when the kitchen is not part of a group. */
+  group: GroupConfig | undefined;
 }
 
 export class ConfigError extends Error {
@@ -90,7 +94,32 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: accessToken(env, 'KDS_METRICS_TOKEN', 'KDS_METRICS_HOST', metricsHost, 'scrapers'),
     logLevel: logLevel(env),
     logPersonalData: onOff(env, 'KDS_LOG_PERSONAL_DATA', false),
+    group: groupConfig(env),
   };
+}
+
+function groupConfig(env: Env): GroupConfig | undefined {
+  const natsUrl = env['KDS_NATS_URL'] || undefined;
+  const site = env['KDS_SITE'] || undefined;
+  if (natsUrl === undefined) {
+    if (site !== undefined) throw new ConfigError('KDS_SITE is set but KDS_NATS_URL is not: set both to publish to head office');
+    return undefined;
+  }
+  if (!/^(nats|tls):\/\/[^\s/]+$/.test(natsUrl))
+    throw new ConfigError(`KDS_NATS_URL must be a NATS server address such as nats://127.0.0.1:4222, not "${natsUrl}"`);
+  if (site === undefined) throw new ConfigError('KDS_NATS_URL is set but KDS_SITE is not: name this kitchen in the group (such as s12)');
+  if (!SITE_PATTERN.test(site)) throw new ConfigError(`KDS_SITE must be lower-case letters, digits, - and _ (at most 32), not "${site}"`);
+  return { natsUrl, site, credentials: credentialsText(env), personalData: onOff(env, 'KDS_GROUP_PERSONAL_DATA', false) };
+}
+
+function credentialsText(env: Env): string | undefined {
+  const file = env['KDS_NATS_CREDS'] || undefined;
+  if (file === undefined) return undefined;
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ConfigError(`KDS_NATS_CREDS cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function defaultDataDir(env: Env): string {

@@ -10,6 +10,7 @@ import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
+import { GroupPublisher } from './group/publisher.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
 import { ServerModule } from './intake/serverModule.js';
@@ -26,6 +27,7 @@ import { PackageInstaller } from './update/packageInstaller.js';
 import { PreferenceStore } from './platform/preferences.js';
 import { ReadyFeed } from './ready/readyFeed.js';
 import { soundOnPages } from './sound/notificationSound.js';
+import { appState } from './state/appState.js';
 import { errorText, Log } from './state/log.js';
 import { stateEvents } from './state/stateEvents.js';
 import { lineTrialIntents } from './stations/lineTrial.js';
@@ -44,6 +46,8 @@ export interface RunningDisplay {
   metrics: MetricsServer | undefined;
   /** The address the display server listens on. */
   boardUrl: string;
+  /** Undefined when the kitchen publishes nothing to head office (no KDS_NATS_URL). */
+  group: GroupPublisher | undefined;
 }
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
@@ -123,8 +127,10 @@ export async function main(env: Record<string, string | undefined> = process.env
     databaseFile: paths.databaseFile,
   });
   const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
+  const group = config.group && new GroupPublisher(config.group, () => appState.database);
+  group?.start();
   await app.initState();
-  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/` };
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group };
 }
 
 /**

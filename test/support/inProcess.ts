@@ -33,6 +33,7 @@ export async function stopInProcess(running: RunningDisplay | undefined): Promis
   running.board.dispose();
   await running.display.stop();
   await running.metrics?.stop();
+  await running.group?.stop();
   stopMetrics();
   stopJsonLog();
   running.serverModule.server?.close();

@@ -66,6 +66,12 @@ const boardRedraw = new Histogram({
   buckets: [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.1],
   registers,
 });
+const groupPublish = new Histogram({
+  name: 'kds_group_publish_seconds',
+  help: "Time from publishing one event to head office's stream until the local JetStream acknowledged it",
+  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.1, 0.5, 1, 5],
+  registers,
+});
 const callbackTime = new Histogram({
   name: 'kds_status_callback_seconds',
   help: 'Time until the ordering platform answered a status callback (or the request failed)',
@@ -135,6 +141,38 @@ new Gauge({
   },
 });
 
+/** The events waiting for head office; none while the kitchen is not part of a group. */
+export interface OutboxState {
+  depth: number;
+  /** When the oldest waiting event happened, or null. */
+  oldestMs: number | null;
+}
+
+let outbox: (() => OutboxState) | undefined;
+
+/** The group publisher's outbox, read at each scrape; undefined when publishing stops. */
+export function watchOutbox(read: (() => OutboxState) | undefined): void {
+  outbox = read;
+}
+
+new Gauge({
+  name: 'kds_group_outbox_depth',
+  help: 'Events waiting in the outbox for head office',
+  registers,
+  collect() {
+    this.set(outbox?.().depth ?? 0);
+  },
+});
+new Gauge({
+  name: 'kds_group_outbox_oldest_seconds',
+  help: 'Age of the oldest event waiting in the outbox for head office; 0 when none waits',
+  registers,
+  collect() {
+    const oldest = outbox?.().oldestMs ?? null;
+    this.set(oldest === null ? 0 : Math.max(0, (now() - oldest) / 1000));
+  },
+});
+
 /** Known label values start at zero, so that the increase up to a first failure is not lost. */
 function startAtZero(): void {
   for (const kind of ORDER_KINDS) ordersReceived.inc({ kind }, 0);
@@ -192,4 +230,5 @@ export const measure = {
   databaseWrite: timer(databaseWrite),
   boardRedraw: timer(boardRedraw),
   statusCallback: timer(callbackTime),
+  groupPublish: timer(groupPublish),
 };

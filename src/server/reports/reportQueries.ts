@@ -4,32 +4,11 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { appState } from '../state/appState.js';
 import type { ReportRange } from './reportRange.js';
 
-/** Who ended an order that was never made. */
-export type Cancellation = 'kitchen' | 'rejected' | 'pos';
-
-export interface OrderTimeline {
-  number: string;
-  type: string;
-  customer: string;
-  /** The preparation time the order allowed, in minutes; 0 for none. */
-  prepMinutes: number;
-  /** The state the order is stored in now. */
-  finalState: OrderStatus;
-  arrivalMs: number;
-  acceptedMs?: number;
-  startedMs?: number;
-  /** Completed by a person or the point of sale. */
-  completedMs?: number;
-  /** Completed by the preparation timer, which says nothing of when the food was made. */
-  completedByClockMs?: number;
-  hiddenMs?: number;
-  cancellation?: Cancellation;
-  /** The lines that were not cancelled. */
-  lines: { item: string; quantity: number }[];
-}
+export type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 
 const { newOrder, confirmed, preparation, complete, hide, hidden, canceled, schedule } = OrderStatus;
 // The kinds of cancellation, in the order of their codes below.

@@ -1,0 +1,47 @@
+// The hub's stream, which gathers every site's stream from its leaf node
+// (sourced through the site's own JetStream domain, delivered under the
+// site's own subjects), and the warehouse's durable consumer of it.
+import { AckPolicy, DeliverPolicy, type JetStreamManager, type StreamSource } from '@nats-io/jetstream';
+import { nanos } from '@nats-io/transport-node';
+import { siteStream } from '../shared/groupEvents.js';
+
+export const HUB_STREAM = 'KDS';
+export const WAREHOUSE_CONSUMER = 'warehouse';
+/** Events written to PostgreSQL in one transaction. */
+export const BATCH = 200;
+/**
+ * A batch not acknowledged within this time goes out again. At most one
+ * batch is ever unacknowledged, so after a crash nothing newer comes before
+ * the batch that was lost: the store receives each site's events in order.
+ */
+export const ACK_WAIT_MS = 5000;
+
+export function siteSource(site: string): StreamSource {
+  return { name: siteStream(site), external: { api: `$JS.${site}.API`, deliver: `kds.${site}.sync` } };
+}
+
+/** Makes the stream, or adds the sites it does not gather yet (a site it gathers stays) and sets its replicas. */
+export async function ensureHubStream(jsm: JetStreamManager, sites: readonly string[], replicas: number): Promise<void> {
+  const wanted = sites.map(siteSource);
+  let config: { sources?: StreamSource[]; num_replicas: number } | undefined;
+  try {
+    config = (await jsm.streams.info(HUB_STREAM)).config;
+  } catch {
+    await jsm.streams.add({ name: HUB_STREAM, subjects: [], sources: wanted, num_replicas: replicas });
+    return;
+  }
+  const sources = config.sources ?? [];
+  const missing = wanted.filter((source) => !sources.some((kept) => kept.name === source.name));
+  if (missing.length > 0 || config.num_replicas !== replicas)
+    await jsm.streams.update(HUB_STREAM, { sources: [...sources, ...missing], num_replicas: replicas });
+}
+
+export async function ensureConsumer(jsm: JetStreamManager): Promise<void> {
+  await jsm.consumers.add(HUB_STREAM, {
+    durable_name: WAREHOUSE_CONSUMER,
+    ack_policy: AckPolicy.All,
+    deliver_policy: DeliverPolicy.All,
+    ack_wait: nanos(ACK_WAIT_MS),
+    max_ack_pending: BATCH,
+  });
+}
