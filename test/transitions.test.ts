@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
+import { closeOutbox, openOutbox } from '../src/server/group/outbox.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
-import { arrive, changeOrder, removeNumber, removeTicket } from '../src/server/orders/transitions.js';
+import { arrive, changeOrder, removeAll, removeNumber, removeTicket } from '../src/server/orders/transitions.js';
 import { GlobalData } from '../src/server/state/appState.js';
 import type { OrderChange } from '../src/server/state/orderChange.js';
 import { stateEvents } from '../src/server/state/stateEvents.js';
@@ -12,7 +13,8 @@ import { logMessages } from './support/kitchen.js';
 import { line, orderContent } from './support/orders.js';
 
 // Every kind of change through the one transition function: what the board
-// list holds, the stored row, the history row and the change event.
+// list holds, the stored row, the history row, the group's outbox event and
+// the change event.
 
 interface Row {
   COMPLETE_ORDER: number;
@@ -26,18 +28,29 @@ let changes: OrderChange[];
 beforeEach(async () => {
   t = await startBoard();
   openOrderHistory();
+  openOutbox(t.db, { personalData: false, written: () => undefined });
   changes = [];
   stateEvents.subscribe((event) => {
     if (event.type === 'order') changes.push(event);
   });
 });
-afterEach(() => t.board.dispose());
+afterEach(() => {
+  closeOutbox();
+  t.board.dispose();
+});
 
 const row = (id: number) => t.db.prepare('SELECT COMPLETE_ORDER, DATA FROM ORDERS WHERE ID = ?').get(id) as Row | undefined;
 const stored = (id: number) => parseJson(row(id)?.DATA ?? 'null') as JsonObject;
 const history = (id: number) =>
   t.db.prepare('SELECT FROM_STATE, TO_STATE, SOURCE FROM ORDER_EVENTS WHERE RECORD_ID = ? ORDER BY ID').raw().all(id) as HistoryRow[];
+/** The outbox's events, in order, without the order they name. */
+const outbox = () =>
+  (t.db.prepare('SELECT BODY FROM OUTBOX ORDER BY ID').pluck().all() as string[]).map((body) => {
+    const { recordId: _id, orderNumber: _number, ...event } = JSON.parse(body) as Record<string, unknown>;
+    return event;
+  });
 const lines = [line({ id: 'A' }), line({ id: 'B' })];
+const { newOrder, preparation, canceled, hidden } = OrderStatus;
 
 interface Case {
   act: (order: Order) => Promise<unknown> | void;
@@ -45,6 +58,8 @@ interface Case {
   /** The stored row after the change; undefined: gone. */
   stored: ((order: Order) => unknown) | undefined;
   history: HistoryRow[];
+  /** What head office is told. */
+  outbox: Record<string, unknown>[];
   onBoard: (order: Order) => unknown;
 }
 
@@ -56,6 +71,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'state', source: 'tap', from: OrderStatus.newOrder, to: OrderStatus.preparation, patch: { orderStatus: OrderStatus.preparation } },
       stored: (o) => expect(row(o.id)?.COMPLETE_ORDER).toBe(0),
       history: [[-2, 0, 'tap']],
+      outbox: [{ kind: 'state', from: newOrder.name, to: preparation.name, source: 'tap' }],
       onBoard: (o) =>
         expect(GlobalData.columns.filter((r) => r.id === o.id).map((r) => r.orderStatusDto)).toEqual([OrderStatus.preparation, OrderStatus.preparation]),
     },
@@ -77,6 +93,7 @@ const CASES: [string, Case][] = [
         expect(stored(o.id)).toMatchObject({ isReminder: true, scheduledDate: '2026-12-24 19:30' });
       },
       history: [[-2, 0, 'pos']],
+      outbox: [{ kind: 'state', from: newOrder.name, to: preparation.name, source: 'pos' }],
       onBoard: (o) => expect(o).toMatchObject({ isReminder: true, scheduledDate: '2026-12-24 19:30' }),
     },
   ],
@@ -87,6 +104,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'ticks', source: 'station', from: OrderStatus.newOrder, to: OrderStatus.newOrder, patch: { checkedLines: [{ index: 1, checked: true }] } },
       stored: (o) => expect((stored(o.id)['orderContent'] as JsonObject[]).map((l) => l['isChecked'] ?? false)).toEqual([false, true]),
       history: [],
+      outbox: [{ kind: 'line-tick', line: 1, done: true, source: 'station' }],
       onBoard: (o) => expect(o.orderContent.map((l) => l.isChecked)).toEqual([false, true]),
     },
   ],
@@ -97,6 +115,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'cancel', source: 'menu', to: OrderStatus.canceled, patch: { orderStatus: OrderStatus.canceled } },
       stored: (o) => expect(row(o.id)?.COMPLETE_ORDER).toBe(4),
       history: [[-2, 4, 'menu']],
+      outbox: [{ kind: 'state', from: newOrder.name, to: canceled.name, source: 'menu' }],
       onBoard: (o) => expect(o).toMatchObject({ orderCancelled: true, orderStatusDto: OrderStatus.canceled }),
     },
   ],
@@ -117,6 +136,10 @@ const CASES: [string, Case][] = [
         expect(stored(o.id)['orderCancelled']).toBe(true);
       },
       history: [[-2, 4, 'pos']],
+      outbox: [
+        { kind: 'cancel', lines: 'all' },
+        { kind: 'state', from: newOrder.name, to: canceled.name, source: 'pos' },
+      ],
       onBoard: (o) => expect(o.orderCancelled).toBe(true),
     },
   ],
@@ -127,6 +150,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'lines', source: 'pos', to: OrderStatus.newOrder, patch: { cancelledLines: [0] } },
       stored: (o) => expect((stored(o.id)['orderContent'] as JsonObject[]).map((l) => l['cancelled'] ?? false)).toEqual([true, false]),
       history: [],
+      outbox: [{ kind: 'cancel', lines: [0] }],
       onBoard: (o) => expect(o.orderContent.map((l) => l.cancelled)).toEqual([true, false]),
     },
   ],
@@ -137,6 +161,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'phone', source: 'pos', patch: { phoneNumberForUpdates: '555' } },
       stored: (o) => expect(stored(o.id)['phoneNumberForUpdates']).toBe('555'),
       history: [],
+      outbox: [],
       onBoard: (o) => expect(o.phoneNumberForUpdates).toBe('555'),
     },
   ],
@@ -154,6 +179,7 @@ const CASES: [string, Case][] = [
         [-2, 3, 'tap'],
         [3, 1, 'recall'],
       ],
+      outbox: [{ kind: 'state', from: newOrder.name, to: hidden.name, source: 'tap' }, { kind: 'recall' }],
       onBoard: (o) => expect(o.orderStatusDto).toBe(OrderStatus.complete),
     },
   ],
@@ -164,6 +190,7 @@ const CASES: [string, Case][] = [
       event: { kind: 'removal', source: 'menu', patch: {} },
       stored: undefined,
       history: [],
+      outbox: [{ kind: 'removal', source: 'menu' }],
       onBoard: (o) => expect(GlobalData.columns.filter((r) => r.id === o.id)).toEqual([]),
     },
   ],
@@ -181,6 +208,7 @@ describe('the transition function', () => {
     if (c.stored) c.stored(order);
     else expect(row(order.id)).toBeUndefined();
     expect(history(order.id)).toEqual(c.history);
+    expect(outbox()).toEqual(c.outbox);
     c.onBoard(order);
   });
 
@@ -193,6 +221,9 @@ describe('the transition function', () => {
     expect(await arrival).toEqual({ id: order.id });
     expect(row(order.id)?.COMPLETE_ORDER).toBe(-2);
     expect(history(order.id)).toEqual([[null, -2, 'pos']]);
+    // The customer stays in the kitchen unless the group keeps personal data.
+    expect(outbox()).toMatchObject([{ kind: 'arrival', order: { state: newOrder.name, type: expect.any(String) } }]);
+    expect(outbox()[0]?.['order']).not.toHaveProperty('customerName');
     expect(changes).toMatchObject([
       { kind: 'arrival', source: 'pos', recordId: order.id, orderNumber: '8', from: OrderStatus.newOrder, to: OrderStatus.newOrder, patch: {} },
     ]);
@@ -210,6 +241,26 @@ describe('the transition function', () => {
     ]);
     await t.clock.runUntil(() => row(a.id) === undefined && row(b.id) === undefined);
     expect(row(other.id)).toBeDefined();
+    expect(outbox()).toEqual([
+      { kind: 'removal', source: 'pos' },
+      { kind: 'removal', source: 'pos' },
+    ]);
+  });
+
+  it('empties the table and the board at a delete-all, with one event for it', async () => {
+    t.addOrder({ orderNumber: '11' });
+    await removeAll('settings');
+    expect(GlobalData.columns).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ORDERS').get()).toEqual({ n: 0 });
+    expect(outbox()).toEqual([{ kind: 'delete-all', source: 'settings' }]);
+  });
+
+  it('keeps no change in storage whose event could not be written: the two stand or fall together', async () => {
+    const order = t.addOrder();
+    t.db.exec('DROP TABLE OUTBOX');
+    await changeOrder(order, { kind: 'state', source: 'tap', to: OrderStatus.confirmed, store: 'state' });
+    expect(row(order.id)?.COMPLETE_ORDER).toBe(-2);
+    expect(history(order.id)).toEqual([]);
   });
 
   it('logs a subscriber that fails, and the change and the other subscribers go on', async () => {

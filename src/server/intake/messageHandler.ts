@@ -12,7 +12,7 @@ import { stateEvents } from '../state/stateEvents.js';
 import { playNotificationSound } from '../sound/notificationSound.js';
 import { errorText, Log } from '../state/log.js';
 import { namePointOfSale, noteRefusedOrder } from '../state/refusedOrders.js';
-import { homeController } from '../storage/homeController.js';
+import { removeAll } from '../orders/transitions.js';
 import { alive } from './alive.js';
 import { renderBytesForLog, renderForLog } from './logRendering.js';
 import { processOrder } from './processOrder.js';
@@ -93,7 +93,7 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
   count.deleteAll('pos');
-  await homeController.deleteAllOrders();
+  await removeAll('pos');
   playNotificationSound();
   send(conn, { Ok: 'deleteOrdersKDS Successfully' });
 }

@@ -4,7 +4,10 @@
 // the same stored order, is stored through the storage layer together with its
 // history row (one transaction, so that a later statement, an outbox row say,
 // joins them there), and is emitted as one `OrderChange` on the state's events.
+import type Database from 'better-sqlite3';
+import type { GroupEventBody } from '../../shared/groupEvents.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
+import { appendEvent } from '../group/outbox.js';
 import { recordArrival, recordChange } from '../history/orderHistory.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import type { Order } from '../model/order.js';
@@ -13,6 +16,7 @@ import { addToBoard, recordsOf, removeOrderNumber, removeRecord, withOrderNumber
 import type { ChangeSource, OrderChange, OrderChangeKind, OrderPatch } from '../state/orderChange.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { homeController, type Alongside, type Insertion } from '../storage/homeController.js';
+import { arrivalEvent, changeEvents, removalEvents } from './groupEventsOf.js';
 
 /** The fields of a record that a change may set besides its state and its lines. */
 export type RecordFields = Partial<
@@ -60,7 +64,10 @@ export function changeOrder(order: Order, request: ChangeRequest): Promise<void>
   }
   const atMs = now();
   const patch = storedPatch(request, to);
-  const stored = store(order, request.store, patch, (db) => recordChange(db, order, from, to, request.source, atMs));
+  const stored = store(order, request.store, patch, (db) => {
+    recordChange(db, order, from, to, request.source, atMs);
+    appendEvents(db, changeEvents(order, request, from, to));
+  });
   emit(order, request.kind, request.source, from, to, patch, atMs);
   return stored;
 }
@@ -97,6 +104,7 @@ export async function arrive(order: Order, content: JsonObject, statusId: number
   const inserted = await homeController.insertOrder(order.orderNumber, order.customerName, stringifyJson(content), statusId, (db, id) => {
     order.id = id;
     recordArrival(db, order, id);
+    appendEvent(db, arrivalEvent(order, id));
   });
   order.id = inserted.id;
   emit(order, 'arrival', 'pos', order.orderStatusDto, order.orderStatusDto, {}, now());
@@ -106,7 +114,7 @@ export async function arrive(order: Order, content: JsonObject, statusId: number
 /** Every record of the number, as a point of sale removes orders: from storage with the other writes of this turn, and from the board. */
 export function removeNumber(orderNumber: string): void {
   const removed = withOrderNumber(orderNumber);
-  homeController.deleteOrdersByNumber(orderNumber);
+  homeController.deleteOrdersByNumber(orderNumber, (db) => appendEvents(db, removalEvents(removed, 'pos')));
   removeOrderNumber(orderNumber);
   const atMs = now();
   for (const order of removed) emit(order, 'removal', 'pos', order.orderStatusDto, order.orderStatusDto, {}, atMs);
@@ -114,9 +122,22 @@ export function removeNumber(orderNumber: string): void {
 
 /** The ticket deleted from the context menu: the row first, then the records; a failed delete throws and leaves both. */
 export function removeTicket(order: Order): void {
-  if (order.id !== 0) homeController.deleteOrder(order.id);
+  if (order.id !== 0) homeController.deleteOrder(order.id, (db) => appendEvents(db, removalEvents([order], 'menu')));
   removeRecord(order);
   emit(order, 'removal', 'menu', order.orderStatusDto, order.orderStatusDto, {}, now());
+}
+
+/**
+ * Every order, from storage and from the board, as a point of sale or the
+ * settings ask; the queue for the point of sale stays. A failed delete keeps
+ * both and throws.
+ */
+export function removeAll(source: 'pos' | 'settings'): Promise<void> {
+  return homeController.deleteAllOrders((db) => appendEvent(db, { kind: 'delete-all', source }));
+}
+
+function appendEvents(db: Database.Database, events: readonly GroupEventBody[]): void {
+  for (const event of events) appendEvent(db, event);
 }
 
 function emit(order: Order, kind: OrderChangeKind, source: ChangeSource, from: OrderStatus, to: OrderStatus, patch: OrderPatch, atMs: number): void {

@@ -5,6 +5,7 @@ import { copySettings, SETTING_KEYS, settingSpec, STORED_SETTINGS, type Settings
 import { appState } from '../state/appState.js';
 import { NotStoredError } from '../state/log.js';
 import { stateEvents } from '../state/stateEvents.js';
+import { removeAll } from '../orders/transitions.js';
 import { homeController } from '../storage/homeController.js';
 import { count } from '../metrics/kdsMetrics.js';
 
@@ -37,5 +38,5 @@ export async function saveSettings(settings: Settings, languageCode: string, lan
 /** Every order goes, from the table and from the board; the queue for the point of sale stays. */
 export async function deleteAllOrders(): Promise<void> {
   count.deleteAll('settings');
-  await homeController.deleteAllOrders();
+  await removeAll('settings');
 }

@@ -6,8 +6,10 @@
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 
-/** Who changed the order: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station. */
-export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station';
+// Who changed the order is told to head office too, so the one list lives beside the group's events.
+import type { ChangeSource } from '../../shared/groupEvents.js';
+
+export type { ChangeSource };
 
 /**
  * What kind of change it was:

@@ -46,10 +46,13 @@ export function insertInGroup(orderNumber: string, customerName: string, data: s
   });
 }
 
-/** Deletes every row of the number with the other writes of this turn; `failed` hears why when it cannot. */
-export function removeInGroup(orderNumber: string, failed: (failure: string) => void): void {
+/** Deletes every row of the number with the other writes of this turn, `alongside` with it; `failed` hears why when it cannot. */
+export function removeInGroup(orderNumber: string, failed: (failure: string) => void, alongside: (db: Database.Database) => void): void {
   enqueue({
-    write: (db) => deleteByOrderNumber(db, orderNumber),
+    write: (db) => {
+      deleteByOrderNumber(db, orderNumber);
+      alongside(db);
+    },
     settle: (failure) => {
       if (failure !== undefined) failed(failure);
     },

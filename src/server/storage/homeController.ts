@@ -80,16 +80,20 @@ export class HomeController {
     }
   }
 
-  /** Every row of one order number, as a point of sale's removal asks: with the other writes of this turn, in one commit. */
-  deleteOrdersByNumber(orderNumber: string): void {
+  /** Every row of one order number, as a point of sale's removal asks: with the other writes of this turn, in one commit, `alongside` with them. */
+  deleteOrdersByNumber(orderNumber: string, alongside: Alongside = nothingAlongside): void {
     if (!appState.database) return;
-    removeInGroup(orderNumber, (failure) => Log.msg(`Error deleting order from DB: ${failure}`, 'error'));
+    removeInGroup(orderNumber, (failure) => Log.msg(`Error deleting order from DB: ${failure}`, 'error'), alongside);
   }
 
-  /** Deletes row `id`; throws when it cannot, so the ticket stays as it was. */
-  deleteOrder(id: number): void {
+  /** Deletes row `id`, with `alongside` in the same transaction; throws when it cannot, so the ticket stays as it was. */
+  deleteOrder(id: number, alongside: Alongside = nothingAlongside): void {
     const db = writableDatabase();
-    if (db) deleteById(db, id);
+    if (db)
+      inTransaction(db, () => {
+        deleteById(db, id);
+        alongside(db);
+      });
   }
 
   /**
@@ -132,12 +136,16 @@ export class HomeController {
     }
   }
 
-  /** Empties the table; gives the failure's text when it could not, after logging it. */
-  async deleteAllProcessedOrders(): Promise<string | undefined> {
+  /** Empties the table, with `alongside` in the same transaction; gives the failure's text when it could not, after logging it. */
+  async deleteAllProcessedOrders(alongside: Alongside = nothingAlongside): Promise<string | undefined> {
     try {
       commitWaiting();
       const db = writableDatabase();
-      if (db) deleteAll(db);
+      if (db)
+        inTransaction(db, () => {
+          deleteAll(db);
+          alongside(db);
+        });
       return undefined;
     } catch (error) {
       Log.msg(`Error delete orders: ${errorText(error)}`, 'error');
@@ -150,8 +158,8 @@ export class HomeController {
    * the point of sale stays. When the table keeps them, so does the board (they
    * would come back at the next start), and this throws with the cause.
    */
-  async deleteAllOrders(): Promise<void> {
-    const failure = await this.deleteAllProcessedOrders();
+  async deleteAllOrders(alongside: Alongside = nothingAlongside): Promise<void> {
+    const failure = await this.deleteAllProcessedOrders(alongside);
     if (failure !== undefined) throw new NotStoredError(`the orders were not deleted: ${failure}`);
     clearBoard();
   }
