@@ -10,9 +10,10 @@ export const WAREHOUSE_CONSUMER = 'warehouse';
 /** Events written to PostgreSQL in one transaction. */
 export const BATCH = 200;
 /**
- * A batch not acknowledged within this time goes out again. At most one
- * batch is ever unacknowledged, so after a crash nothing newer comes before
- * the batch that was lost: the store receives each site's events in order.
+ * An event not acknowledged within this time goes out again. Each event is
+ * acknowledged on its own, after the commit that stored it: acknowledging a
+ * later batch never covers an earlier one that was not stored. The store
+ * does not depend on the order events come in.
  */
 export const ACK_WAIT_MS = 5000;
 
@@ -39,7 +40,7 @@ export async function ensureHubStream(jsm: JetStreamManager, sites: readonly str
 export async function ensureConsumer(jsm: JetStreamManager): Promise<void> {
   await jsm.consumers.add(HUB_STREAM, {
     durable_name: WAREHOUSE_CONSUMER,
-    ack_policy: AckPolicy.All,
+    ack_policy: AckPolicy.Explicit,
     deliver_policy: DeliverPolicy.All,
     ack_wait: nanos(ACK_WAIT_MS),
     max_ack_pending: BATCH,

@@ -1,6 +1,7 @@
 // Reads the hub's stream with the durable consumer and writes the group's
-// store: a batch at a time, each acknowledged only after its commit. A batch
-// that fails to commit is not acknowledged; JetStream sends it again.
+// store: a batch at a time, each event acknowledged only after the commit
+// that holds it. A batch that fails to commit is handed back at once;
+// JetStream sends it again.
 import type { Consumer, JetStreamClient, JsMsg } from '@nats-io/jetstream';
 import type { Pool } from 'pg';
 import type { Logger } from 'pino';
@@ -49,16 +50,23 @@ export class Warehouse {
     this.consumer ??= await this.js.consumers.get(HUB_STREAM, WAREHOUSE_CONSUMER);
     const consumer = this.consumer;
     const messages: JsMsg[] = [];
-    for await (const message of await consumer.fetch({ max_messages: BATCH, expires: FETCH_WAIT_MS })) messages.push(message);
-    const last = messages.at(-1);
-    if (!last) return;
-    const stored = await writeBatch(
-      this.pool,
-      messages.flatMap((message) => this.event(message)),
-    );
-    // Acknowledging the last acknowledges the whole batch.
-    await last.ackAck();
-    this.log.debug({ received: messages.length, stored }, 'Warehouse: batch stored');
+    try {
+      for await (const message of await consumer.fetch({ max_messages: BATCH, expires: FETCH_WAIT_MS })) messages.push(message);
+      const last = messages.at(-1);
+      if (!last) return;
+      const stored = await writeBatch(
+        this.pool,
+        messages.flatMap((message) => this.event(message)),
+      );
+      // Acknowledgements leave in order on the one connection: once the last is confirmed, the others were taken.
+      for (const message of messages.slice(0, -1)) message.ack();
+      await last.ackAck();
+      this.log.debug({ received: messages.length, stored }, 'Warehouse: batch stored');
+    } catch (error) {
+      // Not stored: handed back, so it comes again now rather than after the acknowledgement's wait.
+      for (const message of messages) message.nak();
+      throw error;
+    }
   }
 
   /** A message that is no site's event is logged and passed over: it can never be stored. */
