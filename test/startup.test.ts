@@ -117,6 +117,7 @@ describe('start-up', () => {
       'orderStatus',
       'startPreparationDate',
       'endPreparationDate',
+      'rush',
     ]);
     expect(order).toMatchObject({
       dataApi: { urlStatus: 'u', key: '***' },

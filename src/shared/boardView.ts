@@ -95,6 +95,8 @@ export interface TicketView {
   lines: LineView[];
   /** On a station's screen, the lines of the order other stations make ("+3 other lines"); else 0. */
   otherLines: number;
+  /** Marked rush: first on every screen, with its tag. */
+  rush: boolean;
   /** With stations defined, every line of the order is done: the pass can serve it. */
   readyToServe: boolean;
 }

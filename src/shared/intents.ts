@@ -43,6 +43,14 @@ export interface IntentMap {
   /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
   clickBtn: { payload: { key: string; code: ActionCode; via: 'tap' | 'key' }; answer: undefined };
   toggleLine: { payload: { key: string; line: number }; answer: undefined };
+  /** The expo marks the order rush, or clears the mark: from the ticket's menu or by key. */
+  markRush: { payload: { key: string; via: 'menu' | 'key' }; answer: undefined };
+  /**
+   * The last bump taken back: on a station's screen its last bumped ticket comes back as
+   * `recallStation` brings it; on the expo the latest change of state made by a tap or a key,
+   * the ticket back in the state before it. Answers the ticket's key.
+   */
+  undoBump: { payload: { station?: string }; answer: { key: string } };
   toggleDetails: { payload: { key: string }; answer: undefined };
   toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
   /** A long press on a ticket header, at a point of the screen. */
@@ -166,6 +174,7 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
+const isMenuVia = (value: unknown): value is 'menu' | 'key' => value === 'menu' || value === 'key';
 
 /** A window without a focus is one where no ticket has it; one without a station is the whole kitchen's. */
 function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined {
@@ -188,6 +197,13 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   };
 }
 
+/** Without a station, the expo's undo. */
+function readUndoBump(f: WireFields): IntentPayload<'undoBump'> | undefined {
+  const station = f.raw('station');
+  if (station === undefined) return {};
+  return typeof station === 'string' ? { station } : undefined;
+}
+
 function isRelease(value: unknown): value is ReleaseView {
   const fields = WireFields.of(value);
   return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
@@ -200,6 +216,8 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   bumpStation: { payload: (f) => present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) }), answer: noValue },
   recallStation: { payload: (f) => present({ station: f.text('station') }), answer: hasText('key') },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
+  markRush: { payload: (f) => present({ key: f.text('key'), via: f.is('via', isMenuVia) }), answer: noValue },
+  undoBump: { payload: readUndoBump, answer: hasText('key') },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },
   longPress: { payload: (f) => present({ key: f.text('key'), x: f.finite('x'), y: f.finite('y') }), answer: noValue },

@@ -39,6 +39,7 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     timer,
     lines: only ? only.map((index) => lineView(order.orderContent[index] as OrderItem)) : order.orderContent.map(lineView),
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
+    rush: order.rush,
     readyToServe: isReadyToServe(order),
   };
 }

@@ -82,6 +82,7 @@ const SCALARS = [
   'orderNote',
   'otherLines',
   'readyToServe',
+  'rush',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */

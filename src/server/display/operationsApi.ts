@@ -24,6 +24,7 @@ export function orderView(order: Order) {
     orderStatus: order.orderStatus,
     startPreparationDate: order.startPreparationDate,
     endPreparationDate: order.endPreparationDate,
+    rush: order.rush,
   };
 }
 

@@ -6,8 +6,8 @@
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 
-/** Who changed the order: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station. */
-export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station';
+/** Who changed the order: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station, an undo of the last bump. */
+export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station' | 'undo';
 
 /**
  * What kind of change it was:
@@ -17,10 +17,14 @@ export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 
  * - `cancel`: the whole order cancelled (the point of sale or the context menu);
  * - `lines`: single lines cancelled by the point of sale;
  * - `phone`: the number the customer is told on;
- * - `recall`: a hidden ticket back to "complete";
+ * - `recall`: a hidden ticket back to the state it was hidden from;
+ * - `undo`: the last bump taken back, the ticket in the state before it;
+ * - `rush`: the rush mark set or cleared;
+ * - `allergens`: a station checked the order's allergens;
+ * - `handOver`: a station's lines handed on to the next station;
  * - `removal`: the record gone from the board and from storage.
  */
-export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'removal';
+export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'undo' | 'rush' | 'allergens' | 'handOver' | 'removal';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
 export interface OrderPatch {
@@ -34,6 +38,12 @@ export interface OrderPatch {
   cancelledLines?: readonly number[];
   /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
   checkedLines?: readonly { index: number; checked: boolean }[];
+  /** The rush mark, as the point of sale's "priority" key. */
+  priority?: boolean;
+  /** The stations that checked the order's allergens. */
+  allergensChecked?: readonly string[];
+  /** Lines handed on to another station, by position in "orderContent". */
+  lineStations?: readonly { index: number; station: string }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

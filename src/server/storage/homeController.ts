@@ -219,6 +219,8 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   if (patch.scheduledDate !== undefined) data['scheduledDate'] = patch.scheduledDate;
   if (patch.isReminder !== undefined) data['isReminder'] = patch.isReminder;
   if (patch.orderCancelled !== undefined) data['orderCancelled'] = patch.orderCancelled;
+  if (patch.priority !== undefined) data['priority'] = patch.priority;
+  if (patch.allergensChecked !== undefined) data['allergensChecked'] = [...patch.allergensChecked];
   const lines = data['orderContent'];
   for (const index of patch.cancelledLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
@@ -227,6 +229,10 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   for (const { index, checked } of patch.checkedLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['isChecked'] = checked;
+  }
+  for (const { index, station } of patch.lineStations ?? []) {
+    const line = Array.isArray(lines) ? lines[index] : undefined;
+    if (isJsonObject(line)) line['atStation'] = station;
   }
   return data;
 }

@@ -187,6 +187,11 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           y={menu.y}
           byKey={menu.byKey}
           onClose={closeMenu}
+          rush={view.tickets.find((ticket) => ticket.key === menu.key)?.rush ?? false}
+          onRush={() => {
+            setMenu(null);
+            send('markRush', { key: menu.key, via: 'menu' });
+          }}
           onChoose={(choice, byKey) => {
             setMenu(null);
             setAsking({ key: menu.key, choice, byKey });

@@ -82,6 +82,13 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
         if (box) openMenu(focused.key, box.left + 12, box.bottom);
         return 'acted';
       }
+      case 'rush':
+        // The rush mark is the expo's to set, on the whole order.
+        if (focused && station === null) send('markRush', { key: focused.key, via: 'key' });
+        return 'acted';
+      case 'undo':
+        send('undoBump', station === null ? {} : { station });
+        return 'acted';
       case 'help':
         openHelp();
         return 'acted';
