@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ActionCode } from '../src/shared/kitchenCodes.js';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { undoIntents } from '../src/server/board/recall.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
@@ -24,7 +25,7 @@ afterEach(async () => {
 const data = (order: Order) => parseJson((t.db.prepare('SELECT DATA FROM ORDERS WHERE ID = ?').get(order.id) as { DATA: string }).DATA) as JsonObject;
 const marks = (order: Order) => t.db.prepare('SELECT KIND, SOURCE FROM ORDER_MARKS WHERE RECORD_ID = ? ORDER BY ID').raw().all(order.id);
 const rush = (order: Order, via: 'menu' | 'key' = 'key') => t.intent({ type: 'markRush', requestId: 0, key: order.key, via });
-const press = (order: Order, code: number) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code, via: 'key' });
+const press = (order: Order, code: ActionCode) => t.intent({ type: 'clickBtn', requestId: 0, key: order.key, code, via: 'key' });
 const undo = undoIntents(() => refusal('noStation', 'none')).undoBump;
 const undoLast = () => undo({ type: 'undoBump' }, undefined);
 
