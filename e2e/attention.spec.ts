@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { startRecorder, type Recorder } from '../test/support/httpRecorder.js';
 import { Board, expect, order, test } from './support/board.js';
+import { preparedDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 const STATIONS = `
@@ -34,6 +35,24 @@ async function openScreen(browser: Browser, url: string, size = { width: 1280, h
   await expect(page.getByTestId('footer')).toBeVisible();
   return new Board(page);
 }
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+];
+
+/** An order whose burger carries a peanut note, with a lemonade for the bar. */
+const peanutOrder = (orderNumber: string, fields: Record<string, unknown> = {}) =>
+  order(orderNumber, {
+    orderContent: [
+      { id: `${orderNumber}-1`, quantity: 1, description: 'Classic Burger', typeItem: 0, note: 'Peanut allergy' },
+      { id: `${orderNumber}-2`, quantity: 1, description: 'Fries', typeItem: 0 },
+      { id: `${orderNumber}-3`, quantity: 1, description: 'Lemonade', typeItem: 0 },
+    ],
+    ...fields,
+  });
+
+const fontSize = (locator: import('@playwright/test').Locator) => locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
 const numbers = (board: Board) => board.tickets().getByTestId('ticket-number').allTextContents();
 
@@ -72,13 +91,6 @@ kitchenTest.describe('what needs attention', () => {
       ['502', false],
       ['503', true],
     ]);
-    for (const size of [
-      { width: 1280, height: 800 },
-      { width: 1920, height: 1080 },
-    ]) {
-      await expo.page.setViewportSize(size);
-      await expo.page.screenshot({ path: `test-results/screens/rush-en-${size.width}x${size.height}.png` });
-    }
     // The menu's entry clears the mark again.
     await expo.ticket('503').getByTestId('ticket-header').click({ delay: 700 });
     await expo.page.getByTestId('context-menu-rush').click();
@@ -117,4 +129,71 @@ kitchenTest.describe('what needs attention', () => {
       await platform.close();
     }
   });
+
+  kitchenTest(
+    'an order with a peanut note shows the band, the grill bumps it on the second press, and the expo shows its check',
+    async ({ kitchen, browser }) => {
+      const [expo, grill, bar] = await Promise.all([
+        openScreen(browser, kitchen.boardUrl),
+        openScreen(browser, `${kitchen.boardUrl}?station=grill`),
+        openScreen(browser, `${kitchen.boardUrl}?station=bar`),
+      ]);
+      await kitchen.order(peanutOrder('701'));
+      for (const screen of [expo, grill]) {
+        const band = screen.ticket('701').getByTestId('allergen-band');
+        await expect(band).toContainText('Allergens: peanuts');
+        const line = screen.ticket('701').locator('.line-row__text').first();
+        expect(await fontSize(band)).toBeGreaterThanOrEqual(await fontSize(line));
+      }
+      // The bar's lemonade has no allergens: its screen shows no band.
+      await expect(bar.ticket('701')).toBeVisible();
+      await expect(bar.ticket('701').getByTestId('allergen-band')).toHaveCount(0);
+
+      const bump = grill.ticket('701').getByTestId('station-bump');
+      await bump.click();
+      await expect(bump).toHaveText('Allergens checked: peanuts. Press again to confirm');
+      await expect(grill.ticket('701')).toBeVisible();
+      // The question lapses after three seconds: the next press asks again.
+      await expect(bump).toHaveText('Done', { timeout: 5000 });
+      await bump.click();
+      await bump.click();
+      await expect(grill.ticket('701')).toHaveCount(0);
+      await expect(expo.ticket('701').getByTestId('allergen-checked')).toHaveText('✓ grill checked');
+      const [stored] = await kitchen.api<{ allergens: string[]; allergensChecked: string[]; rush: boolean }[]>('/api/orders');
+      expect(stored).toMatchObject({ allergens: ['peanuts'], allergensChecked: ['grill'], rush: false });
+      const station = await kitchen.api<{ tickets: { allergens: string[] }[] }>('/api/board?station=grill');
+      expect(station.tickets).toEqual([]);
+    },
+  );
 });
+
+for (const language of ['en', 'es']) {
+  test(`screenshots of the allergen band, a rush ticket and the check, ${language}`, async ({ browser }) => {
+    const dir = preparedDataDir({ language });
+    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
+    const kitchen = await KitchenProcess.start({}, dir);
+    try {
+      const expo = await openScreen(browser, kitchen.boardUrl);
+      const grill = await openScreen(browser, `${kitchen.boardUrl}?station=grill`);
+      await kitchen.order(peanutOrder('801'));
+      await kitchen.order(peanutOrder('802', { priority: true, orderNote: 'Sin gluten, por favor' }));
+      await kitchen.order(order('803'));
+      await expect.poll(() => numbers(expo)).toEqual(['#802', '#801', '#803']);
+      await grill.ticket('801').getByTestId('station-bump').click();
+      await grill.ticket('801').getByTestId('station-bump').click();
+      await expect(expo.ticket('801').getByTestId('allergen-checked')).toBeVisible();
+      await grill.ticket('802').getByTestId('station-bump').click();
+      for (const size of SIZES) {
+        for (const [name, screen] of [
+          ['expo', expo],
+          ['grill', grill],
+        ] as const) {
+          await screen.page.setViewportSize(size);
+          await screen.page.screenshot({ path: `test-results/screens/attention-${name}-${language}-${size.width}x${size.height}.png` });
+        }
+      }
+    } finally {
+      await kitchen.dispose();
+    }
+  });
+}

@@ -117,6 +117,8 @@ describe('start-up', () => {
       'orderStatus',
       'startPreparationDate',
       'endPreparationDate',
+      'allergens',
+      'allergensChecked',
       'rush',
     ]);
     expect(order).toMatchObject({

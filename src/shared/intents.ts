@@ -36,8 +36,12 @@ export interface IntentMap {
    * sends the states its own filter chips show (`statuses`), where the others follow the shared chips.
    */
   viewWindow: { payload: { first: number; count: number; focus?: string } & ScreenView; answer: undefined };
-  /** A station is done with its lines of the ticket: they are ticked off and the ticket leaves its screen. */
-  bumpStation: { payload: { key: string; station: string; via: 'tap' | 'key' }; answer: undefined };
+  /**
+   * A station is done with its lines of the ticket: they are ticked off (or handed on to the
+   * station it names with `then`) and the ticket leaves its screen. A ticket with allergens on
+   * that screen is bumped only with `allergensChecked`, the cook's second press, which is kept.
+   */
+  bumpStation: { payload: { key: string; station: string; via: 'tap' | 'key'; allergensChecked?: true }; answer: undefined };
   /** The station's last bumped ticket that is still on the board comes back to its screen; answers its key. */
   recallStation: { payload: { station: string }; answer: { key: string } };
   /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
@@ -99,6 +103,7 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `noStation`: no station has the name (detail: the name asked for);
  * - `noLines`: the ticket has no lines for the station (detail: the station);
  * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
+ * - `allergensUnchecked`: a station's bump of a ticket with allergens came without the check (detail: their names);
  * - `invalid`: the intent, or a list it carries, cannot be read;
  * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
  * - `notStored`: the change was not stored, and so not made;
@@ -113,6 +118,7 @@ export const REFUSAL_CODES = [
   'noStation',
   'noLines',
   'nothingToRecall',
+  'allergensUnchecked',
   'invalid',
   'notAllowed',
   'notStored',
@@ -197,6 +203,13 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   };
 }
 
+function readBumpStation(f: WireFields): IntentPayload<'bumpStation'> | undefined {
+  const bump = present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) });
+  const checked = f.raw('allergensChecked');
+  if (!bump || (checked !== undefined && checked !== true)) return undefined;
+  return checked === true ? { ...bump, allergensChecked: true } : bump;
+}
+
 /** Without a station, the expo's undo. */
 function readUndoBump(f: WireFields): IntentPayload<'undoBump'> | undefined {
   const station = f.raw('station');
@@ -213,7 +226,7 @@ function isRelease(value: unknown): value is ReleaseView {
 export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   viewWindow: { payload: readViewWindow, answer: noValue },
   clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode), via: f.is('via', isPressVia) }), answer: noValue },
-  bumpStation: { payload: (f) => present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) }), answer: noValue },
+  bumpStation: { payload: readBumpStation, answer: noValue },
   recallStation: { payload: (f) => present({ station: f.text('station') }), answer: hasText('key') },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
   markRush: { payload: (f) => present({ key: f.text('key'), via: f.is('via', isMenuVia) }), answer: noValue },

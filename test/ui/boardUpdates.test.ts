@@ -29,6 +29,8 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
       { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false },
     ],
     otherLines: 0,
+    allergens: [],
+    allergensChecked: [],
     rush: false,
     readyToServe: false,
     ...fields,

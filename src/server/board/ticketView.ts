@@ -3,6 +3,7 @@ import type { LineView, TicketTimer, TicketView } from '../../shared/boardView.j
 import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
+import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
 import { isReadyToServe } from '../stations/stationProgress.js';
 
@@ -39,6 +40,8 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     timer,
     lines: only ? only.map((index) => lineView(order.orderContent[index] as OrderItem)) : order.orderContent.map(lineView),
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
+    allergens: orderAllergens(order, only),
+    allergensChecked: order.allergensChecked,
     rush: order.rush,
     readyToServe: isReadyToServe(order),
   };

@@ -99,11 +99,13 @@ export class HomeController {
    */
   async updateOrderOrdering(id: number, patch: OrderPatch = {}, alongside: Alongside = nothingAlongside): Promise<void> {
     try {
-      const row = await findRow(id);
-      if (!row) return;
-      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
+      const found = await findRow(id);
+      if (!found) return;
       const db = writableDatabase();
       if (!db) return;
+      // Read again in the same turn as the write: another patch of the row may have been written since it was found.
+      const row = selectOrderById(db, id) ?? found;
+      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
       // Damaged JSON is left as it is rather than replaced by the patched keys alone.
       const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
       const status = patch.orderStatus;

@@ -25,6 +25,7 @@ import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
 import { chooseStation, MAIN_SCREEN, openScreen, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { useStationBump } from '../stations/useStationBump.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import './Board.css';
 
@@ -87,10 +88,12 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     }),
     [station, screen.statuses, allDayStation, allDayOpen],
   );
+  const stationBump = useStationBump(send, station);
   const keys = useBoardKeys({
     board: view,
     send,
     station,
+    bump: stationBump.bump,
     scroller,
     gridWidth: width - sideWidth,
     openMenu: (key, x, y) => setMenu({ key, x, y, byKey: true }),
@@ -112,8 +115,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       toggleDetails,
       scrollMemory,
       station,
+      ...stationBump,
     }),
-    [send, toggleDetails, scrollMemory, station],
+    [send, toggleDetails, scrollMemory, station, stationBump],
   );
   const closeMenu = useCallback(() => setMenu(null), []);
   const answer = useCallback(

@@ -18,6 +18,8 @@ interface BoardKeysOptions {
   send: Send;
   /** On a station's screen the first button is its bump, and there is no second one nor a menu. */
   station: string | null;
+  /** The station's bump, as a tap on its button does it. */
+  bump: (ticket: TicketView, via: 'key') => void;
   /** The grid's scrolling row: what is in view, and where the tickets are drawn. */
   scroller: RefObject<HTMLDivElement | null>;
   /** The width the grid lays its tickets out in: the screen's, less an open side panel's. */
@@ -32,7 +34,7 @@ export interface BoardKeys {
   armed: string | null;
 }
 
-export function useBoardKeys({ board, send, station, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
+export function useBoardKeys({ board, send, station, bump, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
   const [focus, setFocus] = useState<TicketFocus | null>(null);
   const [armed, setArmed] = useState<string | null>(null);
 
@@ -62,7 +64,7 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
       case 'secondary': {
         if (!focused || focused.key !== focus?.key) return 'acted';
         if (station !== null) {
-          if (command === 'primary') send('bumpStation', { key: focused.key, station, via: 'key' });
+          if (command === 'primary') bump(focused, 'key');
           return 'acted';
         }
         const code = enabledButtons(focused)[command === 'primary' ? 0 : 1];
