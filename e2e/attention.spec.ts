@@ -197,3 +197,73 @@ for (const language of ['en', 'es']) {
     }
   });
 }
+
+const CHAIN = `
+stations:
+  - name: make
+    then: oven
+    rules:
+      - words: [burger]
+  - name: oven
+    rules:
+      - words: [pizza]
+  - name: bar
+    rules:
+      - default: true
+`;
+
+test.describe('chained stations', () => {
+  let kitchen: KitchenProcess | undefined;
+  test.afterEach(async () => kitchen?.dispose());
+
+  test('a burger routed make -> oven -> expo moves screen by screen, and the Stations page refuses a loop', async ({ browser }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+    writeFileSync(join(dir, 'stations.yaml'), CHAIN);
+    kitchen = await KitchenProcess.start({}, dir);
+    const [expo, make, oven] = await Promise.all([
+      openScreen(browser, kitchen.boardUrl),
+      openScreen(browser, `${kitchen.boardUrl}?station=make`),
+      openScreen(browser, `${kitchen.boardUrl}?station=oven`),
+    ]);
+    await kitchen.order(
+      order('901', {
+        orderContent: [
+          { id: '1', quantity: 1, description: 'Classic Burger', typeItem: 0 },
+          { id: '2', quantity: 1, description: 'Lemonade', typeItem: 0 },
+        ],
+      }),
+    );
+    await expect(make.ticket('901')).toBeVisible();
+    await expect(oven.ticket('901')).toHaveCount(0);
+    await expect(expo.ticket('901').getByTestId('line-station')).toHaveText(['at make']);
+
+    await make.ticket('901').getByTestId('station-bump').click();
+    await expect(make.ticket('901')).toHaveCount(0);
+    await expect(oven.ticket('901').getByTestId('line-row')).toHaveText(['1 x Classic Burger']);
+    await expect(expo.ticket('901').getByTestId('line-station')).toHaveText(['at oven']);
+
+    await oven.ticket('901').getByTestId('station-bump').click();
+    await expect(oven.ticket('901')).toHaveCount(0);
+    await expect(expo.ticket('901').getByTestId('line-station')).toHaveCount(0);
+    await expect(expo.ticket('901').getByTestId('line-row').first()).toHaveAttribute('data-state', 'checked');
+
+    const { page } = expo;
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-stations').click();
+    const entries = page.getByTestId('station-entry');
+    await expect(entries.nth(0).getByTestId('station-then')).toHaveValue('oven');
+    await entries.nth(1).getByTestId('station-then').selectOption('make');
+    await page.getByTestId('stations-save').click();
+    await expect(entries.nth(0).getByTestId('station-problem')).toHaveText('The stations come back in a loop: make → oven → make');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `test-results/screens/stations-then-en-${size.width}x${size.height}.png` });
+    }
+    const saved = await kitchen.api<{ name: string; then?: string }[]>('/api/stations');
+    expect(saved.map((s) => [s.name, s.then])).toEqual([
+      ['make', 'oven'],
+      ['oven', undefined],
+      ['bar', undefined],
+    ]);
+  });
+});

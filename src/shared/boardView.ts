@@ -65,6 +65,8 @@ export interface LineView {
   grouped: boolean;
   cancelled: boolean;
   checked: boolean;
+  /** On the expo, the station a line on its way through a chain of stations waits at; else null. */
+  station: string | null;
 }
 
 export interface TicketView {

@@ -25,8 +25,8 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
     orderNote: '',
     timer: null,
     lines: [
-      { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false },
-      { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false },
+      { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false, station: null },
+      { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false, station: null },
     ],
     otherLines: 0,
     allergens: [],

@@ -96,6 +96,7 @@ function sameView(a: TicketView, b: TicketView): boolean {
     const y = b.lines[i] as LineView;
     if (x === y) continue;
     if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
+    if (x.station !== y.station) return false;
   }
   return true;
 }

@@ -62,6 +62,11 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
               {!line.grouped && (
                 <div className="line-row__text" style={{ fontSize: textSize }}>
                   {line.text}
+                  {line.station !== null && (
+                    <span className="line-row__station" data-testid="line-station">
+                      {t('line_at_station').replace('{station}', line.station)}
+                    </span>
+                  )}
                 </div>
               )}
               {line.note !== '' && (
