@@ -77,7 +77,8 @@ kitchenTest.describe('what needs attention', () => {
     }
     await expect(expo.ticket('501').getByTestId('ticket-rush')).toHaveCount(0);
     const summary = await kitchen.api<{ visibleKeys: string[] }>('/api/board');
-    expect(summary.visibleKeys).toHaveLength(3);
+    const byKey = new Map((await kitchen.api<{ key: string; orderNumber: string }[]>('/api/orders')).map((o) => [o.key, o.orderNumber]));
+    expect(summary.visibleKeys.map((key) => byKey.get(key))).toEqual(['503', '501', '502']);
 
     await kitchen.stop();
     await kitchen.launch();
@@ -149,6 +150,8 @@ kitchenTest.describe('what needs attention', () => {
       await expect(bar.ticket('701')).toBeVisible();
       await expect(bar.ticket('701').getByTestId('allergen-band')).toHaveCount(0);
 
+      const onGrill = await kitchen.api<{ tickets: { allergens: string[]; allergensChecked: string[]; rush: boolean }[] }>('/api/board?station=grill');
+      expect(onGrill.tickets).toMatchObject([{ allergens: ['peanuts'], allergensChecked: [], rush: false }]);
       const bump = grill.ticket('701').getByTestId('station-bump');
       await bump.click();
       await expect(bump).toHaveText('Allergens checked: peanuts. Press again to confirm');

@@ -83,7 +83,7 @@ describe('the undo of the last bump', () => {
     // The next undo takes back the bump before: the other order's accept.
     expect(await undoLast()).toEqual({ ok: true, value: { key: other.key } });
     expect(other.orderStatusDto).toBe(OrderStatus.newOrder);
-    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToRecall' });
+    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToUndo' });
   });
 
   it('walks a cascade back one state at a time, the platform told only where it had been told', async () => {
@@ -117,11 +117,11 @@ describe('the undo of the last bump', () => {
     const o = t.addOrder();
     await press(o, -2);
     await t.clock.advance(12 * 3_600_000 + 1000);
-    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToRecall' });
+    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToUndo' });
     const p = t.addOrder({}, 1);
     await press(p, 2);
     expect(await t.intent({ type: 'recall', requestId: 0, key: p.key })).toEqual({ ok: true });
     // The recall already brought it back; its hide has nothing left to take back.
-    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToRecall' });
+    expect(await undoLast()).toMatchObject({ ok: false, code: 'nothingToUndo' });
   });
 });

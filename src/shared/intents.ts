@@ -103,6 +103,7 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `noStation`: no station has the name (detail: the name asked for);
  * - `noLines`: the ticket has no lines for the station (detail: the station);
  * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
+ * - `nothingToUndo`: no bump of the last twelve hours is left to take back;
  * - `allergensUnchecked`: a station's bump of a ticket with allergens came without the check (detail: their names);
  * - `invalid`: the intent, or a list it carries, cannot be read;
  * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
@@ -118,6 +119,7 @@ export const REFUSAL_CODES = [
   'noStation',
   'noLines',
   'nothingToRecall',
+  'nothingToUndo',
   'allergensUnchecked',
   'invalid',
   'notAllowed',

@@ -89,7 +89,7 @@ export function undoIntents(recallStation: IntentHandler<'recallStation'>): Inte
     undoBump: ({ station }, from) => {
       if (station !== undefined) return recallStation({ type: 'recallStation', station }, from);
       const order = undoLastBump();
-      return order ? { ok: true, value: { key: order.key } } : refusal('nothingToRecall', 'nothing to undo');
+      return order ? { ok: true, value: { key: order.key } } : refusal('nothingToUndo', 'nothing to undo');
     },
   };
 }
