@@ -117,8 +117,14 @@ export interface LineAllergenSources {
 
 /** The line's allergens, in the order of the list; unknown names are none of the fourteen and are left out. */
 export function lineAllergens({ texts, declared, menu = [] }: LineAllergenSources): AllergenName[] {
-  const words = [...texts, ...declared, ...menu].map(wordsOf);
-  return ALLERGEN_NAMES.filter((name) => MATCHERS[name].some((phrase) => words.some((text) => containsPhrase(text, phrase))));
+  const found = new Set<AllergenName>();
+  for (const text of [...texts, ...declared, ...menu]) {
+    if (text === '') continue;
+    const words = wordsOf(text);
+    for (const word of words) for (const name of SINGLE_WORDS.get(singular(word)) ?? []) found.add(name);
+    for (const { name, phrase } of PHRASES) if (!found.has(name) && containsPhrase(words, phrase)) found.add(name);
+  }
+  return ALLERGEN_NAMES.filter((name) => found.has(name));
 }
 
 /** The names in the language of the page; English is the list's own. */
@@ -142,9 +148,24 @@ function wordsOf(text: string): string[] {
 }
 
 /** Each allergen's phrases as words, its English name among them. */
-const MATCHERS = Object.fromEntries(
-  ALLERGEN_NAMES.map((name) => [name, [name, ALLERGENS[name].es, ...ALLERGENS[name].words].map((phrase) => wordsOf(phrase))]),
-) as Record<AllergenName, string[][]>;
+const ALL_PHRASES = ALLERGEN_NAMES.flatMap((name) => [name, ALLERGENS[name].es, ...ALLERGENS[name].words].map((phrase) => ({ name, phrase: wordsOf(phrase) })));
+
+/** The phrases of one word, by that word (a lookup for each word written); those of several are tried in turn. */
+const SINGLE_WORDS = new Map<string, AllergenName[]>();
+for (const { name, phrase } of ALL_PHRASES) {
+  const [word] = phrase;
+  if (phrase.length !== 1 || word === undefined) continue;
+  SINGLE_WORDS.set(word, [...(SINGLE_WORDS.get(word) ?? []).filter((n) => n !== name), name]);
+}
+const PHRASES = ALL_PHRASES.filter(({ phrase }) => phrase.length > 1);
+
+/** A written word as the list may hold it without its plural ending; the word itself when it has none the list knows. */
+function singular(word: string): string {
+  if (SINGLE_WORDS.has(word)) return word;
+  if (word.endsWith('es') && SINGLE_WORDS.has(word.slice(0, -2))) return word.slice(0, -2);
+  if (word.endsWith('s') && SINGLE_WORDS.has(word.slice(0, -1))) return word.slice(0, -1);
+  return word;
+}
 
 /** The phrase's words in a row; each word also in its plural ("peanuts", "huevos"). */
 function containsPhrase(text: readonly string[], phrase: readonly string[]): boolean {
