@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { startRecorder, type Recorder } from '../test/support/httpRecorder.js';
 import { Board, expect, order, test } from './support/board.js';
-import { preparedDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 const STATIONS = `
@@ -35,11 +34,6 @@ async function openScreen(browser: Browser, url: string, size = { width: 1280, h
   await expect(page.getByTestId('footer')).toBeVisible();
   return new Board(page);
 }
-
-const SIZES = [
-  { width: 1280, height: 800 },
-  { width: 1920, height: 1080 },
-];
 
 /** An order whose burger carries a peanut note, with a lemonade for the bar. */
 const peanutOrder = (orderNumber: string, fields: Record<string, unknown> = {}) =>
@@ -170,37 +164,6 @@ kitchenTest.describe('what needs attention', () => {
   );
 });
 
-for (const language of ['en', 'es']) {
-  test(`screenshots of the allergen band, a rush ticket and the check, ${language}`, async ({ browser }) => {
-    const dir = preparedDataDir({ language });
-    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
-    const kitchen = await KitchenProcess.start({}, dir);
-    try {
-      const expo = await openScreen(browser, kitchen.boardUrl);
-      const grill = await openScreen(browser, `${kitchen.boardUrl}?station=grill`);
-      await kitchen.order(peanutOrder('801'));
-      await kitchen.order(peanutOrder('802', { priority: true, orderNote: 'Sin gluten, por favor' }));
-      await kitchen.order(order('803'));
-      await expect.poll(() => numbers(expo)).toEqual(['#802', '#801', '#803']);
-      await grill.ticket('801').getByTestId('station-bump').click();
-      await grill.ticket('801').getByTestId('station-bump').click();
-      await expect(expo.ticket('801').getByTestId('allergen-checked')).toBeVisible();
-      await grill.ticket('802').getByTestId('station-bump').click();
-      for (const size of SIZES) {
-        for (const [name, screen] of [
-          ['expo', expo],
-          ['grill', grill],
-        ] as const) {
-          await screen.page.setViewportSize(size);
-          await screen.page.screenshot({ path: `test-results/screens/attention-${name}-${language}-${size.width}x${size.height}.png` });
-        }
-      }
-    } finally {
-      await kitchen.dispose();
-    }
-  });
-}
-
 const CHAIN = `
 stations:
   - name: make
@@ -258,10 +221,6 @@ test.describe('chained stations', () => {
     await entries.nth(1).getByTestId('station-then').selectOption('make');
     await page.getByTestId('stations-save').click();
     await expect(entries.nth(0).getByTestId('station-problem')).toHaveText('The stations come back in a loop: make → oven → make');
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: `test-results/screens/stations-then-en-${size.width}x${size.height}.png` });
-    }
     const saved = await kitchen.api<{ name: string; then?: string }[]>('/api/stations');
     expect(saved.map((s) => [s.name, s.then])).toEqual([
       ['make', 'oven'],
