@@ -25,6 +25,8 @@ const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: In
   recallStation: { payload: { station: 'grill' }, answer: { key: 'k1' } },
   clickBtn: { payload: { key: 'k1', code: 44, via: 'tap' }, answer: undefined },
   toggleLine: { payload: { key: 'k1', line: 2 }, answer: undefined },
+  markRush: { payload: { key: 'k1', via: 'menu' }, answer: undefined },
+  undoBump: { payload: { station: 'grill' }, answer: { key: 'k1' } },
   toggleDetails: { payload: { key: 'k1' }, answer: undefined },
   toggleStatus: { payload: { status: 'hidden' }, answer: undefined },
   longPress: { payload: { key: 'k1', x: 10.5, y: 3 }, answer: undefined },

@@ -118,6 +118,9 @@ describe('start-up', () => {
       'orderStatus',
       'startPreparationDate',
       'endPreparationDate',
+      'allergens',
+      'allergensChecked',
+      'rush',
     ]);
     expect(order).toMatchObject({
       dataApi: { urlStatus: 'u', key: '***' },

@@ -49,6 +49,7 @@ const outbox = () =>
     const { recordId: _id, orderNumber: _number, ...event } = JSON.parse(body) as Record<string, unknown>;
     return event;
   });
+const marks = (id: number) => t.db.prepare('SELECT KIND, STATION, SOURCE FROM ORDER_MARKS WHERE RECORD_ID = ? ORDER BY ID').raw().all(id);
 const lines = [line({ id: 'A' }), line({ id: 'B' })];
 const { newOrder, preparation, canceled, hidden } = OrderStatus;
 
@@ -179,8 +180,67 @@ const CASES: [string, Case][] = [
         [-2, 3, 'tap'],
         [3, 1, 'recall'],
       ],
-      outbox: [{ kind: 'state', from: newOrder.name, to: hidden.name, source: 'tap' }, { kind: 'recall' }],
+      outbox: [
+        { kind: 'state', from: newOrder.name, to: hidden.name, source: 'tap' },
+        { kind: 'recall', to: OrderStatus.complete.name },
+      ],
       onBoard: (o) => expect(o.orderStatusDto).toBe(OrderStatus.complete),
+    },
+  ],
+  [
+    'the rush mark from the expo, kept as the stored order\'s "priority" and as a mark of the history',
+    {
+      act: (o) => changeOrder(o, { kind: 'rush', source: 'key', fields: { rush: true }, store: { priority: true }, mark: { kind: 'rush' } }),
+      event: { kind: 'rush', source: 'key', patch: { priority: true } },
+      stored: (o) => {
+        expect(stored(o.id)['priority']).toBe(true);
+        expect(marks(o.id)).toEqual([['rush', null, 'key']]);
+      },
+      history: [],
+      outbox: [{ kind: 'mark', mark: 'rush', source: 'key' }],
+      onBoard: (o) => expect(GlobalData.columns.filter((r) => r.id === o.id).map((r) => r.rush)).toEqual([true, true]),
+    },
+  ],
+  [
+    'lines handed on to the next station of a chain',
+    {
+      act: (o) =>
+        changeOrder(o, {
+          kind: 'handOver',
+          source: 'station',
+          lineStations: [{ index: 0, station: 'oven' }],
+          store: { lineStations: [{ index: 0, station: 'oven' }] },
+          mark: { kind: 'handOver', station: 'oven' },
+        }),
+      event: { kind: 'handOver', source: 'station', patch: { lineStations: [{ index: 0, station: 'oven' }] } },
+      stored: (o) => {
+        expect((stored(o.id)['orderContent'] as JsonObject[]).map((l) => l['atStation'] ?? '')).toEqual(['oven', '']);
+        expect(marks(o.id)).toEqual([['handOver', 'oven', 'station']]);
+      },
+      history: [],
+      outbox: [{ kind: 'mark', mark: 'handOver', station: 'oven', source: 'station' }],
+      onBoard: (o) => expect(o.orderContent.map((l) => l.atStation)).toEqual(['oven', '']),
+    },
+  ],
+  [
+    'an undo of the last bump',
+    {
+      act: async (o) => {
+        await changeOrder(o, { kind: 'state', source: 'key', to: OrderStatus.preparation, store: 'state' });
+        changes = [];
+        return changeOrder(o, { kind: 'undo', source: 'undo', to: OrderStatus.newOrder, store: 'state' });
+      },
+      event: { kind: 'undo', source: 'undo', from: OrderStatus.preparation, to: OrderStatus.newOrder },
+      stored: (o) => expect(row(o.id)?.COMPLETE_ORDER).toBe(-2),
+      history: [
+        [-2, 0, 'key'],
+        [0, -2, 'undo'],
+      ],
+      outbox: [
+        { kind: 'state', from: newOrder.name, to: preparation.name, source: 'key' },
+        { kind: 'state', from: preparation.name, to: newOrder.name, source: 'undo' },
+      ],
+      onBoard: (o) => expect(o.orderStatusDto).toBe(OrderStatus.newOrder),
     },
   ],
   [

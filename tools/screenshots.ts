@@ -4,7 +4,8 @@
 // all-day panel beside the board, the focus of the keys with their help
 // over it, a lit line, a change ignored as too soon and the menu opened by key
 // (English and Spanish), the stations' screens with the Stations page of the
-// settings, and the banner of a refused order. Run `npm run build` first, then
+// settings, the banner of a refused order, and the allergen band, a rush
+// ticket and the grill's check in English and Spanish. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -393,6 +394,56 @@ async function refusedOrderScreenshot(width: number, height: number, language: '
   }
 }
 
+/**
+ * What needs attention, in one language: a rush order first, a peanut note in the red band of
+ * its tickets, the grill asking for the check of one, and the expo showing the grill's check of another.
+ */
+async function attentionScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ qtyRows, language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const peanut = (orderNumber: string, fields: Record<string, unknown>) => ({
+      ...base(orderNumber, { orderStatus: 0, ...fields }),
+      orderContent: [
+        {
+          id: `${orderNumber}-1`,
+          quantity: 1,
+          description: 'Classic Burger',
+          typeItem: 0,
+          note: language === 'es' ? 'Alergia al cacahuete' : 'Peanut allergy',
+        },
+        { id: `${orderNumber}-2`, quantity: 1, description: 'Caesar Salad', typeItem: 0 },
+        { id: `${orderNumber}-3`, quantity: 1, description: 'Lemonade', typeItem: 0 },
+      ],
+    });
+    await kitchen.order(peanut('1061', { customerName: 'Marta Jiménez', tableName: '12' }));
+    await kitchen.order({ ...ORDERS[2], orderNumber: '1062', orderStatus: 0 });
+    await kitchen.order(peanut('1063', { customerName: 'Sam Carter', orderType: 'Pick-Up', priority: true, orderNote: 'Gluten free' }));
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const size = `${width}x${height}-${language}`;
+    const grill = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await grill.goto(`${kitchen.boardUrl}?station=grill`);
+    await grill.getByTestId('ticket').first().waitFor();
+    const ticket = (number: string) => grill.getByTestId('ticket').filter({ hasText: `#${number}` });
+    // Checked and bumped at the grill: the expo shows who checked it.
+    await ticket('1061').getByTestId('station-bump').click();
+    await ticket('1061').getByTestId('station-bump').click();
+    const expo = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await expo.goto(`${kitchen.boardUrl}?screen=expo`);
+    await expo.getByTestId('allergen-checked').waitFor();
+    await expo.waitForTimeout(500);
+    await expo.screenshot({ path: `docs/screenshots/attention-expo-${size}.png` });
+    // The first press on the rush order: the grill's button asks for the check.
+    await ticket('1063').getByTestId('station-bump').click();
+    await grill.waitForTimeout(300);
+    await grill.screenshot({ path: `docs/screenshots/attention-grill-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 const only = process.argv[2];
 mkdirSync('docs/screenshots', { recursive: true });
 if (only === undefined || only === 'board') {
@@ -421,6 +472,12 @@ if (only === undefined || only === 'stations') {
   for (const language of ['en', 'es'] as const) {
     await stationsPageScreenshot(1280, 800, language);
     await stationsPageScreenshot(1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'attention') {
+  for (const language of ['en', 'es'] as const) {
+    await attentionScreenshots(1280, 800, 4, language);
+    await attentionScreenshots(1920, 1080, 8, language);
   }
 }
 if (only === undefined || only === 'reports') {

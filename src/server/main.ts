@@ -3,7 +3,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
-import { recallIntents } from './board/recall.js';
+import { recallIntents, undoIntents } from './board/recall.js';
 import { MyHomePage } from './board/myHomePage.js';
 import { ConfigError, loadConfig, loadKeyMap, loadStations } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
@@ -105,13 +105,15 @@ export async function main(env: Record<string, string | undefined> = process.env
     updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
+  const stationGroup = stationIntents();
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([
       display.intents,
       boardIntents(board, serverModule),
       recallIntents,
-      stationIntents(),
+      stationGroup,
+      undoIntents(stationGroup.recallStation),
       stationsSaveIntents(config.dataDir),
       lineTrialIntents(),
       tools,

@@ -1,6 +1,7 @@
 // What the board shows, as the process computes it at every redraw and
 // pushes to the pages. Texts that depend on the language are keys; the page
 // looks them up.
+import type { AllergenName } from './allergens.js';
 import { ActionCode } from './kitchenCodes.js';
 import type { OrderStatusName } from './orderStatus.js';
 import type { AllDayItem } from './panelViews.js';
@@ -66,6 +67,8 @@ export interface LineView {
   grouped: boolean;
   cancelled: boolean;
   checked: boolean;
+  /** On the expo, the station a line on its way through a chain of stations waits at; else null. */
+  station: string | null;
 }
 
 export interface TicketView {
@@ -97,6 +100,12 @@ export interface TicketView {
   lines: LineView[];
   /** On a station's screen, the lines of the order other stations make ("+3 other lines"); else 0. */
   otherLines: number;
+  /** The allergens of the lines this screen shows (and of the order's note), English names of the fourteen; the page words them. */
+  allergens: AllergenName[];
+  /** The stations whose cooks checked the allergens, as each bumped. */
+  allergensChecked: string[];
+  /** Marked rush: first on every screen, with its tag. */
+  rush: boolean;
   /** With stations defined, every line of the order is done: the pass can serve it. */
   readyToServe: boolean;
 }

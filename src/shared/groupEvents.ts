@@ -3,8 +3,8 @@
 // named by its record id in the kitchen (ORDERS.ID) and its number.
 import type { OrderStatusName } from './orderStatus.js';
 
-/** Who changed the state: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station. */
-export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station';
+/** Who changed the order: a point of sale, the cook by tap, key or menu, the preparation timer, a recall, a station, an undo of the last bump. */
+export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 'station' | 'undo';
 
 export interface EventLine {
   /** The line's position in the order, from 0. */
@@ -36,7 +36,10 @@ export type GroupEventBody =
   | ({ kind: 'arrival'; order: ArrivedOrder } & OrderRef)
   | ({ kind: 'state'; from: OrderStatusName; to: OrderStatusName; source: ChangeSource } & OrderRef)
   | ({ kind: 'line-tick'; line: number; done: boolean; source: ChangeSource } & OrderRef)
-  | ({ kind: 'recall' } & OrderRef)
+  /** A hidden ticket brought back, to the state it was hidden from. */
+  | ({ kind: 'recall'; to: OrderStatusName } & OrderRef)
+  /** A mark that keeps the state: rush set or cleared, the allergens checked at a station, lines handed on to the next station. */
+  | ({ kind: 'mark'; mark: 'rush' | 'rushCleared' | 'allergensChecked' | 'handOver'; station?: string; source: ChangeSource } & OrderRef)
   /** A cancellation by the point of sale: the whole order, or the lines listed. */
   | ({ kind: 'cancel'; lines: number[] | 'all' } & OrderRef)
   | ({ kind: 'removal'; source: ChangeSource } & OrderRef)
@@ -47,7 +50,7 @@ export type GroupEventKind = GroupEventBody['kind'];
 /** An event as published: its id in the kitchen's outbox (in order, never reused by that kitchen) and when it happened. */
 export type GroupEvent = GroupEventBody & { site: string; eventId: number; atMs: number };
 
-export const GROUP_EVENT_KINDS: readonly GroupEventKind[] = ['arrival', 'state', 'line-tick', 'recall', 'cancel', 'removal', 'delete-all'];
+export const GROUP_EVENT_KINDS: readonly GroupEventKind[] = ['arrival', 'state', 'line-tick', 'recall', 'mark', 'cancel', 'removal', 'delete-all'];
 
 /** The subject a site's event is published on. */
 export function eventSubject(site: string, kind: GroupEventKind): string {

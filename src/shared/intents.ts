@@ -36,13 +36,25 @@ export interface IntentMap {
    * sends the states its own filter chips show (`statuses`), where the others follow the shared chips.
    */
   viewWindow: { payload: { first: number; count: number; focus?: string } & ScreenView; answer: undefined };
-  /** A station is done with its lines of the ticket: they are ticked off and the ticket leaves its screen. */
-  bumpStation: { payload: { key: string; station: string; via: 'tap' | 'key' }; answer: undefined };
+  /**
+   * A station is done with its lines of the ticket: they are ticked off (or handed on to the
+   * station it names with `then`) and the ticket leaves its screen. A ticket with allergens on
+   * that screen is bumped only with `allergensChecked`, the cook's second press, which is kept.
+   */
+  bumpStation: { payload: { key: string; station: string; via: 'tap' | 'key'; allergensChecked?: true }; answer: undefined };
   /** The station's last bumped ticket that is still on the board comes back to its screen; answers its key. */
   recallStation: { payload: { station: string }; answer: { key: string } };
   /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
   clickBtn: { payload: { key: string; code: ActionCode; via: 'tap' | 'key' }; answer: undefined };
   toggleLine: { payload: { key: string; line: number }; answer: undefined };
+  /** The expo marks the order rush, or clears the mark: from the ticket's menu or by key. */
+  markRush: { payload: { key: string; via: 'menu' | 'key' }; answer: undefined };
+  /**
+   * The last bump taken back: on a station's screen its last bumped ticket comes back as
+   * `recallStation` brings it; on the expo the latest change of state made by a tap or a key,
+   * the ticket back in the state before it. Answers the ticket's key.
+   */
+  undoBump: { payload: { station?: string }; answer: { key: string } };
   toggleDetails: { payload: { key: string }; answer: undefined };
   toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
   /** A long press on a ticket header, at a point of the screen. */
@@ -98,6 +110,8 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `noStation`: no station has the name (detail: the name asked for);
  * - `noLines`: the ticket has no lines for the station (detail: the station);
  * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
+ * - `nothingToUndo`: no bump of the last twelve hours is left to take back;
+ * - `allergensUnchecked`: a station's bump of a ticket with allergens came without the check (detail: their names);
  * - `invalid`: the intent, or a list it carries, cannot be read;
  * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
  * - `notStored`: the change was not stored, and so not made;
@@ -113,6 +127,8 @@ export const REFUSAL_CODES = [
   'noLines',
   'nothingToRecall',
   'recallWindow',
+  'nothingToUndo',
+  'allergensUnchecked',
   'invalid',
   'notAllowed',
   'notStored',
@@ -174,6 +190,7 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
+const isMenuVia = (value: unknown): value is 'menu' | 'key' => value === 'menu' || value === 'key';
 
 /** A window without a focus is one where no ticket has it; one without a station is the whole kitchen's. */
 function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined {
@@ -196,6 +213,20 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   };
 }
 
+function readBumpStation(f: WireFields): IntentPayload<'bumpStation'> | undefined {
+  const bump = present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) });
+  const checked = f.raw('allergensChecked');
+  if (!bump || (checked !== undefined && checked !== true)) return undefined;
+  return checked === true ? { ...bump, allergensChecked: true } : bump;
+}
+
+/** Without a station, the expo's undo. */
+function readUndoBump(f: WireFields): IntentPayload<'undoBump'> | undefined {
+  const station = f.raw('station');
+  if (station === undefined) return {};
+  return typeof station === 'string' ? { station } : undefined;
+}
+
 function isRelease(value: unknown): value is ReleaseView {
   const fields = WireFields.of(value);
   return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
@@ -205,9 +236,11 @@ function isRelease(value: unknown): value is ReleaseView {
 export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   viewWindow: { payload: readViewWindow, answer: noValue },
   clickBtn: { payload: (f) => present({ key: f.text('key'), code: f.is('code', isActionCode), via: f.is('via', isPressVia) }), answer: noValue },
-  bumpStation: { payload: (f) => present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) }), answer: noValue },
+  bumpStation: { payload: readBumpStation, answer: noValue },
   recallStation: { payload: (f) => present({ station: f.text('station') }), answer: hasText('key') },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
+  markRush: { payload: (f) => present({ key: f.text('key'), via: f.is('via', isMenuVia) }), answer: noValue },
+  undoBump: { payload: readUndoBump, answer: hasText('key') },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },
   longPress: { payload: (f) => present({ key: f.text('key'), x: f.finite('x'), y: f.finite('y') }), answer: noValue },

@@ -22,7 +22,7 @@ export const FOCUS_MOVES = [
   'pageOn',
 ] as const;
 
-export const KEY_COMMANDS = [...FOCUS_MOVES, 'lines', 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help'] as const;
+export const KEY_COMMANDS = [...FOCUS_MOVES, 'lines', 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help', 'rush', 'undo'] as const;
 
 export type KeyCommand = (typeof KEY_COMMANDS)[number];
 
@@ -56,6 +56,8 @@ export const DEFAULT_KEY_MAP: KeyMap = {
   allDay: ['a'],
   close: ['Escape'],
   help: ['?'],
+  rush: ['!'],
+  undo: ['u'],
 };
 
 export function isKeyCommand(name: string): name is KeyCommand {

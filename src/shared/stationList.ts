@@ -17,6 +17,8 @@ export type StationRule =
 export interface Station {
   name: string;
   rules: StationRule[];
+  /** The station its bump hands its lines on to (make, then oven), instead of finishing them. */
+  then?: string;
 }
 
 export type RuleKind = 'words' | 'regex' | 'typeItem' | 'default';
@@ -37,7 +39,10 @@ export type StationProblem =
   /** `fault` says why (see PatternFault); `detail` says it in English, `piece` is what the matcher refused. */
   | { problem: 'regex'; station: number; name: string; rule: number; fault: PatternFault['fault'] | 'text'; detail: string; piece?: string }
   | { problem: 'twice'; station: number; name: string }
-  | { problem: 'twoDefaults'; station: number; names: string[] };
+  | { problem: 'twoDefaults'; station: number; names: string[] }
+  | { problem: 'thenUnknown'; station: number; name: string; then: string }
+  /** `names`: the chain from the station at fault back to itself. */
+  | { problem: 'loop'; station: number; name: string; names: string[] };
 
 export type StationCheck = { stations: Station[] } | { problem: StationProblem };
 
@@ -73,7 +78,28 @@ function readList(list: unknown): Station[] {
   if (defaults.length > 1) {
     throw new Refused({ problem: 'twoDefaults', station: defaults[1] as number, names: defaults.map((index) => (stations[index] as Station).name) });
   }
-  return stations;
+  return withChains(stations);
+}
+
+/** Each `then` names a station of the list (in its own spelling), and no chain comes back to where it began. */
+function withChains(stations: Station[]): Station[] {
+  const byName = new Map(stations.map((station) => [station.name.toLowerCase(), station]));
+  const linked = stations.map((station, index) => {
+    if (station.then === undefined) return station;
+    const next = byName.get(station.then.toLowerCase());
+    if (!next) throw new Refused({ problem: 'thenUnknown', station: index, name: station.name, then: station.then });
+    return { ...station, then: next.name };
+  });
+  const named = new Map(linked.map((station) => [station.name, station]));
+  linked.forEach((station, index) => {
+    const chain = [station.name];
+    for (let next = station.then; next !== undefined; next = named.get(next)?.then) {
+      chain.push(next);
+      if (next === station.name) throw new Refused({ problem: 'loop', station: index, name: station.name, names: chain });
+      if (chain.length > linked.length) break;
+    }
+  });
+  return linked;
 }
 
 function readStation(entry: unknown, station: number): Station {
@@ -82,7 +108,11 @@ function readStation(entry: unknown, station: number): Station {
   if (typeof name !== 'string' || !NAME.test(name)) throw new Refused({ problem: 'name', station, name });
   const rules = entry['rules'];
   if (!Array.isArray(rules) || rules.length === 0) throw new Refused({ problem: 'noRules', station, name });
-  return { name, rules: rules.map((rule: unknown, index) => readRule(rule, { station, name, rule: index })) };
+  const read = { name, rules: rules.map((rule: unknown, index) => readRule(rule, { station, name, rule: index })) };
+  const then = entry['then'];
+  if (then === undefined || then === null || then === '') return read;
+  if (typeof then !== 'string') throw new Refused({ problem: 'thenUnknown', station, name, then: String(then) });
+  return { ...read, then: then.trim() };
 }
 
 function readRule(rule: unknown, at: { station: number; name: string; rule: number }): StationRule {

@@ -23,6 +23,8 @@ export const CHECK_MARK = 0xff2e7d32;
 /** A station's bump, and the expo's outline of a ticket ready to serve: a colour no order state uses. */
 export const STATION_BUMP = 0xff0b6e4f;
 export const READY_TO_SERVE = 0xff00c853;
+/** Allergens: a deep red no state band uses, white on it. */
+export const ALLERGEN_BAND = 0xffb71c1c;
 /** A station's "+N other lines": quiet beside the lines it cooks, but dark enough to read across the station. */
 export const OTHER_LINES = 0xff616161;
 /** A note on a station's screen: plain dark text, readable on every row background. */

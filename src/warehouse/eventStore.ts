@@ -93,7 +93,10 @@ async function apply(client: PoolClient, event: GroupEvent): Promise<void> {
     case 'state':
       return applyState(client, event, event.from, event.to, event.source);
     case 'recall':
-      return applyState(client, event, 'hidden', 'complete', 'recall');
+      return applyState(client, event, 'hidden', event.to, 'recall');
+    case 'mark':
+      // Kept among the events; no report counts it yet.
+      return;
     case 'line-tick':
       await client.query(
         `UPDATE orders SET lines = CASE WHEN jsonb_array_length(lines) > $3 THEN jsonb_set(lines, ARRAY[$3::text, 'done'], to_jsonb($4::boolean)) ELSE lines END

@@ -26,6 +26,6 @@ export function orderLife(n: number): GroupEventBody[] {
     { kind: 'line-tick', ...ref, line: 0, done: true, source: 'tap' },
     { kind: 'state', ...ref, from: 'confirmed', to: 'complete', source: 'tap' },
   );
-  if (n % 7 === 0) life.push({ kind: 'state', ...ref, from: 'complete', to: 'hidden', source: 'tap' }, { kind: 'recall', ...ref });
+  if (n % 7 === 0) life.push({ kind: 'state', ...ref, from: 'complete', to: 'hidden', source: 'tap' }, { kind: 'recall', ...ref, to: 'complete' });
   return life;
 }

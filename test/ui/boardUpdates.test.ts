@@ -25,10 +25,13 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
     orderNote: '',
     timer: null,
     lines: [
-      { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false },
-      { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false },
+      { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false, station: null },
+      { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false, station: null },
     ],
     otherLines: 0,
+    allergens: [],
+    allergensChecked: [],
+    rush: false,
     readyToServe: false,
     ...fields,
   };

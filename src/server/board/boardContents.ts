@@ -16,12 +16,14 @@ export function initialVisibleStatuses(): Set<OrderStatus> {
 export function boardContents(columns: readonly Order[], visibleStatuses: ReadonlySet<OrderStatus>): BoardContents {
   const counters: Record<CounterName, number> = { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 };
   const showCancelled = visibleStatuses.has(OrderStatus.canceled);
+  // Rush orders go first, among themselves in the order they came, as do the others after them.
   const visibleOrders: Order[] = [];
+  const rest: Order[] = [];
   for (const order of columns) {
     const status = order.orderStatusDto;
     const cancelled = order.orderCancelled === true;
     // A cancellation by the point of sale shows whatever the state, while "canceled" is shown.
-    if (cancelled ? showCancelled : visibleStatuses.has(status)) visibleOrders.push(order);
+    if (cancelled ? showCancelled : visibleStatuses.has(status)) (order.rush ? visibleOrders : rest).push(order);
     // An absent flag is not cancelled, as everywhere else the record is read.
     if (status === OrderStatus.preparation && !cancelled) counters.preparing += 1;
     else if (status === OrderStatus.newOrder && !cancelled) counters.new += 1;
@@ -31,5 +33,6 @@ export function boardContents(columns: readonly Order[], visibleStatuses: Readon
     else if (status === OrderStatus.hidden) counters.hidden += 1;
     else if (status === OrderStatus.confirmed) counters.confirmed += 1;
   }
+  for (const order of rest) visibleOrders.push(order);
   return { visibleOrders, counters };
 }

@@ -12,18 +12,33 @@ import { errorText, Log } from '../state/log.js';
 import { storeTicks } from '../stations/stationProgress.js';
 import { cancelTicket, deleteTicket } from './contextMenuActions.js';
 import type { MyHomePage } from './myHomePage.js';
+import { toggleRush } from './rushMark.js';
 import { clickBtn } from './ticketActions.js';
 
 const DONE = { ok: true } as const;
 const GONE: Refusal = refusal('gone', 'gone');
 
 export type BoardIntentType =
-  'clickBtn' | 'toggleLine' | 'toggleDetails' | 'toggleStatus' | 'longPress' | 'cancelTicket' | 'deleteTicket' | 'restartIntake' | 'dismissRefusedOrder';
+  | 'clickBtn'
+  | 'markRush'
+  | 'toggleLine'
+  | 'toggleDetails'
+  | 'toggleStatus'
+  | 'longPress'
+  | 'cancelTicket'
+  | 'deleteTicket'
+  | 'restartIntake'
+  | 'dismissRefusedOrder';
 
 export function boardIntents(board: MyHomePage, serverModule: ServerModule): IntentGroup<BoardIntentType> {
   return {
     clickBtn: (intent) => onTicket(intent, (order) => click(board, order, intent)),
     toggleLine: (intent) => onTicket(intent, (order) => toggleLine(order, intent.line)),
+    markRush: (intent) =>
+      onTicket(intent, (order) => {
+        void toggleRush(order, intent.via);
+        return DONE;
+      }),
     toggleDetails: (intent) =>
       onTicket(intent, (order) => {
         order.viewDetail = !order.viewDetail;

@@ -19,10 +19,8 @@ import { sendSms, setStatus, type CallbackTarget } from '../callbacks/statusCall
 const SMS_WINDOW_MS = 7_200_000;
 
 export async function clickBtn(position: number, order: Order, code: ActionCode, source: ChangeSource): Promise<void> {
-  const target: CallbackTarget = order.provider.toLowerCase() === PLATFORM_PROVIDER || order.provider === '' ? 'internal' : 'kitchenhub';
   const platform = isPlatformOrder(order);
-  const callback = (statusId: CallbackStatus) =>
-    void setStatus(textOf(order.dataApi['urlStatus']), order.dataApi['key'], statusId, order.isScheduled, order.externalOrderId, target);
+  const callback = (statusId: CallbackStatus) => postStatus(order, statusId);
 
   if (code === ActionCode.complete) startSms(order);
   if ((code === ActionCode.startScheduled || code === ActionCode.start) && platform) {
@@ -42,6 +40,34 @@ export async function clickBtn(position: number, order: Order, code: ActionCode,
   }
   if (code === ActionCode.reject && platform) callback(CallbackStatus.rejected);
   _updateOrder(position, order, code, source);
+}
+
+/** The status callback of the order, not waited for. */
+function postStatus(order: Order, statusId: CallbackStatus): void {
+  const target: CallbackTarget = order.provider.toLowerCase() === PLATFORM_PROVIDER || order.provider === '' ? 'internal' : 'kitchenhub';
+  void setStatus(textOf(order.dataApi['urlStatus']), order.dataApi['key'], statusId, order.isScheduled, order.externalOrderId, target);
+}
+
+/** What the platform was told when an order moved into each state; states it is never told of are missing. */
+const CALLBACK_OF_STATE = new Map<OrderStatus, CallbackStatus>([
+  [OrderStatus.confirmed, CallbackStatus.accepted],
+  [OrderStatus.schedule, CallbackStatus.accepted],
+  [OrderStatus.preparation, CallbackStatus.preparing],
+  [OrderStatus.complete, CallbackStatus.ready],
+  [OrderStatus.canceled, CallbackStatus.rejected],
+]);
+
+/**
+ * A bump taken back: the ticket returns to the state it was in before. The
+ * platform hears of the state it returns to when it heard of the one undone
+ * (hiding tells it nothing, so bringing a hidden ticket back does not either).
+ */
+export function returnToState(order: Order, state: OrderStatus, kind: 'recall' | 'undo', source: ChangeSource): Promise<void> {
+  const told = isPlatformOrder(order) && CALLBACK_OF_STATE.has(order.orderStatusDto);
+  const stored = changeOrder(order, { kind, source, to: state, fields: { isScheduled: state === OrderStatus.schedule || order.isScheduled }, store: 'state' });
+  const statusId = CALLBACK_OF_STATE.get(state);
+  if (told && statusId !== undefined) postStatus(order, statusId);
+  return stored;
 }
 
 /** Orders of the online ordering platform are reported back to it. */

@@ -3,8 +3,9 @@ import type { LineView, TicketTimer, TicketView } from '../../shared/boardView.j
 import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
+import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
-import { isReadyToServe } from '../stations/stationProgress.js';
+import { chainedStationOf, isReadyToServe } from '../stations/stationProgress.js';
 
 // A redraw rebuilds every ticket's view each second. The parts that rarely
 // change are kept, so unchanged tickets give the very same texts and lines
@@ -37,17 +38,29 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     isUnPaid: order.isUnPaid,
     orderNote: order.orderNote,
     timer,
-    lines: only ? only.map((index) => lineView(order.orderContent[index] as OrderItem)) : order.orderContent.map(lineView),
+    lines: only
+      ? only.map((index) => lineView(order.orderContent[index] as OrderItem, null))
+      : order.orderContent.map((line, index) => lineView(line, chainedStationOf(order, index))),
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
+    allergens: orderAllergens(order, only),
+    allergensChecked: order.allergensChecked,
+    rush: order.rush,
     readyToServe: isReadyToServe(order),
   };
 }
 
-/** Only the cancelled and ticked marks of a line ever change. */
-function lineView(line: OrderItem): LineView {
+/** Only the cancelled and ticked marks of a line ever change, and the station it waits at. */
+function lineView(line: OrderItem, station: string | null): LineView {
   const kept = lineViews.get(line);
-  if (kept && kept.cancelled === line.cancelled && kept.checked === line.isChecked) return kept;
-  const view = { text: kept?.text ?? lineText(line), note: line.note, grouped: isGroupedLine(line), cancelled: line.cancelled, checked: line.isChecked };
+  if (kept && kept.cancelled === line.cancelled && kept.checked === line.isChecked && kept.station === station) return kept;
+  const view = {
+    text: kept?.text ?? lineText(line),
+    note: line.note,
+    grouped: isGroupedLine(line),
+    cancelled: line.cancelled,
+    checked: line.isChecked,
+    station,
+  };
   lineViews.set(line, view);
   return view;
 }

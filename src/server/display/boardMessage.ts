@@ -82,11 +82,13 @@ const SCALARS = [
   'orderNote',
   'otherLines',
   'readyToServe',
+  'rush',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */
 function sameView(a: TicketView, b: TicketView): boolean {
   for (const key of SCALARS) if (a[key] !== b[key]) return false;
+  if (!sameTexts(a.allergens, b.allergens) || !sameTexts(a.allergensChecked, b.allergensChecked)) return false;
   if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed || a.timer?.late !== b.timer?.late) return false;
   if (a.lines.length !== b.lines.length) return false;
   for (let i = 0; i < a.lines.length; i += 1) {
@@ -94,6 +96,11 @@ function sameView(a: TicketView, b: TicketView): boolean {
     const y = b.lines[i] as LineView;
     if (x === y) continue;
     if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
+    if (x.station !== y.station) return false;
   }
   return true;
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
 }

@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import type { BoardFrame } from '../board/boardFrame.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
 import type { Order } from '../model/order.js';
+import { orderAllergens } from '../model/orderAllergens.js';
 import { withMaskedKey } from '../model/secrets.js';
 import { appState } from '../state/appState.js';
 import { logUser } from '../state/log.js';
@@ -24,6 +25,9 @@ export function orderView(order: Order) {
     orderStatus: order.orderStatus,
     startPreparationDate: order.startPreparationDate,
     endPreparationDate: order.endPreparationDate,
+    allergens: orderAllergens(order),
+    allergensChecked: order.allergensChecked,
+    rush: order.rush,
   };
 }
 

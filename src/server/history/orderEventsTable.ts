@@ -22,11 +22,31 @@ const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS ORDER_EVENTS_RECORD ON ORDER_EVENTS (RECORD_ID)',
   'CREATE INDEX IF NOT EXISTS ORDER_EVENTS_AT ON ORDER_EVENTS (AT_MS)',
 ];
+/**
+ * The marks an order gets without a change of state, beside its states: rush
+ * set or cleared, allergens checked at a station, lines handed on to the next
+ * station; STATION names the screen that made it.
+ */
+const CREATE_MARKS =
+  'CREATE TABLE IF NOT EXISTS ORDER_MARKS (ID INTEGER PRIMARY KEY AUTOINCREMENT, RECORD_ID INTEGER NOT NULL, ORDER_ID TEXT, KIND TEXT NOT NULL, STATION TEXT, SOURCE TEXT NOT NULL, AT_MS INTEGER NOT NULL)';
+const CREATE_MARKS_INDEX = 'CREATE INDEX IF NOT EXISTS ORDER_MARKS_RECORD ON ORDER_MARKS (RECORD_ID)';
 const TRIGGER = 'ORDER_EVENTS_FOLLOW_ORDERS';
+const MARKS_TRIGGER = 'ORDER_MARKS_FOLLOW_ORDERS';
 // Whatever removes an order (retention, delete-all, a point of sale, the
 // context menu) removes its events in the same statement, without any of
 // those paths having to know about the history.
 const CREATE_TRIGGER = `CREATE TRIGGER IF NOT EXISTS ${TRIGGER} AFTER DELETE ON ORDERS BEGIN DELETE FROM ORDER_EVENTS WHERE RECORD_ID = OLD.ID; END`;
+const CREATE_MARKS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS ${MARKS_TRIGGER} AFTER DELETE ON ORDERS BEGIN DELETE FROM ORDER_MARKS WHERE RECORD_ID = OLD.ID; END`;
+
+/** One mark as stored. */
+export interface OrderMarkRow {
+  recordId: number;
+  orderNumber: string;
+  kind: string;
+  station: string | null;
+  source: string;
+  atMs: number;
+}
 
 /**
  * Creates the table, its indexes and the trigger when missing. Without the
@@ -35,11 +55,12 @@ const CREATE_TRIGGER = `CREATE TRIGGER IF NOT EXISTS ${TRIGGER} AFTER DELETE ON 
  */
 export function createOrderEvents(db: Connection): void {
   db.transaction(() => {
-    const hadTrigger = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(TRIGGER) !== undefined;
-    db.exec(CREATE_TABLE);
-    for (const sql of CREATE_INDEXES) db.exec(sql);
-    db.exec(CREATE_TRIGGER);
+    const hasTrigger = (name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) !== undefined;
+    const hadTrigger = hasTrigger(TRIGGER);
+    const hadMarksTrigger = hasTrigger(MARKS_TRIGGER);
+    for (const sql of [CREATE_TABLE, ...CREATE_INDEXES, CREATE_TRIGGER, CREATE_MARKS, CREATE_MARKS_INDEX, CREATE_MARKS_TRIGGER]) db.exec(sql);
     if (!hadTrigger) db.exec('DELETE FROM ORDER_EVENTS WHERE RECORD_ID NOT IN (SELECT ID FROM ORDERS)');
+    if (!hadMarksTrigger) db.exec('DELETE FROM ORDER_MARKS WHERE RECORD_ID NOT IN (SELECT ID FROM ORDERS)');
   })();
 }
 
@@ -71,4 +92,38 @@ export function selectLatestMoveInto(db: Connection, recordId: number, state: nu
   return db
     .prepare('SELECT AT_MS AS atMs, SOURCE AS source FROM ORDER_EVENTS WHERE RECORD_ID = ? AND TO_STATE = ? ORDER BY AT_MS DESC, ID DESC LIMIT 1')
     .get(recordId, state) as { atMs: number; source: string } | undefined;
+}
+
+/** Writes one mark; a mark of an order deleted meanwhile is dropped. */
+export function insertOrderMark(db: Connection, mark: OrderMarkRow): void {
+  const insert = prepared(
+    db,
+    'INSERT INTO ORDER_MARKS (RECORD_ID, ORDER_ID, KIND, STATION, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
+  );
+  timedWrite('history', () => insert.run(mark.recordId, mark.orderNumber, mark.kind, mark.station, mark.source, mark.atMs, mark.recordId));
+}
+
+/** A change of state made by a tap, a key or an undo, as an undo looks for the bump to take back. */
+export interface BumpRow {
+  recordId: number;
+  fromState: number;
+  toState: number;
+  source: string;
+}
+
+/** The latest changes of state made by a tap, a key or an undo since `sinceMs`, latest first. */
+export function selectLatestBumps(db: Connection, sinceMs: number, limit: number): BumpRow[] {
+  return db
+    .prepare(
+      `SELECT RECORD_ID AS recordId, FROM_STATE AS fromState, TO_STATE AS toState, SOURCE AS source FROM ORDER_EVENTS
+        WHERE SOURCE IN ('tap', 'key', 'undo') AND FROM_STATE IS NOT NULL AND AT_MS >= ? ORDER BY ID DESC LIMIT ?`,
+    )
+    .all(sinceMs, limit) as BumpRow[];
+}
+
+/** The latest change of one stored order into `state`: where it came from and how; undefined when it never moved there. */
+export function selectLatestChangeInto(db: Connection, recordId: number, state: number): { fromState: number | null; source: string } | undefined {
+  return db
+    .prepare('SELECT FROM_STATE AS fromState, SOURCE AS source FROM ORDER_EVENTS WHERE RECORD_ID = ? AND TO_STATE = ? ORDER BY ID DESC LIMIT 1')
+    .get(recordId, state) as { fromState: number | null; source: string } | undefined;
 }

@@ -10,7 +10,26 @@ import { now } from '../platform/clock.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
-import { createOrderEvents, insertOrderEvents, selectLatestMoveInto, selectLatestMovesInto, type OrderEventRow } from './orderEventsTable.js';
+import {
+  createOrderEvents,
+  insertOrderEvents,
+  insertOrderMark,
+  selectLatestBumps,
+  selectLatestChangeInto,
+  selectLatestMoveInto,
+  selectLatestMovesInto,
+  type BumpRow,
+  type OrderEventRow,
+} from './orderEventsTable.js';
+
+export type { BumpRow };
+
+/** A mark an order gets without a change of state: rush set or cleared, allergens checked at a station, lines handed on to a station. */
+export interface OrderMark {
+  kind: 'rush' | 'rushCleared' | 'allergensChecked' | 'handOver';
+  /** The screen that made it, or the station the lines went to. */
+  station?: string;
+}
 
 const ready = new WeakSet<Database.Database>();
 
@@ -51,6 +70,23 @@ export function recordChange(db: Database.Database, order: Order, from: OrderSta
   write([{ recordId: order.id, orderNumber: order.orderNumber, fromState: from.statusId, toState: to.statusId, source, atMs }], db);
 }
 
+/** A mark of stored row `order.id`, written on `db` in the transaction that stores what it marks. */
+export function recordMark(db: Database.Database, order: Order, mark: OrderMark, source: ChangeSource, atMs = now()): void {
+  if (order.id === 0) return;
+  try {
+    insertOrderMark(historyDb(db) as Database.Database, {
+      recordId: order.id,
+      orderNumber: order.orderNumber,
+      kind: mark.kind,
+      station: mark.station ?? null,
+      source,
+      atMs,
+    });
+  } catch (error) {
+    Log.msg(`Error order history: ${errorText(error)}`, 'error');
+  }
+}
+
 function write(events: OrderEventRow[], on?: Database.Database): void {
   try {
     const db = historyDb(on);
@@ -71,4 +107,17 @@ export function latestMoveInto(order: Order, state: OrderStatus): { atMs: number
   if (order.id === 0) return undefined;
   const db = historyDb();
   return db ? (selectLatestMoveInto(db, order.id, state.statusId) as { atMs: number; source: ChangeSource } | undefined) : undefined;
+}
+
+/** The latest changes of state made by a tap, a key or an undo since `sinceMs`, latest first. */
+export function latestBumps(sinceMs: number, limit: number): BumpRow[] {
+  const db = historyDb();
+  return db ? selectLatestBumps(db, sinceMs, limit) : [];
+}
+
+/** The state a stored order was in before it last moved into `state`, and what moved it; undefined when not recorded. */
+export function changeInto(order: Order, state: OrderStatus): { fromState: number | null; source: string } | undefined {
+  if (order.id === 0) return undefined;
+  const db = historyDb();
+  return db ? selectLatestChangeInto(db, order.id, state.statusId) : undefined;
 }

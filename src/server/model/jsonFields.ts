@@ -76,6 +76,14 @@ export function readArray(obj: JsonObject, key: string): JsonValue[] {
   return value;
 }
 
+/** An array of texts; absent, none. */
+export function readOptTexts(obj: JsonObject, key: string): string[] {
+  const value = present(obj, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((v): v is string => typeof v === 'string')) throw wrongType(key, 'an array of texts', value);
+  return value;
+}
+
 /** Any JSON value as text: texts as they are, other values as their JSON. */
 export function readAnyAsText(obj: JsonObject, key: string): string {
   const value = present(obj, key);

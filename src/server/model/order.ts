@@ -7,7 +7,7 @@ import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.js';
 import { MinuteOffsetZone } from './minuteOffsetZone.js';
-import { DecodeError, isAbsent, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readText } from './jsonFields.js';
+import { DecodeError, isAbsent, readAnyAsText, readArray, readOptBool, readOptInt, readOptObject, readOptText, readOptTexts, readText } from './jsonFields.js';
 import { OrderItem } from './orderItem.js';
 
 /** The zone in which arrival times are taken, whatever the device's zone. */
@@ -92,6 +92,10 @@ export class Order {
   isRemove = false;
   tableName = '';
   tableCode = '';
+  /** Marked rush by the point of sale ("priority") or at the expo: first on every screen. */
+  rush = false;
+  /** The stations whose cooks checked the order's allergens, in the order they did. */
+  allergensChecked: string[] = [];
 
   /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
   constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
@@ -143,6 +147,8 @@ export class Order {
     order.isRemove = readOptBool(json, 'isRemove') ?? false;
     order.tableName = readAnyAsText(json, 'tableName');
     order.tableCode = readAnyAsText(json, 'tableCode');
+    order.rush = readOptBool(json, 'priority') ?? false;
+    order.allergensChecked = readOptTexts(json, 'allergensChecked');
     order.viewDetail = false;
     order.id = id;
     return order;

@@ -2,7 +2,7 @@
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
 import { isJsonObject, type JsonValue } from './json.js';
-import { DecodeError, isAbsent, readInt, readOptBool, readOptFloat, readOptInt, readOptText, readText } from './jsonFields.js';
+import { DecodeError, isAbsent, readInt, readOptBool, readOptFloat, readOptInt, readOptText, readOptTexts, readText } from './jsonFields.js';
 
 export class OrderItem {
   id = '';
@@ -18,6 +18,10 @@ export class OrderItem {
   typeItem = 1;
   idProModify = NO_MODIFIER_GROUP;
   levelRow = 1;
+  /** The allergens the point of sale declared for the line ("allergens"), in its words. */
+  allergens: string[] = [];
+  /** The station the line was handed on to by the one before it in a chain; empty while it is where its rules route it. */
+  atStation = '';
 
   static fromJson(json: JsonValue): OrderItem {
     if (!isJsonObject(json)) throw new DecodeError('every element of "orderContent" must be an object');
@@ -35,6 +39,8 @@ export class OrderItem {
     item.typeItem = readOptInt(json, 'typeItem') ?? 1;
     item.idProModify = readOptText(json, 'idProModify', NO_MODIFIER_GROUP);
     item.levelRow = readOptInt(json, 'levelRow') ?? 1;
+    item.allergens = readOptTexts(json, 'allergens');
+    item.atStation = readOptText(json, 'atStation', '');
     return item;
   }
 

@@ -12,12 +12,14 @@ type OrderRef = { recordId: number; orderNumber: string };
 
 const refOf = (order: Order, recordId = order.id): OrderRef => ({ recordId, orderNumber: order.orderNumber });
 
-/** A change's events: the lines it cancelled, its new state, its ticks; a recall is one event of its own. */
+/** A change's events: its mark, the lines it cancelled, its new state, its ticks; a recall is one event of its own. */
 export function changeEvents(order: Order, request: ChangeRequest, from: OrderStatus, to: OrderStatus): GroupEventBody[] {
   const ref = refOf(order);
   const { source } = request;
-  if (request.kind === 'recall') return [{ kind: 'recall', ...ref }];
+  if (request.kind === 'recall') return [{ kind: 'recall', to: to.name, ...ref }];
   const events: GroupEventBody[] = [];
+  const { mark } = request;
+  if (mark) events.push({ kind: 'mark', mark: mark.kind, ...(mark.station === undefined ? {} : { station: mark.station }), source, ...ref });
   if (request.cancelledLines?.length) events.push({ kind: 'cancel', lines: [...request.cancelledLines], ...ref });
   if (request.kind === 'cancel' && source === 'pos') events.push({ kind: 'cancel', lines: 'all', ...ref });
   if (from !== to) events.push({ kind: 'state', from: from.name, to: to.name, source, ...ref });

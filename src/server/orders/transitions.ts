@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { GroupEventBody } from '../../shared/groupEvents.js';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import { appendEvent } from '../group/outbox.js';
-import { recordArrival, recordChange } from '../history/orderHistory.js';
+import { recordArrival, recordChange, recordMark, type OrderMark } from '../history/orderHistory.js';
 import { stringifyJson, type JsonObject } from '../model/json.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
@@ -20,7 +20,18 @@ import { arrivalEvent, changeEvents, removalEvents } from './groupEventsOf.js';
 
 /** The fields of a record that a change may set besides its state and its lines. */
 export type RecordFields = Partial<
-  Pick<Order, 'isScheduled' | 'endPreparationDate' | 'startPreparationDate' | 'isReminder' | 'scheduledDate' | 'orderCancelled' | 'phoneNumberForUpdates'>
+  Pick<
+    Order,
+    | 'isScheduled'
+    | 'endPreparationDate'
+    | 'startPreparationDate'
+    | 'isReminder'
+    | 'scheduledDate'
+    | 'orderCancelled'
+    | 'phoneNumberForUpdates'
+    | 'rush'
+    | 'allergensChecked'
+  >
 >;
 
 export interface ChangeRequest {
@@ -34,6 +45,10 @@ export interface ChangeRequest {
   ticks?: readonly { index: number; checked: boolean }[];
   /** Lines of this record the point of sale cancelled, by position. */
   cancelledLines?: readonly number[];
+  /** Lines of this record handed on to another station, by position. */
+  lineStations?: readonly { index: number; station: string }[];
+  /** A change that keeps the state is kept in the history as this mark. */
+  mark?: OrderMark;
   /**
    * What the stored row takes: `state`, the new state alone, written at once
    * for a stored record; a patch, its keys, once the row is found (the point
@@ -62,10 +77,16 @@ export function changeOrder(order: Order, request: ChangeRequest): Promise<void>
     const line = order.orderContent[index];
     if (line) line.cancelled = true;
   }
+  for (const { index, station } of request.lineStations ?? []) {
+    const line = order.orderContent[index];
+    if (line) line.atStation = station;
+  }
   const atMs = now();
   const patch = storedPatch(request, to);
+  const { mark } = request;
   const stored = store(order, request.store, patch, (db) => {
     recordChange(db, order, from, to, request.source, atMs);
+    if (mark) recordMark(db, order, mark, request.source, atMs);
     appendEvents(db, changeEvents(order, request, from, to));
   });
   emit(order, request.kind, request.source, from, to, patch, atMs);

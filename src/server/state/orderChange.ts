@@ -19,10 +19,14 @@ export type { ChangeSource };
  * - `cancel`: the whole order cancelled (the point of sale or the context menu);
  * - `lines`: single lines cancelled by the point of sale;
  * - `phone`: the number the customer is told on;
- * - `recall`: a hidden ticket back to "complete";
+ * - `recall`: a hidden ticket back to the state it was hidden from;
+ * - `undo`: the last bump taken back, the ticket in the state before it;
+ * - `rush`: the rush mark set or cleared;
+ * - `allergens`: a station checked the order's allergens;
+ * - `handOver`: a station's lines handed on to the next station;
  * - `removal`: the record gone from the board and from storage.
  */
-export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'removal';
+export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'undo' | 'rush' | 'allergens' | 'handOver' | 'removal';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
 export interface OrderPatch {
@@ -36,6 +40,12 @@ export interface OrderPatch {
   cancelledLines?: readonly number[];
   /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
   checkedLines?: readonly { index: number; checked: boolean }[];
+  /** The rush mark, as the point of sale's "priority" key. */
+  priority?: boolean;
+  /** The stations that checked the order's allergens. */
+  allergensChecked?: readonly string[];
+  /** Lines handed on to another station, by position in "orderContent". */
+  lineStations?: readonly { index: number; station: string }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

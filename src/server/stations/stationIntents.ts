@@ -3,6 +3,8 @@
 // the ticket it bumped last. Neither changes the order's state for the kitchen.
 import { refusal, type IntentGroup, type Refusal } from '../../shared/intents.js';
 import type { Order } from '../model/order.js';
+import { orderAllergens } from '../model/orderAllergens.js';
+import { changeOrder } from '../orders/transitions.js';
 import { boardOrders, findByKey } from '../state/boardList.js';
 import { findStation, isBumpedAt, markStationLines, stationLines } from './stationProgress.js';
 
@@ -15,13 +17,19 @@ const MAX_BUMPS_KEPT = 100;
 export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
   const bumped = new Map<string, string[]>();
   return {
-    bumpStation: ({ key, station }) => {
+    bumpStation: ({ key, station, allergensChecked }) => {
       const name = findStation(station)?.name;
       if (name === undefined) return unknownStation(station);
       const order = findByKey(key);
       if (!order) return refusal('gone', 'gone');
       if (order.orderCancelled === true) return refusal('cancelled', 'the order is cancelled');
-      if (stationLines(order, name).length === 0) return refusal('noLines', `the ticket has no lines for ${name}`, name);
+      const lines = stationLines(order, name);
+      if (lines.length === 0) return refusal('noLines', `the ticket has no lines for ${name}`, name);
+      const allergens = orderAllergens(order, lines);
+      if (allergens.length > 0) {
+        if (allergensChecked !== true) return refusal('allergensUnchecked', `the allergens were not checked: ${allergens.join(', ')}`, allergens.join(', '));
+        checkAllergens(order, name);
+      }
       markStationLines(order, name, true);
       const keys = (bumped.get(name) ?? []).filter((k) => k !== key);
       keys.push(key);
@@ -44,4 +52,16 @@ export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
 
 export function unknownStation(name: string): Refusal {
   return refusal('noStation', `no station is called "${name}"`, name);
+}
+
+/** The cook's second press: kept in the order, so the expo shows it, and in the history with the station's name. */
+function checkAllergens(order: Order, station: string): void {
+  const checked = order.allergensChecked.includes(station) ? order.allergensChecked : [...order.allergensChecked, station];
+  void changeOrder(order, {
+    kind: 'allergens',
+    source: 'station',
+    fields: { allergensChecked: checked },
+    store: { allergensChecked: checked },
+    mark: { kind: 'allergensChecked', station },
+  });
 }

@@ -30,13 +30,58 @@ export function findStation(name: string): Station | undefined {
   return router.find(name);
 }
 
-/** The station of each line of the order. */
+/** The station each line of the order is at: where its rules route it, or where a chain handed it on to. */
 export function lineStations(order: Order): readonly (string | undefined)[] {
+  const routed = routedStations(order);
+  if (!order.orderContent.some((line) => line.atStation !== '')) return routed;
+  return routed.map((station, index) => handedTo(order, index) ?? station);
+}
+
+/** The station a chain handed the line on to, when that station is still in the list. */
+function handedTo(order: Order, index: number): string | undefined {
+  const at = order.orderContent[index]?.atStation ?? '';
+  return at === '' ? undefined : router.find(at)?.name;
+}
+
+/** The station of each line of the order, by the rules alone. */
+function routedStations(order: Order): readonly (string | undefined)[] {
   const kept = routes.get(order);
   if (kept && kept.router === router && kept.lines === order.orderContent.length) return kept.stations;
   const stations = router.route(order.orderContent);
   routes.set(order, { router, lines: order.orderContent.length, stations });
   return stations;
+}
+
+/** The stations a line goes through, from the one its rules route it to along each `then`. */
+function chainOf(station: string | undefined): string[] {
+  const chain: string[] = [];
+  for (let next = station; next !== undefined && !chain.includes(next); next = router.find(next)?.then) chain.push(next);
+  return chain;
+}
+
+/**
+ * Where the line is, for the expo, when it goes through a chain of stations: the station
+ * it waits at; null for a line no chain takes, or one ticked off.
+ */
+export function chainedStationOf(order: Order, index: number): string | null {
+  const line = order.orderContent[index];
+  const routed = routedStations(order)[index];
+  if (!line || line.isChecked || line.cancelled || chainOf(routed).length < 2) return null;
+  return lineStations(order)[index] ?? null;
+}
+
+/** Positions of the order's lines that have been through the station: handed on from it, or ticked off with it on their way. */
+function passedLines(order: Order, station: string): number[] {
+  const routed = routedStations(order);
+  const now = lineStations(order);
+  const passed: number[] = [];
+  order.orderContent.forEach((line, index) => {
+    const chain = chainOf(routed[index]);
+    const at = chain.indexOf(station);
+    if (line.cancelled || at < 0) return;
+    if (line.isChecked || chain.indexOf(now[index] as string) > at) passed.push(index);
+  });
+  return passed;
 }
 
 /** Positions of the order's lines the station makes, cancelled ones left out. */
@@ -57,9 +102,11 @@ export function isOnStation(order: Order, station: string): boolean {
   return stationPart(order, station) === 'open';
 }
 
-/** The station has made all its lines of an order still in the kitchen: a recall could bring it back. */
+/** The station is done with its lines of an order still in the kitchen (made them, or handed them on): a recall could bring it back. */
 export function isBumpedAt(order: Order, station: string): boolean {
-  return stationPart(order, station) === 'done';
+  const part = stationPart(order, station);
+  if (part === 'done') return true;
+  return part === 'none' && STATION_STATES.has(order.orderStatusDto) && order.orderCancelled !== true && passedLines(order, station).length > 0;
 }
 
 function stationPart(order: Order, station: string): 'open' | 'done' | 'none' {
@@ -82,18 +129,49 @@ export function isReadyToServe(order: Order): boolean {
 }
 
 /**
- * Ticks the station's lines off (a bump) or back on (a recall on the station). The screens show
+ * A bump ticks the station's lines off, or hands them on to the station it names with `then`;
+ * a recall on the station brings back to it the lines that went through it. The screens show
  * it at the next redraw; the write to the stored order follows and never holds it up.
  */
 export function markStationLines(order: Order, station: string, checked: boolean): number {
-  const changed = stationLines(order, station).filter((index) => order.orderContent[index]?.isChecked !== checked);
-  if (changed.length > 0)
+  return checked ? bumpLines(order, station) : recallLines(order, station);
+}
+
+function bumpLines(order: Order, station: string): number {
+  const open = stationLines(order, station).filter((index) => order.orderContent[index]?.isChecked === false);
+  const then = findStation(station)?.then;
+  if (open.length === 0) return 0;
+  if (then === undefined) {
     storeTicks(
       order,
-      changed.map((index) => ({ index, checked })),
+      open.map((index) => ({ index, checked: true })),
       'station',
     );
-  return changed.length;
+  } else {
+    const handed = open.map((index) => ({ index, station: then }));
+    void changeOrder(order, {
+      kind: 'handOver',
+      source: 'station',
+      lineStations: handed,
+      store: { lineStations: handed },
+      mark: { kind: 'handOver', station: then },
+    });
+  }
+  return open.length;
+}
+
+function recallLines(order: Order, station: string): number {
+  const back = passedLines(order, station);
+  if (back.length === 0) return 0;
+  const routed = routedStations(order);
+  const ticks = back.filter((index) => order.orderContent[index]?.isChecked === true).map((index) => ({ index, checked: false }));
+  // Back where its rules route it is where it starts: no station handed it there.
+  const moved = back
+    .map((index) => ({ index, station: routed[index] === station ? '' : station }))
+    .filter(({ index, station: at }) => order.orderContent[index]?.atStation !== at);
+  const store = moved.length === 0 ? { checkedLines: ticks } : { checkedLines: ticks, lineStations: moved };
+  void changeOrder(order, { kind: 'ticks', source: 'station', ticks, lineStations: moved, store });
+  return back.length;
 }
 
 /** Ticks lines off or back on; they are stored after the redraw they cause has been asked for. */

@@ -48,6 +48,10 @@ export function problemText(problem: StationProblem): string {
       return `the station "${problem.name}" is defined twice`;
     case 'twoDefaults':
       return `only one station can take the default lines, not ${problem.names.map((name) => `"${name}"`).join(' and ')}`;
+    case 'thenUnknown':
+      return `station "${problem.name}": then names no station of the list: "${problem.then}"`;
+    case 'loop':
+      return `station "${problem.name}": the chain of then comes back to it (${problem.names.join(' -> ')})`;
     default:
       return `station "${problem.name}", rule ${problem.rule + 1}${ruleText(problem)}`;
   }

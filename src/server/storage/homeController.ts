@@ -103,11 +103,13 @@ export class HomeController {
    */
   async updateOrderOrdering(id: number, patch: OrderPatch = {}, alongside: Alongside = nothingAlongside): Promise<void> {
     try {
-      const row = await findRow(id);
-      if (!row) return;
-      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
+      const found = await findRow(id);
+      if (!found) return;
       const db = writableDatabase();
       if (!db) return;
+      // Read again in the same turn as the write: another patch of the row may have been written since it was found.
+      const row = selectOrderById(db, id) ?? found;
+      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
       // Damaged JSON is left as it is rather than replaced by the patched keys alone.
       const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
       const status = patch.orderStatus;
@@ -227,6 +229,8 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   if (patch.scheduledDate !== undefined) data['scheduledDate'] = patch.scheduledDate;
   if (patch.isReminder !== undefined) data['isReminder'] = patch.isReminder;
   if (patch.orderCancelled !== undefined) data['orderCancelled'] = patch.orderCancelled;
+  if (patch.priority !== undefined) data['priority'] = patch.priority;
+  if (patch.allergensChecked !== undefined) data['allergensChecked'] = [...patch.allergensChecked];
   const lines = data['orderContent'];
   for (const index of patch.cancelledLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
@@ -235,6 +239,10 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   for (const { index, checked } of patch.checkedLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['isChecked'] = checked;
+  }
+  for (const { index, station } of patch.lineStations ?? []) {
+    const line = Array.isArray(lines) ? lines[index] : undefined;
+    if (isJsonObject(line)) line['atStation'] = station;
   }
   return data;
 }

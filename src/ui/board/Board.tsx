@@ -24,6 +24,7 @@ import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
 import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import { useStationBump } from '../stations/useStationBump.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import { useBoardOverlays } from './useBoardOverlays.js';
 import './Board.css';
@@ -79,10 +80,12 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     }),
     [station, screen.statuses, allDayStation, allDayOpen],
   );
+  const stationBump = useStationBump(send, station);
   const keys = useBoardKeys({
     board: view,
     send,
     station,
+    bump: stationBump.bump,
     scroller,
     gridWidth: width - sideWidth,
     openMenu,
@@ -118,8 +121,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
       toggleDetails,
       scrollMemory,
       station,
+      ...stationBump,
     }),
-    [send, toggleDetails, scrollMemory, station, openMenu],
+    [send, toggleDetails, scrollMemory, station, openMenu, stationBump],
   );
 
   const outlinedKeys = allDayOpen ? board.allDay?.find((item) => item.description === chosenItem)?.tickets : undefined;
@@ -189,7 +193,19 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           }
         />
       </div>
-      {menu && <ContextMenu x={menu.x} y={menu.y} onClose={overlays.closeMenu} onChoose={overlays.choose} />}
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          onClose={overlays.closeMenu}
+          rush={view.tickets.find((ticket) => ticket.key === menu.key)?.rush ?? false}
+          onRush={() => {
+            overlays.closeMenu();
+            send('markRush', { key: menu.key, via: 'menu' });
+          }}
+          onChoose={overlays.choose}
+        />
+      )}
       {overlays.asking && overlays.confirmation && (
         <ConfirmDialog confirmation={overlays.confirmation} byKey={overlays.asking.byKey} onAnswer={overlays.answer} />
       )}

@@ -1,6 +1,7 @@
 // What the pieces of a ticket do, handed down once so that memoised tickets
 // need no callbacks among their props.
 import { createContext, useContext } from 'react';
+import type { TicketView } from '../../shared/boardView.js';
 import type { Send } from '../channel/displayChannel.js';
 import type { ScrollMemory } from './ticket/scrollMemory.js';
 
@@ -13,6 +14,10 @@ export interface BoardActions {
   scrollMemory: ScrollMemory;
   /** The station whose screen this is; null on the whole kitchen's board. */
   station: string | null;
+  /** The station's bump of a ticket, which asks once more when it has allergens. */
+  bump: (ticket: TicketView, via: 'tap' | 'key') => void;
+  /** The ticket whose bump waits for the second press that checks its allergens. */
+  checking: string | null;
 }
 
 export const BoardActionsContext = createContext<BoardActions | null>(null);

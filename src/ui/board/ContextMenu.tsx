@@ -20,12 +20,16 @@ interface ContextMenuProps {
   y: number;
   /** `byKey`: chosen with a key, so the question that follows starts highlighted too. */
   onChoose: (choice: TicketChoice, byKey: boolean) => void;
+  /** The ticket is marked rush: its entry clears the mark. */
+  rush: boolean;
+  /** The rush entry, which asks nothing: a second choice undoes it. */
+  onRush: () => void;
   onClose: () => void;
 }
 
-const ENTRIES = ['delete', 'cancel', 'close'] as const;
+const ENTRIES = ['delete', 'cancel', 'rush', 'close'] as const;
 
-export function ContextMenu({ x, y, onChoose, onClose }: ContextMenuProps) {
+export function ContextMenu({ x, y, onChoose, rush, onRush, onClose }: ContextMenuProps) {
   const { width, height } = useScreen();
   const { t } = useStrings();
   const panel = useRef<HTMLDivElement>(null);
@@ -40,6 +44,7 @@ export function ContextMenu({ x, y, onChoose, onClose }: ContextMenuProps) {
     } else if (command === 'primary' && highlighted !== null && !press.repeat) {
       const entry = ENTRIES[highlighted];
       if (entry === 'close') onClose();
+      else if (entry === 'rush') onRush();
       else if (entry) onChoose(entry, true);
     }
     // The board beneath gets no keys while its menu is open.
@@ -63,6 +68,16 @@ export function ContextMenu({ x, y, onChoose, onClose }: ContextMenuProps) {
       <div ref={panel} className="context-menu" data-testid="context-menu" role="menu" style={{ left, top, width: MENU_WIDTH }}>
         <MenuEntry icon={deleteIcon} label={t('delete_ticket')} testId="context-menu-delete" lit={lit('delete')} onClick={() => onChoose('delete', false)} />
         <MenuEntry icon={cancelIcon} label={t('canceled')} testId="context-menu-cancel" lit={lit('cancel')} onClick={() => onChoose('cancel', false)} />
+        <button
+          type="button"
+          role="menuitem"
+          className={`context-menu__entry context-menu__rush${lit('rush') ? ' key-highlight' : ''}`}
+          data-testid="context-menu-rush"
+          onClick={onRush}
+        >
+          <span className="context-menu__rush-mark">!</span>
+          {t(rush ? 'menu_rush_clear' : 'menu_rush')}
+        </button>
         <button
           type="button"
           role="menuitem"

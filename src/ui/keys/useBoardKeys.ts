@@ -25,6 +25,8 @@ interface BoardKeysOptions {
   send: Send;
   /** On a station's screen the first button is its bump, and there is no second one nor a menu. */
   station: string | null;
+  /** The station's bump, as a tap on its button does it. */
+  bump: (ticket: TicketView, via: 'key') => void;
   /** The grid's scrolling row: what is in view, and where the tickets are drawn. */
   scroller: RefObject<HTMLDivElement | null>;
   /** The width the grid lays its tickets out in: the screen's, less an open side panel's. */
@@ -49,7 +51,7 @@ export interface BoardKeys {
   focusTicket: (key: string) => void;
 }
 
-export function useBoardKeys({ board, send, station, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
+export function useBoardKeys({ board, send, station, bump, scroller, gridWidth, openMenu, openHelp }: BoardKeysOptions): BoardKeys {
   const [focus, setFocus] = useState<TicketFocus | null>(null);
   /** The ticket whose second button waits for its second press. */
   const [armed, setArmed] = useState<string | null>(null);
@@ -143,7 +145,7 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
       case 'secondary': {
         if (!focused || focused.key !== focus?.key) return 'acted';
         if (station !== null) {
-          if (command === 'primary') change(focused, () => send('bumpStation', { key: focused.key, station, via: 'key' }));
+          if (command === 'primary') change(focused, () => bump(focused, 'key'));
           return 'acted';
         }
         const code = enabledButtons(focused)[command === 'primary' ? 0 : 1];
@@ -163,6 +165,13 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
         if (box) openMenu(focused.key, box.left + 12, box.bottom);
         return 'acted';
       }
+      case 'rush':
+        // The rush mark is the expo's to set, on the whole order.
+        if (focused && station === null) send('markRush', { key: focused.key, via: 'key' });
+        return 'acted';
+      case 'undo':
+        send('undoBump', station === null ? {} : { station });
+        return 'acted';
       case 'help':
         openHelp();
         return 'acted';

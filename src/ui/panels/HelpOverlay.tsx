@@ -23,6 +23,8 @@ const ROWS: readonly { text: string; commands: readonly KeyCommand[] }[] = [
   { text: 'key_menu', commands: ['menu'] },
   { text: 'key_recall', commands: ['recall'] },
   { text: 'key_all_day', commands: ['allDay'] },
+  { text: 'key_rush', commands: ['rush'] },
+  { text: 'key_undo', commands: ['undo'] },
   { text: 'key_close', commands: ['close'] },
   { text: 'key_help', commands: ['help'] },
 ];

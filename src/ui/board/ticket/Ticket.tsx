@@ -6,8 +6,11 @@ import { css } from '../../../shared/statusColours.js';
 import { CANCELLED_CARD, READY_TO_SERVE, WHITE } from '../../colours.js';
 import { StationBump } from '../../stations/StationBump.js';
 import { useBoardActions } from '../BoardActions.js';
+import { useStrings } from '../../i18n/StringsContext.js';
+import { useScreen } from '../../root/screen.js';
+import { AllergenBand, allergenPrompt } from './AllergenBand.js';
 import { TicketActions } from './TicketActions.js';
-import { TicketContent } from './TicketContent.js';
+import { productLineSize, TicketContent } from './TicketContent.js';
 import { TicketHeader } from './TicketHeader.js';
 import './Ticket.css';
 
@@ -19,7 +22,9 @@ interface TicketProps {
 }
 
 export const Ticket = memo(function Ticket({ ticket, settings, litLine }: TicketProps) {
-  const { send, station } = useBoardActions();
+  const { station, bump, checking } = useBoardActions();
+  const screen = useScreen();
+  const { t, locale } = useStrings();
   // The outline goes inside the card, so a ticket ready to serve takes no more room than the others; dashed
   // and set in from the edge, so the focus ring round the cell neither hides it nor looks like it.
   const ready = ticket.readyToServe ? { outline: `6px dashed ${css(READY_TO_SERVE)}`, outlineOffset: -14 } : {};
@@ -32,6 +37,13 @@ export const Ticket = memo(function Ticket({ ticket, settings, litLine }: Ticket
       data-ready={ticket.readyToServe ? 'ready-to-serve' : undefined}
       style={{ background: css(ticket.orderCancelled ? CANCELLED_CARD : WHITE), ...ready }}
     >
+      {ticket.allergens.length > 0 && (
+        <AllergenBand
+          allergens={ticket.allergens}
+          checkedBy={station === null ? ticket.allergensChecked : null}
+          fontSize={productLineSize(settings.fontBody, station !== null, screen)}
+        />
+      )}
       <TicketHeader ticket={ticket} settings={settings} />
       <TicketContent
         ticketKey={ticket.key}
@@ -45,7 +57,11 @@ export const Ticket = memo(function Ticket({ ticket, settings, litLine }: Ticket
       {station === null ? (
         <TicketActions ticketKey={ticket.key} status={ticket.status} orderCancelled={ticket.orderCancelled} fontButton={settings.fontButton} />
       ) : (
-        <StationBump fontButton={settings.fontButton} onBump={() => send('bumpStation', { key: ticket.key, station, via: 'tap' })} />
+        <StationBump
+          fontButton={settings.fontButton}
+          asking={checking === ticket.key ? allergenPrompt(ticket.allergens, t, locale) : null}
+          onBump={() => bump(ticket, 'tap')}
+        />
       )}
     </article>
   );

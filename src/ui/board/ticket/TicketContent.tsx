@@ -43,6 +43,12 @@ interface TicketContentProps {
 
 /** A station's product lines: 24 px on a 1080-line screen, never under 20 px. */
 const stationLineSize = (screenHeight: number) => Math.max(20, screenHeight / 45);
+/** The size of a product line: the body font, and on a station's screen never under its readable size. */
+export function productLineSize(fontBody: string, station: boolean, screen: { scaled: (factor: number) => number; height: number }): number {
+  const size = screen.scaled(fontFactor(fontBody));
+  return station ? Math.max(size, stationLineSize(screen.height)) : size;
+}
+
 /** A station's notes, a little smaller than the line they belong to. */
 const STATION_NOTE_SHARE = 0.85;
 
@@ -64,7 +70,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     if (list.current && row) scrollIntoList(list.current, row);
   }, [litLine, lines]);
 
-  const textSize = station ? Math.max(scaled(fontFactor(fontBody)), stationLineSize(height)) : scaled(fontFactor(fontBody));
+  const textSize = productLineSize(fontBody, station, { scaled, height });
   const noteSize = station ? textSize * STATION_NOTE_SHARE : scaled(0.05);
   return (
     <div
@@ -90,6 +96,11 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
               {!line.grouped && (
                 <div className="line-row__text" style={{ fontSize: textSize }}>
                   {line.text}
+                  {line.station !== null && (
+                    <span className="line-row__station" data-testid="line-station">
+                      {t('line_at_station').replace('{station}', line.station)}
+                    </span>
+                  )}
                 </div>
               )}
               {line.note !== '' && (

@@ -41,6 +41,11 @@ export function TicketHeader({ ticket, settings }: { ticket: TicketView; setting
             <span className="ticket-header__number" data-testid="ticket-number" style={{ fontSize: sizes.header }}>
               #{ticket.orderNumber}
             </span>
+            {ticket.rush && (
+              <span className="ticket-header__rush" data-testid="ticket-rush" style={{ fontSize: sizes.customer }}>
+                {t('rush_tag')}
+              </span>
+            )}
             <IconText icon={personIcon} iconSize={sizes.customer} fontSize={sizes.customer} colour={WHITE} textStyle={CUSTOMER_TEXT} testId="ticket-customer">
               {ticket.customerName}
             </IconText>

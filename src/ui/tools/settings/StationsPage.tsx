@@ -107,6 +107,7 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
           index={index}
           last={index === drafts.length - 1}
           problem={problem?.station === index ? problem : null}
+          others={drafts.filter((other) => other.id !== station.id && other.name.trim() !== '').map((other) => other.name.trim())}
           focusName={station.id === added}
           onChange={(change) => editStation(index, change)}
           onMove={(by) => move(index, by)}
@@ -174,13 +175,15 @@ interface StationEntryProps {
   last: boolean;
   /** The problem of the list when it lies in this station. */
   problem: PlacedProblem | null;
+  /** The names of the other stations, which its bump may hand its lines on to. */
+  others: string[];
   focusName: boolean;
   onChange: (change: Partial<StationDraft>) => void;
   onMove: (by: -1 | 1) => void;
   onRemove: () => void;
 }
 
-function StationEntry({ station, index, last, problem, focusName, onChange, onMove, onRemove }: StationEntryProps) {
+function StationEntry({ station, index, last, problem, others, focusName, onChange, onMove, onRemove }: StationEntryProps) {
   const { t } = useStrings();
   const setRule = (at: number, rule: RuleDraft) => onChange({ rules: station.rules.map((r, i) => (i === at ? rule : r)) });
   return (
@@ -200,6 +203,23 @@ function StationEntry({ station, index, last, problem, focusName, onChange, onMo
           spellCheck={false}
           onChange={(event) => onChange({ name: event.target.value })}
         />
+        <label className="stations-page__then">
+          <span>{t('stations_then')}</span>
+          <select
+            className="settings-field__select stations-page__input"
+            data-testid="station-then"
+            value={station.then}
+            onChange={(event) => onChange({ then: event.target.value })}
+          >
+            <option value="">{t('stations_then_none')}</option>
+            {/* A name typed since that no longer exists stays chosen, for the check to refuse. */}
+            {[...new Set([...others, ...(station.then === '' ? [] : [station.then])])].map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
         <SquareButton icon={moveUpIcon} label={t('stations_move_up')} testId="station-up" disabled={index === 0} onClick={() => onMove(-1)} />
         <SquareButton icon={moveDownIcon} label={t('stations_move_down')} testId="station-down" disabled={last} onClick={() => onMove(1)} />
         <SquareButton icon={deleteIcon} label={t('stations_remove')} testId="station-remove" onClick={onRemove} />

@@ -16,13 +16,15 @@ export interface StationDraft {
   id: number;
   name: string;
   rules: RuleDraft[];
+  /** The station the bump hands the lines on to; empty: the bump finishes them. */
+  then: string;
 }
 
 let lastId = 0;
 const nextId = () => ++lastId;
 
 export const newRule = (kind: RuleKind = 'words', text = ''): RuleDraft => ({ id: nextId(), kind, text });
-export const newStation = (name = ''): StationDraft => ({ id: nextId(), name, rules: [newRule()] });
+export const newStation = (name = ''): StationDraft => ({ id: nextId(), name, rules: [newRule()], then: '' });
 
 /** The stations as GET /api/stations gives them (with their open tickets, which the check passes over). */
 export function readStationsView(json: unknown): Station[] | undefined {
@@ -31,7 +33,7 @@ export function readStationsView(json: unknown): Station[] | undefined {
 }
 
 export function draftsOf(stations: readonly Station[]): StationDraft[] {
-  return stations.map((station) => ({ id: nextId(), name: station.name, rules: station.rules.map(ruleDraft) }));
+  return stations.map((station) => ({ id: nextId(), name: station.name, rules: station.rules.map(ruleDraft), then: station.then ?? '' }));
 }
 
 function ruleDraft(rule: StationRule): RuleDraft {
@@ -42,8 +44,12 @@ function ruleDraft(rule: StationRule): RuleDraft {
 }
 
 /** The list as the page sends it: one entry per station and rule typed, in order, so a problem's positions are the page's. */
-export function listOf(drafts: readonly StationDraft[]): { name: string; rules: Record<string, unknown>[] }[] {
-  return drafts.map((station) => ({ name: station.name.trim(), rules: station.rules.map(ruleOf) }));
+export function listOf(drafts: readonly StationDraft[]): { name: string; rules: Record<string, unknown>[]; then?: string }[] {
+  return drafts.map((station) => ({
+    name: station.name.trim(),
+    rules: station.rules.map(ruleOf),
+    ...(station.then.trim() === '' ? {} : { then: station.then.trim() }),
+  }));
 }
 
 function ruleOf(rule: RuleDraft): Record<string, unknown> {
@@ -108,6 +114,10 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
       return t('stations_problem_twice').replace('{name}', problem.name);
     case 'twoDefaults':
       return t('stations_problem_two_defaults').replace('{name}', problem.names[0] ?? '');
+    case 'thenUnknown':
+      return t('stations_problem_then').replace('{name}', problem.then);
+    case 'loop':
+      return t('stations_problem_loop').replace('{chain}', problem.names.join(' → '));
     // Lists the page cannot make (it always sends a station with a name and one rule of a kind it knows).
     case 'notList':
     case 'notStation':
