@@ -12,7 +12,7 @@ import { appState } from '../state/appState.js';
 import type { OrderPatch } from '../state/orderChange.js';
 import { clearBoard } from '../state/boardList.js';
 import { errorText, Log, NotStoredError } from '../state/log.js';
-import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
+import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData, type OrderRow } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
 import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadStoredOrders } from './storedOrdersLoad.js';
@@ -95,30 +95,35 @@ export class HomeController {
   /**
    * Rewrites the named keys of the stored JSON of row `id`, and its state when
    * given, with `alongside` in the same transaction. The row may not be
-   * written yet, so it is looked for three times.
+   * written yet, so it is looked for three times. A failure is logged, never thrown.
    */
   async updateOrderOrdering(id: number, patch: OrderPatch = {}, alongside: Alongside = nothingAlongside): Promise<void> {
     try {
       const row = await findRow(id);
-      if (!row) return;
-      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
-      const db = writableDatabase();
-      if (!db) return;
-      // Damaged JSON is left as it is rather than replaced by the patched keys alone.
-      const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
-      const status = patch.orderStatus;
-      inTransaction(db, () => {
-        if (status && text !== undefined) updateStatusAndData(db, id, status.statusId, text);
-        else if (status) updateStatus(db, id, status.statusId);
-        else if (text !== undefined) updateData(db, id, text);
-        alongside(db);
-      });
+      const db = row && writableDatabase();
+      if (db && row) writePatch(db, id, row, patch, alongside);
     } catch (error) {
       Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
     }
   }
 
-  /** Stores a new state for row `id`, with `alongside` in the same transaction; nothing else changes. */
+  /**
+   * The same rewrite of a row stored already, done at once, as the kitchen's
+   * own changes are: throws NotStoredError when it was not stored. A row
+   * that has gone takes nothing.
+   */
+  updateOrderNow(id: number, patch: OrderPatch, alongside: Alongside = nothingAlongside): void {
+    try {
+      const db = writableDatabase();
+      const row = db && selectOrderById(db, id);
+      if (db && row) writePatch(db, id, row, patch, alongside);
+    } catch (error) {
+      Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
+      throw notStored(error);
+    }
+  }
+
+  /** Stores a new state for row `id`, with `alongside` in the same transaction; nothing else changes. Throws NotStoredError when it was not stored. */
   updateOrder(id: number, status: OrderStatus, alongside: Alongside = nothingAlongside): void {
     try {
       const db = writableDatabase();
@@ -129,6 +134,7 @@ export class HomeController {
         });
     } catch (error) {
       Log.msg(`Error deleteOrder: ${errorText(error)}`, 'error');
+      throw notStored(error);
     }
   }
 
@@ -197,6 +203,24 @@ function runWrites(_db: Database.Database, writes: () => void): void {
 
 function inTransaction(db: Database.Database, writes: () => void): void {
   preparedTransaction(db, runWrites)(writes);
+}
+
+function notStored(error: unknown): NotStoredError {
+  return new NotStoredError(`the change was not stored: ${errorText(error)}`, { cause: error });
+}
+
+/** The patched JSON and state of a row, with `alongside`, in one transaction. */
+function writePatch(db: Database.Database, id: number, row: OrderRow, patch: OrderPatch, alongside: Alongside): void {
+  const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
+  // Damaged JSON is left as it is rather than replaced by the patched keys alone.
+  const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
+  const status = patch.orderStatus;
+  inTransaction(db, () => {
+    if (status && text !== undefined) updateStatusAndData(db, id, status.statusId, text);
+    else if (status) updateStatus(db, id, status.statusId);
+    else if (text !== undefined) updateData(db, id, text);
+    alongside(db);
+  });
 }
 
 async function findRow(id: number) {
