@@ -10,6 +10,7 @@ import { getOrders } from '../src/server/myApp.js';
 import { appState, GlobalData } from '../src/server/state/appState.js';
 import { stateEvents } from '../src/server/state/stateEvents.js';
 import { Log } from '../src/server/state/log.js';
+import { damageSchema } from '../e2e/support/dataDir.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { startRecorder, waitFor, type Recorder } from './support/httpRecorder.js';
 import { logMessages } from './support/kitchen.js';
@@ -262,17 +263,7 @@ describe('a change the database does not take', () => {
         appState.database = new Database(db.name, { readonly: true });
       },
     ],
-    [
-      'damaged',
-      (db) => {
-        const other = new Database(db.name);
-        other.unsafeMode(true);
-        other.pragma('writable_schema = ON');
-        other.prepare("UPDATE sqlite_master SET rootpage = 1 WHERE name = 'ORDERS'").run();
-        other.pragma(`schema_version = ${(other.pragma('schema_version', { simple: true }) as number) + 1}`);
-        other.close();
-      },
-    ],
+    ['damaged', (db) => damageSchema(db.name)],
   ];
   const INTENTS: [string, (key: string) => Intent, (o: Order) => unknown][] = [
     ['accept', (key) => ({ type: 'clickBtn', requestId: 0, key, code: -2, via: 'tap' }), (o) => o.orderStatusDto],
