@@ -131,6 +131,7 @@ test.describe('the board', () => {
     await board.button('W9', -2).click();
     await expect(board.page.getByTestId('toast')).toHaveText('Not done: it could not be stored, so nothing changed');
     await expect(board.ticket('W9')).toHaveAttribute('data-status', 'newOrder');
+    await expect(board.page.getByTestId('pill-no-storage')).toHaveText('Orders not saved');
     expect(await kitchen.send({ type: 'alive' })).toEqual(['{"success":true,"status":"alive","message":""}']);
   });
 });

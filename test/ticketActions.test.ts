@@ -281,7 +281,7 @@ describe('a change the database does not take', () => {
     damage(t.db);
     expect(await t.intent(ask(o.key))).toMatchObject({ ok: false, code: 'notStored' });
     expect(seen(o)).toEqual(before);
-    expect(t.lastView().tickets[0]).toMatchObject({ status: 'newOrder' });
+    expect(t.lastView()).toMatchObject({ tickets: [{ status: 'newOrder' }], header: { storing: false } });
     await t.clock.advance(1000);
     expect([changes, t.sounds, GlobalData.orderSendKitchen, platform.requests]).toEqual([[], [], [], []]);
     expect(logMessages()).toContainEqual(expect.stringMatching(/^Error (deleteOrder|updateOrderOrdering|delete ticket): .*(readonly|malformed)/));

@@ -20,6 +20,7 @@ import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
+import { storesOrders } from '../storage/databaseHealth.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
@@ -162,7 +163,7 @@ export class MyHomePage {
       stations: kitchenStations().map((s) => s.name),
       language: this.language(),
       settings: pickSettings(appState.settings, BOARD_SETTINGS),
-      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
+      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), storesOrders(appState.database)),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
       manifestVersion: appState.manifestVersion,
@@ -206,7 +207,7 @@ export class MyHomePage {
       appVersion: appState.appVersion,
       title: last && last.title !== '' ? last.title : translate(this.language(), 'title'),
       averagePrepSeconds: average === undefined ? null : average / 1000,
-      storing: appState.database !== undefined,
+      storing: storesOrders(appState.database),
     };
   }
 

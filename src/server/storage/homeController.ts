@@ -18,6 +18,7 @@ import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadStoredOrders } from './storedOrdersLoad.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
+import { orderNotStored } from './databaseHealth.js';
 import { writableDatabase } from './databaseFile.js';
 import { preparedTransaction } from './preparedStatements.js';
 import { decodeData } from './storedData.js';
@@ -47,6 +48,7 @@ export class HomeController {
     }
     const outcome = await insertInGroup(orderNumber, customerName, data, statusId, withRow);
     if ('id' in outcome) return outcome;
+    orderNotStored();
     Log.msg(`Error insertOrder: ${outcome.failure}`, 'error', { orderNumber });
     return { id: 0, failure: outcome.failure };
   }
@@ -103,6 +105,7 @@ export class HomeController {
       const db = row && writableDatabase();
       if (db && row) writePatch(db, id, row, patch, alongside);
     } catch (error) {
+      orderNotStored();
       Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
     }
   }
@@ -206,6 +209,7 @@ function inTransaction(db: Database.Database, writes: () => void): void {
 }
 
 function notStored(error: unknown): NotStoredError {
+  orderNotStored();
   return new NotStoredError(`the change was not stored: ${errorText(error)}`, { cause: error });
 }
 
