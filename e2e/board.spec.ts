@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startRecorder, type Recorder } from '../test/support/httpRecorder.js';
 import { Board, expect, order, test } from './support/board.js';
-import { preparedDataDir, storedStates } from './support/dataDir.js';
+import { damageSchema, preparedDataDir, storedStates } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 test.describe('the board', () => {
@@ -122,6 +122,17 @@ test.describe('the board', () => {
     await expect(board.ticket('1').getByTestId('ticket-details')).toContainText('Luis');
     await board.ticket('1').getByTestId('ticket-band').click();
     await expect(board.ticket('1').getByTestId('ticket-details')).toHaveCount(0);
+  });
+
+  test('says a tap the damaged database did not take was not stored, and the ticket stays', async ({ kitchen, board }) => {
+    await kitchen.order(order('W9', { isOrdering: true, externalOrderId: 'A-19', docKey: 'D-19', dataApi: { urlStatus: '', key: 'k' } }));
+    await expect(board.ticket('W9')).toHaveAttribute('data-status', 'newOrder');
+    damageSchema(join(kitchen.dataDir, 'kds.db'));
+    await board.button('W9', -2).click();
+    await expect(board.page.getByTestId('toast')).toHaveText('Not done: it could not be stored, so nothing changed');
+    await expect(board.ticket('W9')).toHaveAttribute('data-status', 'newOrder');
+    await expect(board.page.getByTestId('pill-no-storage')).toHaveText('Orders not saved');
+    expect(await kitchen.send({ type: 'alive' })).toEqual(['{"success":true,"status":"alive","message":""}']);
   });
 });
 

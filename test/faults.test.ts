@@ -46,13 +46,16 @@ describe('storage that cannot be used', () => {
 
   it('a database that has become read-only: orders are shown, refused as not stored, and the board goes on', async () => {
     const dir = tempDir();
-    const { pos } = await start(dir);
+    const { pos, running } = await start(dir);
     // As root the test cannot take write access away from a folder; a read-only connection fails the same way.
     appState.database?.close();
     appState.database = new Database(join(dir, 'kds.db'), { readonly: true });
+    expect(running.board.boardSummary()).toMatchObject({ storing: true });
     const [reply] = await pos.exchange(orderMessage(orderContent()));
     expect(reply).toEqual({ success: false, message: expect.stringMatching(/^Error al procesar la solicitud: .*readonly/) });
     expect(GlobalData.columns).toHaveLength(1);
+    // The ticket shows though it was not stored: the header says so.
+    expect(running.board.boardSummary()).toMatchObject({ storing: false });
     // The table keeps its orders, so the board keeps them too: they would come back at the next start.
     expect(await pos.exchange({ id: 'pos-1', type: 'deleteOrdersKDS' })).toEqual([
       { error: expect.stringMatching(/^Invalid JSON format {2}the orders were not deleted: .*readonly/) },

@@ -2,7 +2,11 @@ import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { getOrders } from '../src/server/myApp.js';
-import { openOrderHistory, recordChange } from '../src/server/history/orderHistory.js';
+import { recallList } from '../src/server/board/recall.js';
+import { openOrderHistory, recordArrival, recordChange } from '../src/server/history/orderHistory.js';
+import { EVENTS_KEPT_IN_FULL } from '../src/server/history/orderEventsTable.js';
+import { registry, startMetrics, stopMetrics } from '../src/server/metrics/kdsMetrics.js';
+import { orderTimelines } from '../src/server/reports/reportQueries.js';
 import { appState, resetAppState } from '../src/server/state/appState.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import { deleteById, deleteByOrderNumber } from '../src/server/storage/ordersTable.js';
@@ -171,5 +175,64 @@ describe('the history table', () => {
     const indexed = db.prepare("SELECT name FROM pragma_index_list('ORDER_EVENTS')").all() as { name: string }[];
     expect(indexed.map((i) => i.name).sort()).toEqual(['ORDER_EVENTS_AT', 'ORDER_EVENTS_RECORD']);
     expect(db.pragma('user_version', { simple: true })).toBe(9);
+  });
+});
+
+describe('a bounded history', () => {
+  let t: TestBoard;
+  afterEach(() => {
+    t.board.dispose();
+    stopMetrics();
+  });
+
+  it('keeps an order’s first rows and the earliest and latest of each move beyond them, counts the rest, and no report or recall changes', async () => {
+    t = await startBoard('2026-12-19T12:00:00.000Z');
+    openOrderHistory();
+    startMetrics({
+      ticketsByState: () => new Map(),
+      posConnected: () => 0,
+      pagesConnected: () => 0,
+      databaseBytes: () => 0,
+      diskFreeBytes: () => 0,
+      version: () => ({ version: '', manifest: '' }),
+      lastPosMessageMs: () => undefined,
+      ready: () => true,
+    });
+    const start = t.clock.now();
+    const o = t.addOrder({ orderContent: [line()] });
+    recordArrival(t.db, o, o.id);
+    const tap = (code: -2 | -1 | 1 | 2) => t.intent({ type: 'clickBtn', requestId: 0, key: o.key, code, via: 'tap' });
+    await tap(-2);
+    await t.clock.advance(60_000);
+    await tap(-1);
+    await tap(1);
+    // A page looping hide and recall, far past the bound.
+    for (let round = 0; round < EVENTS_KEPT_IN_FULL; round += 1) {
+      await tap(2);
+      await t.clock.advance(1000);
+      expect(await t.intent({ type: 'recall', requestId: 0, key: o.key })).toEqual({ ok: true });
+    }
+    await tap(2);
+    const lastHidden = t.clock.now();
+    expect(recallList()).toMatchObject([{ key: o.key, hiddenAt: new Date(lastHidden).toISOString() }]);
+    await t.intent({ type: 'recall', requestId: 0, key: o.key });
+    await t.clock.advance(1000);
+    // A first cancellation, long after the bound, is kept.
+    await t.intent({ type: 'cancelTicket', requestId: 0, key: o.key });
+
+    const written = 1 + 3 + 2 * EVENTS_KEPT_IN_FULL + 3;
+    const kept = EVENTS_KEPT_IN_FULL + 3;
+    expect(events(t.db)).toHaveLength(kept);
+    expect((await registry.getSingleMetric('kds_order_events_dropped_total')?.get())?.values[0]?.value).toBe(written - kept);
+    expect(await orderTimelines({ from: '', to: '', today: '', dates: [], startMs: 0, endMs: start + 86_400_000 })).toMatchObject([
+      {
+        arrivalMs: start,
+        acceptedMs: start,
+        startedMs: start + 60_000,
+        completedMs: start + 60_000,
+        hiddenMs: start + 60_000,
+        cancellation: 'kitchen',
+      },
+    ]);
   });
 });

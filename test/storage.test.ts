@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { appState } from '../src/server/state/appState.js';
+import { NotStoredError } from '../src/server/state/log.js';
 import { homeController } from '../src/server/storage/homeController.js';
 import { insertOrderRow } from '../src/server/storage/ordersTable.js';
 import { SqliteDB } from '../src/server/storage/sqliteDb.js';
@@ -139,9 +140,9 @@ describe('HomeController', () => {
     expect(row(id)).toEqual({ DATA: '{"a":1}', COMPLETE_ORDER: 1 });
   });
 
-  it('logs a failing statement and goes on', async () => {
+  it('logs a failing statement and goes on; a new state not stored is refused as such', async () => {
     db.exec('DROP TABLE ORDERS');
-    await homeController.updateOrder(1, OrderStatus.complete);
+    expect(() => homeController.updateOrder(1, OrderStatus.complete)).toThrow(new NotStoredError('the change was not stored: no such table: ORDERS'));
     await homeController.deleteAllProcessedOrders();
     expect(logMessages()).toEqual([expect.stringMatching(/^Error deleteOrder: /), expect.stringMatching(/^Error delete orders: /)]);
   });

@@ -1,12 +1,20 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Intent } from '../src/shared/intents.js';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { sendSms, setStatus } from '../src/server/callbacks/statusCallback.js';
+import { recallList } from '../src/server/board/recall.js';
+import { openOrderHistory } from '../src/server/history/orderHistory.js';
+import type { Order } from '../src/server/model/order.js';
 import { getOrders } from '../src/server/myApp.js';
-import { GlobalData } from '../src/server/state/appState.js';
+import { appState, GlobalData } from '../src/server/state/appState.js';
+import { stateEvents } from '../src/server/state/stateEvents.js';
 import { Log } from '../src/server/state/log.js';
+import { damageSchema } from '../e2e/support/dataDir.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { startRecorder, waitFor, type Recorder } from './support/httpRecorder.js';
 import { logMessages } from './support/kitchen.js';
+import { line } from './support/orders.js';
 
 let t: TestBoard;
 let platform: Recorder;
@@ -243,5 +251,72 @@ describe('the status callback and the SMS', () => {
   it('sends no SMS to a blank phone', async () => {
     void sendSms(platform.url, '  ', 'a');
     expect(await logged()).toEqual(['sendSms: número vacío']);
+  });
+});
+
+describe('a change the database does not take', () => {
+  // Both are real failures of SQLite: a connection that may only read, and a schema that names a page of another kind.
+  const DAMAGES: [string, (db: Database.Database) => void][] = [
+    [
+      'read-only',
+      (db) => {
+        appState.database = new Database(db.name, { readonly: true });
+      },
+    ],
+    ['damaged', (db) => damageSchema(db.name)],
+  ];
+  const INTENTS: [string, (key: string) => Intent, (o: Order) => unknown][] = [
+    ['accept', (key) => ({ type: 'clickBtn', requestId: 0, key, code: -2, via: 'tap' }), (o) => o.orderStatusDto],
+    ['cancel from the menu', (key) => ({ type: 'cancelTicket', requestId: 0, key }), (o) => [o.orderStatusDto, o.orderCancelled]],
+    ['a line ticked off', (key) => ({ type: 'toggleLine', requestId: 0, key, line: 0 }), (o) => o.orderContent.map((l) => l.isChecked)],
+    ['delete', (key) => ({ type: 'deleteTicket', requestId: 0, key }), () => GlobalData.columns.length],
+  ];
+  const cases = DAMAGES.flatMap(([damage, make]) => INTENTS.map(([intent, ask, seen]) => [damage, intent, make, ask, seen] as const));
+
+  it.each(cases)('%s: %s is refused as not stored, and nothing moves or is announced', async (_damage, _intent, damage, ask, seen) => {
+    const changes: string[] = [];
+    stateEvents.subscribe((event) => event.type === 'order' && changes.push(event.kind));
+    const o = platformOrder({ smsUpdate: '555', orderContent: [line()] });
+    const before = seen(o);
+    damage(t.db);
+    expect(await t.intent(ask(o.key))).toMatchObject({ ok: false, code: 'notStored' });
+    expect(seen(o)).toEqual(before);
+    expect(t.lastView()).toMatchObject({ tickets: [{ status: 'newOrder' }], header: { storing: false } });
+    await t.clock.advance(1000);
+    expect([changes, t.sounds, GlobalData.orderSendKitchen, platform.requests]).toEqual([[], [], [], []]);
+    expect(logMessages()).toContainEqual(expect.stringMatching(/^Error (deleteOrder|updateOrderOrdering|delete ticket): .*(readonly|malformed)/));
+  });
+
+  it('a ticket never stored still moves, as the board works without storage', async () => {
+    const o = t.addOrder();
+    o.id = 0;
+    DAMAGES[0]?.[1](t.db);
+    expect(await click(o, -2)).toEqual({ ok: true });
+    expect(o.orderStatusDto).toBe(OrderStatus.confirmed);
+  });
+
+  it('a recall not stored leaves the ticket hidden and on the list', async () => {
+    openOrderHistory();
+    const o = t.addOrder({}, 1);
+    await click(o, 2);
+    DAMAGES[0]?.[1](t.db);
+    expect(await t.intent({ type: 'recall', requestId: 0, key: o.key })).toMatchObject({ ok: false, code: 'notStored' });
+    expect(o.orderStatusDto).toBe(OrderStatus.hidden);
+    expect(recallList().map((r) => r.key)).toEqual([o.key]);
+  });
+
+  it('an overdue order whose completion is not stored stays in preparation, tried again a minute later', async () => {
+    appState.settings.autoCompleteOverdue = true;
+    const o = t.addOrder({ prepTotalTime: 1 }, 0);
+    DAMAGES[0]?.[1](t.db);
+    t.board.start();
+    await t.clock.advance(61_000);
+    expect(o.orderStatusDto).toBe(OrderStatus.preparation);
+    expect(logMessages().filter((m) => m.startsWith('Error deleteOrder: '))).toHaveLength(1);
+    await t.clock.advance(30_000);
+    expect(logMessages().filter((m) => m.startsWith('Error deleteOrder: '))).toHaveLength(1);
+    await t.clock.advance(31_000);
+    expect(logMessages().filter((m) => m.startsWith('Error deleteOrder: '))).toHaveLength(2);
+    expect(t.sounds).toEqual([]);
   });
 });

@@ -51,3 +51,20 @@ export function storedSettings(dataDir: string): SettingRow[] {
     db.close();
   }
 }
+
+/**
+ * Damages kds.db as a bad sector might, beside the running process: the schema
+ * sends ORDERS to a page of another kind, so every statement on it fails as
+ * "malformed".
+ */
+export function damageSchema(file: string): void {
+  const db = new Database(file);
+  try {
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare("UPDATE sqlite_master SET rootpage = 1 WHERE name = 'ORDERS'").run();
+    db.pragma(`schema_version = ${(db.pragma('schema_version', { simple: true }) as number) + 1}`);
+  } finally {
+    db.close();
+  }
+}

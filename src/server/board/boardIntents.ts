@@ -105,6 +105,6 @@ function removeTicket(order: Order): IntentOutcome<'deleteTicket'> {
     return DONE;
   } catch (error) {
     Log.msg(`Error delete ticket: ${errorText(error)}`, 'error');
-    return refusal('failed', errorText(error));
+    return refusal('notStored', errorText(error));
   }
 }

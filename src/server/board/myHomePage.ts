@@ -15,10 +15,12 @@ import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
 import { appState, GlobalData } from '../state/appState.js';
+import { NotStoredError } from '../state/log.js';
 import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
+import { storesOrders } from '../storage/databaseHealth.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
@@ -30,6 +32,8 @@ import { RedrawBudget } from './redrawBudget.js';
 import { ticketView } from './ticketView.js';
 
 const TICK_MS = 1000;
+/** An overdue order whose completion was not stored is tried again after this long. */
+const NOT_STORED_RETRY_MS = 60_000;
 
 interface Contents {
   visibleKeys: string[];
@@ -48,6 +52,7 @@ export class MyHomePage {
   /** What waits for the pending redraw to be drawn. */
   private afterDrawn: (() => void)[] = [];
   private readonly budget = new RedrawBudget();
+  private readonly notStoredUntil = new WeakMap<Order, number>();
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
@@ -94,7 +99,12 @@ export class MyHomePage {
     const time = now();
     const { visibleOrders } = boardContents(GlobalData.columns, this.shownOnScreens());
     visibleOrders.forEach((order, position) => {
-      if (preparationTime(order, time).overdue) void clickBtn(position, order, ActionCode.complete, 'auto');
+      if (!preparationTime(order, time).overdue || (this.notStoredUntil.get(order) ?? 0) > time) return;
+      // Not stored, the ticket stays as the database holds it; the next try waits, so the log is not flooded each second.
+      clickBtn(position, order, ActionCode.complete, 'auto').catch((error: unknown) => {
+        if (!(error instanceof NotStoredError)) throw error;
+        this.notStoredUntil.set(order, time + NOT_STORED_RETRY_MS);
+      });
     });
   }
 
@@ -153,7 +163,7 @@ export class MyHomePage {
       stations: kitchenStations().map((s) => s.name),
       language: this.language(),
       settings: pickSettings(appState.settings, BOARD_SETTINGS),
-      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), appState.database !== undefined),
+      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), storesOrders(appState.database)),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
       manifestVersion: appState.manifestVersion,
@@ -197,7 +207,7 @@ export class MyHomePage {
       appVersion: appState.appVersion,
       title: last && last.title !== '' ? last.title : translate(this.language(), 'title'),
       averagePrepSeconds: average === undefined ? null : average / 1000,
-      storing: appState.database !== undefined,
+      storing: storesOrders(appState.database),
     };
   }
 

@@ -1,51 +1,55 @@
-// What a tap on a ticket button sets off: the new state on the board and in
-// the database, the change queued for the point of sale, the status callback
-// and the customer SMS (neither waited for), and the sound.
+// What a tap on a ticket button sets off: the new state in the database and
+// on the board, then the change queued for the point of sale, the status
+// callback and the customer SMS (neither waited for), and the sound.
 import { DateTime } from 'luxon';
 import { isoText } from '../../shared/dateText.js';
 import { ActionCode, CallbackStatus, PLATFORM_PROVIDER, QueuedState } from '../../shared/kitchenCodes.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
-import { changeOrder } from '../orders/transitions.js';
+import { changeOrder, type RecordFields } from '../orders/transitions.js';
 import { now } from '../platform/clock.js';
 import { playNotificationSound } from '../sound/notificationSound.js';
 import { GlobalData } from '../state/appState.js';
 import { boardOrders, recordsOf, withOrderNumber } from '../state/boardList.js';
-import { errorText, Log } from '../state/log.js';
+import { errorText, Log, NotStoredError } from '../state/log.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { sendSms, setStatus, type CallbackTarget } from '../callbacks/statusCallback.js';
 
 /** The customer is told of completion only while the order is fresh. */
 const SMS_WINDOW_MS = 7_200_000;
 
+/**
+ * The change is stored first: when it is not, this throws NotStoredError
+ * before anything moves or is announced (the queue, the callback, the SMS,
+ * the sound).
+ */
 export async function clickBtn(position: number, order: Order, code: ActionCode, source: ChangeSource): Promise<void> {
   const platform = isPlatformOrder(order);
-  const callback = (statusId: CallbackStatus) => postStatus(order, statusId);
+  // The change clears the flag; the callback and the other tickets of the number go by the order as tapped.
+  const wasScheduled = order.isScheduled;
+  const callback = (statusId: CallbackStatus) => postStatus(order, statusId, wasScheduled);
+  const starts = code === ActionCode.startScheduled || code === ActionCode.start || code === ActionCode.accept;
 
+  _updateOrder(position, order, code, source, platform && starts ? { startPreparationDate: localNowText() } : {});
   if (code === ActionCode.complete) startSms(order);
   if ((code === ActionCode.startScheduled || code === ActionCode.start) && platform) {
-    order.startPreparationDate = localNowText();
     queueForPointOfSale(order, QueuedState.preparing);
     callback(CallbackStatus.preparing);
   }
-  if (code === ActionCode.complete && platform) {
-    order.endPreparationDate = localNowText();
-    callback(CallbackStatus.ready);
-  }
+  if (code === ActionCode.complete && platform) callback(CallbackStatus.ready);
   if (code === ActionCode.accept && platform) {
-    order.startPreparationDate = localNowText();
     queueForPointOfSale(order, QueuedState.accepted);
     callback(CallbackStatus.accepted);
-    if (order.isScheduled) scheduleSameNumber(order, source);
+    if (wasScheduled) scheduleSameNumber(order, source);
   }
   if (code === ActionCode.reject && platform) callback(CallbackStatus.rejected);
-  _updateOrder(position, order, code, source);
+  playNotificationSound();
 }
 
 /** The status callback of the order, not waited for. */
-function postStatus(order: Order, statusId: CallbackStatus): void {
+function postStatus(order: Order, statusId: CallbackStatus, scheduled = order.isScheduled): void {
   const target: CallbackTarget = order.provider.toLowerCase() === PLATFORM_PROVIDER || order.provider === '' ? 'internal' : 'kitchenhub';
-  void setStatus(textOf(order.dataApi['urlStatus']), order.dataApi['key'], statusId, order.isScheduled, order.externalOrderId, target);
+  void setStatus(textOf(order.dataApi['urlStatus']), order.dataApi['key'], statusId, scheduled, order.externalOrderId, target);
 }
 
 /** What the platform was told when an order moved into each state; states it is never told of are missing. */
@@ -100,11 +104,21 @@ function queueForPointOfSale(order: Order, orderStatus: QueuedState): void {
   GlobalData.orderSendKitchen.push(order);
 }
 
-/** The other tickets of the number become scheduled too; the order's own records take their state with the action. */
+/**
+ * The other tickets of the number become scheduled too; the order's own records take their state with the action.
+ * One that is not stored stays as it is (storage logged why).
+ */
 function scheduleSameNumber(order: Order, source: ChangeSource): void {
   const sameNumber = withOrderNumber(order.orderNumber);
   const own = recordsOf(order);
-  for (const o of sameNumber) if (!own.includes(o)) void changeOrder(o, { kind: 'state', source, to: OrderStatus.schedule, store: 'state' });
+  for (const o of sameNumber) {
+    if (own.includes(o)) continue;
+    try {
+      void changeOrder(o, { kind: 'state', source, to: OrderStatus.schedule, store: 'state' });
+    } catch (error) {
+      if (!(error instanceof NotStoredError)) throw error;
+    }
+  }
   if (sameNumber.length > 1) Log.msg(`filter CONFIRMED: ${sameNumber.length}`, 'warning');
 }
 
@@ -126,10 +140,14 @@ function newState(order: Order, code: ActionCode): OrderStatus {
   }
 }
 
-function _updateOrder(position: number, order: Order, code: ActionCode, source: ChangeSource): void {
-  if (position < boardOrders().length) {
-    const end = code === ActionCode.complete ? localNowText() : '';
-    void changeOrder(order, { kind: 'state', source, to: newState(order, code), fields: { isScheduled: false, endPreparationDate: end }, store: 'state' });
-  }
-  playNotificationSound();
+function _updateOrder(position: number, order: Order, code: ActionCode, source: ChangeSource, started: RecordFields): void {
+  if (position >= boardOrders().length) return;
+  const end = code === ActionCode.complete ? localNowText() : '';
+  void changeOrder(order, {
+    kind: 'state',
+    source,
+    to: newState(order, code),
+    fields: { ...started, isScheduled: false, endPreparationDate: end },
+    store: 'state',
+  });
 }

@@ -64,18 +64,45 @@ export function createOrderEvents(db: Connection): void {
   })();
 }
 
-/** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. */
-export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): void {
+/**
+ * The rows of an order kept in full. Beyond them (a page looping recall and
+ * hide wrote thousands in a minute) each kind of move, its state before and
+ * after and its source, keeps only its earliest and its latest row: every
+ * first or latest moment a report, the recall list or the ready feed reads
+ * is made of those, so dropping the rows between them changes none of them.
+ */
+export const EVENTS_KEPT_IN_FULL = 200;
+
+/**
+ * The rows of the order's kind of move beyond its first EVENTS_KEPT_IN_FULL,
+ * but the earliest and the latest of that kind.
+ */
+const TRIM_SQL = `DELETE FROM ORDER_EVENTS WHERE RECORD_ID = @record AND FROM_STATE IS @from AND TO_STATE = @to AND SOURCE = @source
+  AND ID > (SELECT ID FROM ORDER_EVENTS WHERE RECORD_ID = @record ORDER BY ID LIMIT 1 OFFSET ${EVENTS_KEPT_IN_FULL - 1})
+  AND ID NOT IN (
+    SELECT * FROM (SELECT ID FROM ORDER_EVENTS WHERE RECORD_ID = @record AND FROM_STATE IS @from AND TO_STATE = @to AND SOURCE = @source ORDER BY AT_MS, ID LIMIT 1)
+    UNION ALL
+    SELECT * FROM (SELECT ID FROM ORDER_EVENTS WHERE RECORD_ID = @record AND FROM_STATE IS @from AND TO_STATE = @to AND SOURCE = @source ORDER BY AT_MS DESC, ID DESC LIMIT 1))`;
+
+/** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. Gives the rows dropped beyond the bound. */
+export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): number {
   const insertAll = preparedTransaction(db, insertEach);
-  timedWrite('history', () => insertAll(events));
+  const dropped = { rows: 0 };
+  timedWrite('history', () => insertAll({ events, dropped }));
+  return dropped.rows;
 }
 
-function insertEach(db: Connection, events: readonly OrderEventRow[]): void {
+function insertEach(db: Connection, { events, dropped }: { events: readonly OrderEventRow[]; dropped: { rows: number } }): void {
   const insert = prepared(
     db,
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
-  for (const e of events) insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
+  for (const e of events) {
+    const inserted = insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId).changes > 0;
+    // An arrival opens an order's history: there is nothing yet to drop.
+    if (inserted && e.fromState !== null)
+      dropped.rows += prepared(db, TRIM_SQL).run({ record: e.recordId, from: e.fromState, to: e.toState, source: e.source }).changes;
+  }
 }
 
 /** The stored orders whose latest move into `state` was at or after `sinceMs`, latest first. */

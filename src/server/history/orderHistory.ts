@@ -5,6 +5,7 @@
 // alone is only logged and never fails the change.
 import type Database from 'better-sqlite3';
 import type { OrderStatus } from '../../shared/orderStatus.js';
+import { count } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { now } from '../platform/clock.js';
 import type { ChangeSource } from '../state/orderChange.js';
@@ -90,7 +91,7 @@ export function recordMark(db: Database.Database, order: Order, mark: OrderMark,
 function write(events: OrderEventRow[], on?: Database.Database): void {
   try {
     const db = historyDb(on);
-    if (db) insertOrderEvents(db, events);
+    if (db) count.historyDropped(insertOrderEvents(db, events));
   } catch (error) {
     Log.msg(`Error order history: ${errorText(error)}`, 'error');
   }

@@ -45,6 +45,11 @@ const callbacks = new Counter({
 });
 const sms = new Counter({ name: 'kds_sms_total', help: 'Customer SMS requests, by outcome', labelNames: ['outcome'], registers });
 const databaseErrors = new Counter({ name: 'kds_database_errors_total', help: 'Failed database writes, by operation', labelNames: ['operation'], registers });
+const historyDropped = new Counter({
+  name: 'kds_order_events_dropped_total',
+  help: "Rows of an order's history dropped beyond its bound (repeats of a move between its first and its latest)",
+  registers,
+});
 const updateChecks = new Counter({ name: 'kds_update_checks_total', help: 'Update checks, by outcome', labelNames: ['outcome'], registers });
 const updateInstalls = new Counter({ name: 'kds_update_installs_total', help: 'Update installations, by outcome', labelNames: ['outcome'], registers });
 
@@ -220,6 +225,7 @@ export const count = {
   callback: (outcome: RequestOutcome) => enabled && callbacks.inc({ outcome }),
   sms: (outcome: RequestOutcome) => enabled && sms.inc({ outcome }),
   databaseError: (operation: DatabaseOperation) => enabled && databaseErrors.inc({ operation }),
+  historyDropped: (rows: number) => enabled && rows > 0 && historyDropped.inc(rows),
   updateCheck: (outcome: UpdateOutcome) => enabled && updateChecks.inc({ outcome }),
   updateInstall: (outcome: UpdateOutcome) => enabled && updateInstalls.inc({ outcome }),
 };

@@ -50,21 +50,35 @@ export interface ChangeRequest {
   /** A change that keeps the state is kept in the history as this mark. */
   mark?: OrderMark;
   /**
-   * What the stored row takes: `state`, the new state alone, written at once
-   * for a stored record; a patch, its keys, once the row is found (the point
-   * of sale's changes, which may name a row still being stored); `ticks`, the
-   * lines' ticks, after the redraw they cause; `none`, nothing.
+   * What the stored row takes: `state`, the new state alone; a patch, its
+   * keys (for a point of sale's change, once the row is found: it may name a
+   * row still being stored); `ticks`, the lines' ticks; `none`, nothing.
    */
   store: 'state' | 'ticks' | 'none' | OrderPatch;
 }
 
 /**
- * Changes the order as asked, on the board at once; the promise settles once
- * the change is stored (or failed, which storage logs).
+ * Changes the order as asked. A change of the kitchen's own (any source but a
+ * point of sale) to a stored record is stored first, at once: when that fails
+ * it throws NotStoredError and nothing changes, on the board or anywhere else.
+ * A point of sale's change is on the board at once and the promise settles
+ * once it is stored (or failed, which storage logs), as it may name a row
+ * still being stored. A record never stored (id 0) changes on the board alone.
  */
 export function changeOrder(order: Order, request: ChangeRequest): Promise<void> {
   const from = order.orderStatusDto;
   const to = request.to ?? from;
+  const atMs = now();
+  const patch = storedPatch(request, to);
+  const { mark } = request;
+  // Its history, its mark and head office's events go in the transaction that stores the change.
+  const history: Alongside = (db) => {
+    recordChange(db, order, from, to, request.source, atMs);
+    if (mark) recordMark(db, order, mark, request.source, atMs);
+    appendEvents(db, changeEvents(order, request, from, to));
+  };
+  const storesLater = request.source === 'pos';
+  if (!storesLater) storeNow(order, request.store, patch, history);
   for (const record of recordsOf(order)) {
     record.orderStatusDto = to;
     Object.assign(record, request.fields);
@@ -81,23 +95,21 @@ export function changeOrder(order: Order, request: ChangeRequest): Promise<void>
     const line = order.orderContent[index];
     if (line) line.atStation = station;
   }
-  const atMs = now();
-  const patch = storedPatch(request, to);
-  const { mark } = request;
-  const stored = store(order, request.store, patch, (db) => {
-    recordChange(db, order, from, to, request.source, atMs);
-    if (mark) recordMark(db, order, mark, request.source, atMs);
-    appendEvents(db, changeEvents(order, request, from, to));
-  });
+  const stored = storesLater ? storeLater(order, request.store, patch, history) : Promise.resolve();
   emit(order, request.kind, request.source, from, to, patch, atMs);
   return stored;
 }
 
-function store(order: Order, how: ChangeRequest['store'], patch: OrderPatch, history: Alongside): Promise<void> {
+/** Throws NotStoredError when the change was not stored. */
+function storeNow(order: Order, how: ChangeRequest['store'], patch: OrderPatch, history: Alongside): void {
+  if (how === 'none' || order.id === 0) return;
+  if (how === 'state') homeController.updateOrder(order.id, patch.orderStatus ?? order.orderStatusDto, history);
+  else homeController.updateOrderNow(order.id, patch, history);
+}
+
+function storeLater(order: Order, how: ChangeRequest['store'], patch: OrderPatch, history: Alongside): Promise<void> {
   if (how === 'none' || ((how === 'state' || how === 'ticks') && order.id === 0)) return Promise.resolve();
-  if (how !== 'state') return homeController.updateOrderOrdering(order.id, patch, history);
-  homeController.updateOrder(order.id, patch.orderStatus ?? order.orderStatusDto, history);
-  return Promise.resolve();
+  return homeController.updateOrderOrdering(order.id, patch, history);
 }
 
 /** What a request stores, as the row takes it and as the change event tells it. */

@@ -51,10 +51,10 @@ export interface OrderPatch {
 }
 
 /**
- * One change of one order record, emitted after the board list holds it and
- * after its write to storage was asked for (the write itself may still be
- * under way: its row and its history row are stored together, in one
- * transaction, or not at all).
+ * One change of one order record, emitted after the board list holds it: a
+ * change of the kitchen's own once it is stored, a point of sale's once its
+ * write was asked for (that write may still be under way). The row and its
+ * history row are stored together, in one transaction, or not at all.
  */
 export interface OrderChange {
   type: 'order';

@@ -13,19 +13,39 @@ const DISK_FULL_BYTES = 16 * 1024 * 1024;
 /** A failure that a rolled-back write cannot show again: the disk ran full, or the file system failed. */
 let lastStorageFailure: string | undefined;
 
+/** The writes of the orders themselves, whose last outcome the board's header shows. */
+const ORDER_WRITES: ReadonlySet<DatabaseOperation> = new Set(['insert', 'update', 'delete', 'delete_all']);
+let orderWriteFailed = false;
+
 export function timedWrite<T>(operation: DatabaseOperation, write: () => T): T {
   const done = measure.databaseWrite();
   try {
     const result = write();
     lastStorageFailure = undefined;
+    if (ORDER_WRITES.has(operation)) orderWriteFailed = false;
     return result;
   } catch (error) {
     count.databaseError(operation);
     if (/^SQLITE_(FULL|IOERR)/.test(codeOf(error))) lastStorageFailure = describe(error);
+    if (ORDER_WRITES.has(operation)) orderWriteFailed = true;
     throw error;
   } finally {
     done();
   }
+}
+
+/**
+ * Whether orders are stored: a database is open and its last write of an
+ * order did not fail (read-only, damaged, full). Until one is stored again,
+ * the board's header says orders are not saved.
+ */
+export function storesOrders(db: Database.Database | undefined): boolean {
+  return db !== undefined && !orderWriteFailed;
+}
+
+/** An order's write failed before it reached a statement (a read of its row, the file gone). */
+export function orderNotStored(): void {
+  orderWriteFailed = true;
 }
 
 /** Why the database takes no write now, or undefined. */
@@ -81,4 +101,5 @@ function describe(error: unknown): string {
 /** Forgets a failure of an earlier database (tests start many). */
 export function resetWriteOutcome(): void {
   lastStorageFailure = undefined;
+  orderWriteFailed = false;
 }

@@ -12,12 +12,13 @@ import { appState } from '../state/appState.js';
 import type { OrderPatch } from '../state/orderChange.js';
 import { clearBoard } from '../state/boardList.js';
 import { errorText, Log, NotStoredError } from '../state/log.js';
-import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData } from './ordersTable.js';
+import { deleteAll, deleteById, selectLastId, selectOrderById, updateData, updateStatus, updateStatusAndData, type OrderRow } from './ordersTable.js';
 import { commitWaiting, insertInGroup, removeInGroup, type WithRow } from './groupCommit.js';
 import { runAutoDeletePreviousDayIfNeeded } from './retention.js';
 import { loadStoredOrders } from './storedOrdersLoad.js';
 import { loadRows } from './rowLoader.js';
 import { insertSettingRows, selectAllSettings, type SettingRow, type SettingWrite } from './settingsTable.js';
+import { orderNotStored } from './databaseHealth.js';
 import { writableDatabase } from './databaseFile.js';
 import { preparedTransaction } from './preparedStatements.js';
 import { decodeData } from './storedData.js';
@@ -47,6 +48,7 @@ export class HomeController {
     }
     const outcome = await insertInGroup(orderNumber, customerName, data, statusId, withRow);
     if ('id' in outcome) return outcome;
+    orderNotStored();
     Log.msg(`Error insertOrder: ${outcome.failure}`, 'error', { orderNumber });
     return { id: 0, failure: outcome.failure };
   }
@@ -99,32 +101,37 @@ export class HomeController {
   /**
    * Rewrites the named keys of the stored JSON of row `id`, and its state when
    * given, with `alongside` in the same transaction. The row may not be
-   * written yet, so it is looked for three times.
+   * written yet, so it is looked for three times. A failure is logged, never thrown.
    */
   async updateOrderOrdering(id: number, patch: OrderPatch = {}, alongside: Alongside = nothingAlongside): Promise<void> {
     try {
       const found = await findRow(id);
-      if (!found) return;
-      const db = writableDatabase();
-      if (!db) return;
+      const db = found && writableDatabase();
       // Read again in the same turn as the write: another patch of the row may have been written since it was found.
-      const row = selectOrderById(db, id) ?? found;
-      const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
-      // Damaged JSON is left as it is rather than replaced by the patched keys alone.
-      const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
-      const status = patch.orderStatus;
-      inTransaction(db, () => {
-        if (status && text !== undefined) updateStatusAndData(db, id, status.statusId, text);
-        else if (status) updateStatus(db, id, status.statusId);
-        else if (text !== undefined) updateData(db, id, text);
-        alongside(db);
-      });
+      if (db && found) writePatch(db, id, selectOrderById(db, id) ?? found, patch, alongside);
     } catch (error) {
+      orderNotStored();
       Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
     }
   }
 
-  /** Stores a new state for row `id`, with `alongside` in the same transaction; nothing else changes. */
+  /**
+   * The same rewrite of a row stored already, done at once, as the kitchen's
+   * own changes are: throws NotStoredError when it was not stored. A row
+   * that has gone takes nothing.
+   */
+  updateOrderNow(id: number, patch: OrderPatch, alongside: Alongside = nothingAlongside): void {
+    try {
+      const db = writableDatabase();
+      const row = db && selectOrderById(db, id);
+      if (db && row) writePatch(db, id, row, patch, alongside);
+    } catch (error) {
+      Log.msg(`Error updateOrderOrdering: ${errorText(error)}`, 'error');
+      throw notStored(error);
+    }
+  }
+
+  /** Stores a new state for row `id`, with `alongside` in the same transaction; nothing else changes. Throws NotStoredError when it was not stored. */
   updateOrder(id: number, status: OrderStatus, alongside: Alongside = nothingAlongside): void {
     try {
       const db = writableDatabase();
@@ -135,6 +142,7 @@ export class HomeController {
         });
     } catch (error) {
       Log.msg(`Error deleteOrder: ${errorText(error)}`, 'error');
+      throw notStored(error);
     }
   }
 
@@ -207,6 +215,25 @@ function runWrites(_db: Database.Database, writes: () => void): void {
 
 function inTransaction(db: Database.Database, writes: () => void): void {
   preparedTransaction(db, runWrites)(writes);
+}
+
+function notStored(error: unknown): NotStoredError {
+  orderNotStored();
+  return new NotStoredError(`the change was not stored: ${errorText(error)}`, { cause: error });
+}
+
+/** The patched JSON and state of a row, with `alongside`, in one transaction. */
+function writePatch(db: Database.Database, id: number, row: OrderRow, patch: OrderPatch, alongside: Alongside): void {
+  const data = decodeData(row.DATA, 'Error decoding DATA JSON: ');
+  // Damaged JSON is left as it is rather than replaced by the patched keys alone.
+  const text = data ? stringifyJson(applyPatch(data, patch)) : undefined;
+  const status = patch.orderStatus;
+  inTransaction(db, () => {
+    if (status && text !== undefined) updateStatusAndData(db, id, status.statusId, text);
+    else if (status) updateStatus(db, id, status.statusId);
+    else if (text !== undefined) updateData(db, id, text);
+    alongside(db);
+  });
 }
 
 async function findRow(id: number) {
