@@ -6,6 +6,7 @@ import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
 import { arrive, changeOrder, removeAll, removeNumber, removeTicket } from '../src/server/orders/transitions.js';
 import { GlobalData } from '../src/server/state/appState.js';
+import { NotStoredError } from '../src/server/state/log.js';
 import type { OrderChange } from '../src/server/state/orderChange.js';
 import { stateEvents } from '../src/server/state/stateEvents.js';
 import { startBoard, type TestBoard } from './support/board.js';
@@ -318,9 +319,10 @@ describe('the transition function', () => {
   it('keeps no change in storage whose event could not be written: the two stand or fall together', async () => {
     const order = t.addOrder();
     t.db.exec('DROP TABLE OUTBOX');
-    await changeOrder(order, { kind: 'state', source: 'tap', to: OrderStatus.confirmed, store: 'state' });
+    expect(() => changeOrder(order, { kind: 'state', source: 'tap', to: OrderStatus.confirmed, store: 'state' })).toThrow(NotStoredError);
     expect(row(order.id)?.COMPLETE_ORDER).toBe(-2);
     expect(history(order.id)).toEqual([]);
+    expect(order.orderStatusDto).toBe(OrderStatus.newOrder);
   });
 
   it('logs a subscriber that fails, and the change and the other subscribers go on', async () => {
