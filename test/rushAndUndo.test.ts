@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActionCode } from '../src/shared/kitchenCodes.js';
 import { OrderStatus } from '../src/shared/orderStatus.js';
 import { undoIntents } from '../src/server/board/recall.js';
+import { EVENTS_KEPT_IN_FULL } from '../src/server/history/orderEventsTable.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
@@ -54,6 +55,16 @@ describe('rush orders', () => {
       ['rushCleared', 'key'],
     ]);
     expect(await t.intent({ type: 'markRush', requestId: 0, key: 'k-none', via: 'key' })).toMatchObject({ ok: false, code: 'gone' });
+  });
+
+  it('keep a bounded history of marks: a page looping the mark keeps the first ones and the latest of each kind', async () => {
+    const o = t.addOrder();
+    for (let press = 0; press < 2 * EVENTS_KEPT_IN_FULL; press += 1) await rush(o);
+    expect(marks(o)).toHaveLength(EVENTS_KEPT_IN_FULL + 2);
+    expect(marks(o).slice(-2)).toEqual([
+      ['rush', 'key'],
+      ['rushCleared', 'key'],
+    ]);
   });
 });
 

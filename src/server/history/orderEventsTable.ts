@@ -121,13 +121,24 @@ export function selectLatestMoveInto(db: Connection, recordId: number, state: nu
     .get(recordId, state) as { atMs: number; source: string } | undefined;
 }
 
-/** Writes one mark; a mark of an order deleted meanwhile is dropped. */
-export function insertOrderMark(db: Connection, mark: OrderMarkRow): void {
+/** The marks of one kind (kind, station, source) beyond the order's first EVENTS_KEPT_IN_FULL marks, but the earliest and the latest of that kind. */
+const TRIM_MARKS_SQL = `DELETE FROM ORDER_MARKS WHERE RECORD_ID = @record AND KIND = @kind AND STATION IS @station AND SOURCE = @source
+  AND ID > (SELECT ID FROM ORDER_MARKS WHERE RECORD_ID = @record ORDER BY ID LIMIT 1 OFFSET ${EVENTS_KEPT_IN_FULL - 1})
+  AND ID NOT IN (
+    SELECT * FROM (SELECT ID FROM ORDER_MARKS WHERE RECORD_ID = @record AND KIND = @kind AND STATION IS @station AND SOURCE = @source ORDER BY AT_MS, ID LIMIT 1)
+    UNION ALL
+    SELECT * FROM (SELECT ID FROM ORDER_MARKS WHERE RECORD_ID = @record AND KIND = @kind AND STATION IS @station AND SOURCE = @source ORDER BY AT_MS DESC, ID DESC LIMIT 1))`;
+
+/** Writes one mark, bounded as the events are; a mark of an order deleted meanwhile is dropped. Gives the rows dropped beyond the bound. */
+export function insertOrderMark(db: Connection, mark: OrderMarkRow): number {
   const insert = prepared(
     db,
     'INSERT INTO ORDER_MARKS (RECORD_ID, ORDER_ID, KIND, STATION, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
-  timedWrite('history', () => insert.run(mark.recordId, mark.orderNumber, mark.kind, mark.station, mark.source, mark.atMs, mark.recordId));
+  return timedWrite('history', () => {
+    if (insert.run(mark.recordId, mark.orderNumber, mark.kind, mark.station, mark.source, mark.atMs, mark.recordId).changes === 0) return 0;
+    return prepared(db, TRIM_MARKS_SQL).run({ record: mark.recordId, kind: mark.kind, station: mark.station, source: mark.source }).changes;
+  });
 }
 
 /** A change of state made by a tap, a key or an undo, as an undo looks for the bump to take back. */

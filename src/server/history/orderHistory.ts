@@ -75,7 +75,7 @@ export function recordChange(db: Database.Database, order: Order, from: OrderSta
 export function recordMark(db: Database.Database, order: Order, mark: OrderMark, source: ChangeSource, atMs = now()): void {
   if (order.id === 0) return;
   try {
-    insertOrderMark(historyDb(db) as Database.Database, {
+    const dropped = insertOrderMark(historyDb(db) as Database.Database, {
       recordId: order.id,
       orderNumber: order.orderNumber,
       kind: mark.kind,
@@ -83,6 +83,7 @@ export function recordMark(db: Database.Database, order: Order, mark: OrderMark,
       source,
       atMs,
     });
+    count.historyDropped(dropped);
   } catch (error) {
     Log.msg(`Error order history: ${errorText(error)}`, 'error');
   }
