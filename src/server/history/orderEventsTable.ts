@@ -1,8 +1,7 @@
 // Every statement on the ORDER_EVENTS table: the states each stored order
 // went through, beside ORDERS and never part of it. Values are always bound.
 import type Database from 'better-sqlite3';
-import { timedWrite } from '../storage/databaseHealth.js';
-import { prepared, preparedTransaction } from '../storage/preparedStatements.js';
+import { prepared } from '../storage/preparedStatements.js';
 
 type Connection = Database.Database;
 
@@ -43,18 +42,27 @@ export function createOrderEvents(db: Connection): void {
   })();
 }
 
-/** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. */
-export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): void {
-  const insertAll = preparedTransaction(db, insertEach);
-  timedWrite('history', () => insertAll(events));
-}
-
-function insertEach(db: Connection, events: readonly OrderEventRow[]): void {
-  const insert = prepared(
+/**
+ * One event, as one statement in the transaction of the write it records (no
+ * savepoint: a statement that fails is undone alone). An arrival is written in
+ * the transaction that stores its row; a change of an order deleted meanwhile
+ * is dropped.
+ */
+export function insertOrderEvent(db: Connection, e: OrderEventRow): void {
+  if (e.fromState === null) {
+    prepared(db, 'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) VALUES (?, ?, NULL, ?, ?, ?)').run(
+      e.recordId,
+      e.orderNumber,
+      e.toState,
+      e.source,
+      e.atMs,
+    );
+    return;
+  }
+  prepared(
     db,
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
-  );
-  for (const e of events) insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
+  ).run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId);
 }
 
 /** The stored orders whose latest move into `state` was at or after `sinceMs`, latest first. */

@@ -10,7 +10,8 @@ import { now } from '../platform/clock.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
-import { createOrderEvents, insertOrderEvents, selectLatestMoveInto, selectLatestMovesInto, type OrderEventRow } from './orderEventsTable.js';
+import { count } from '../metrics/kdsMetrics.js';
+import { createOrderEvents, insertOrderEvent, selectLatestMoveInto, selectLatestMovesInto, type OrderEventRow } from './orderEventsTable.js';
 
 const ready = new WeakSet<Database.Database>();
 
@@ -39,7 +40,7 @@ export function openOrderHistory(): void {
  * so that it needs no commit of its own.
  */
 export function recordArrival(db: Database.Database, order: Order, recordId: number): void {
-  write([{ recordId, orderNumber: order.orderNumber, fromState: null, toState: order.orderStatusDto.statusId, source: 'pos', atMs: now() }], db);
+  write({ recordId, orderNumber: order.orderNumber, fromState: null, toState: order.orderStatusDto.statusId, source: 'pos', atMs: now() }, db);
 }
 
 /**
@@ -48,14 +49,15 @@ export function recordArrival(db: Database.Database, order: Order, recordId: num
  */
 export function recordChange(db: Database.Database, order: Order, from: OrderStatus, to: OrderStatus, source: ChangeSource, atMs = now()): void {
   if (from === to || order.id === 0) return;
-  write([{ recordId: order.id, orderNumber: order.orderNumber, fromState: from.statusId, toState: to.statusId, source, atMs }], db);
+  write({ recordId: order.id, orderNumber: order.orderNumber, fromState: from.statusId, toState: to.statusId, source, atMs }, db);
 }
 
-function write(events: OrderEventRow[], on?: Database.Database): void {
+function write(event: OrderEventRow, on?: Database.Database): void {
   try {
     const db = historyDb(on);
-    if (db) insertOrderEvents(db, events);
+    if (db) insertOrderEvent(db, event);
   } catch (error) {
+    count.databaseError('history');
     Log.msg(`Error order history: ${errorText(error)}`, 'error');
   }
 }

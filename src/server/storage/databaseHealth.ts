@@ -14,13 +14,22 @@ const DISK_FULL_BYTES = 16 * 1024 * 1024;
 let lastStorageFailure: string | undefined;
 
 export function timedWrite<T>(operation: DatabaseOperation, write: () => T): T {
+  try {
+    return timedAttempt(write);
+  } catch (error) {
+    count.databaseError(operation);
+    throw error;
+  }
+}
+
+/** Times `write` as `timedWrite` does, but counts no failure: the caller writes again, each part alone. */
+export function timedAttempt<T>(write: () => T): T {
   const done = measure.databaseWrite();
   try {
     const result = write();
     lastStorageFailure = undefined;
     return result;
   } catch (error) {
-    count.databaseError(operation);
     if (/^SQLITE_(FULL|IOERR)/.test(codeOf(error))) lastStorageFailure = describe(error);
     throw error;
   } finally {
