@@ -6,6 +6,8 @@
 // orders a second, both sides again side by side, first from 20 points of
 // sale, then from 60: a connection holds only so many messages in hand, so 20
 // are themselves a limit at these rates, and 60 show what the process can do.
+// KDS_BENCH_DEVICE holds both processes as a small device would be
+// (support/smallDevice.ts), each on a core of its own.
 import { spawn } from 'node:child_process';
 import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { startBarePeer } from './support/barePeer.js';
@@ -13,6 +15,7 @@ import { filledDataDir } from './support/filledDataDir.js';
 import { offerLoad, type Load, type LoadResult } from './support/pointsOfSale.js';
 import { cpuShareDuring, cpuShareWithin, untilQuiet } from './support/processCpu.js';
 import { ms, summarize, table } from './support/report.js';
+import { deviceFromEnv, holdAs } from './support/smallDevice.js';
 
 const STEADY: Load = { clients: 20, ordersPerSecond: 200, warmUpMs: 3000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
 const CEILING_RATES = [1000, 2000, 3000];
@@ -49,7 +52,11 @@ export async function runIntakeFloor(): Promise<string> {
   const page = openPage(kitchen.boardUrl);
   const bare = await startBarePeer();
   const pids = [kitchen.pid ?? 0, bare.pid];
+  const device = deviceFromEnv();
+  const held = device === 'free' ? '' : `Held to ${device} each: `;
+  const releases: (() => void)[] = [];
   try {
+    for (const [core, pid] of pids.entries()) releases.push(holdAs(pid, device, core + 1));
     const steady = await sideBySide(kitchen.intakeUrl, bare.url, pids, STEADY);
     const ceiling: (string | number)[][] = [];
     const none: LoadResult = { overheads: [], alive: [], orders: 0, failures: 0 };
@@ -80,7 +87,7 @@ export async function runIntakeFloor(): Promise<string> {
     const [o, b] = [summarize(steady.ours.overheads), summarize(steady.bare.overheads)];
     const [oa, ba] = [summarize(steady.ours.alive), summarize(steady.bare.alive)];
     const intake = table(
-      `Intake: ${STEADY.clients} clients, ${STEADY.ordersPerSecond} orders/s, board of 1,000, a page open; the bare peer under the same load (goal: reply overhead p99 at or below the bare peer's)`,
+      `${held}Intake: ${STEADY.clients} clients, ${STEADY.ordersPerSecond} orders/s, board of 1,000, a page open; the bare peer under the same load (goal: reply overhead p99 at or below the bare peer's)`,
       ['measure', 'ours p50', 'ours p99', 'bare p50', 'bare p99', 'ratio p50 / p99'],
       [
         ['order reply beyond the 500 ms pause', ms(o.p50), ms(o.p99), ms(b.p50), ms(b.p99), `${ratio(o.p50, b.p50)} / ${ratio(o.p99, b.p99)}`],
@@ -90,7 +97,7 @@ export async function runIntakeFloor(): Promise<string> {
       ],
     );
     return `${intake}\n${table(
-      `Ceiling: ${CEILING.measureMs / 1000} s at each rate, ours / the bare peer side by side (goal: 3,000 orders/s held with p99 under 50 ms)`,
+      `${held}Ceiling: ${CEILING.measureMs / 1000} s at each rate, ours / the bare peer side by side (goal: 3,000 orders/s held with p99 under 50 ms)`,
       ['points of sale', 'orders/s offered', 'acknowledged per second', 'overhead p50', 'overhead p99', 'CPU, share of one core', 'refused'],
       ceiling,
     )}`;
@@ -98,6 +105,7 @@ export async function runIntakeFloor(): Promise<string> {
     bare.stop();
     page.stop();
     await kitchen.stop(profile ? 'SIGINT' : 'SIGKILL');
+    for (const release of releases) release();
   }
 }
 

@@ -6,7 +6,7 @@ import { OrderStatus } from '../src/shared/orderStatus.js';
 import { appState } from '../src/server/state/appState.js';
 import { NotStoredError } from '../src/server/state/log.js';
 import { homeController } from '../src/server/storage/homeController.js';
-import { insertOrderRow } from '../src/server/storage/ordersTable.js';
+import { deleteBeforeLocalDay, deleteIds, insertOrderRow } from '../src/server/storage/ordersTable.js';
 import { SqliteDB } from '../src/server/storage/sqliteDb.js';
 import type { FakeClock } from './support/fakeClock.js';
 import { freshState, logMessages, openDatabase, tempDir } from './support/kitchen.js';
@@ -179,6 +179,26 @@ describe('new orders stored in the same turn', () => {
     await homeController.deleteAllProcessedOrders();
     expect(await gone).toEqual({ id: 3 });
     expect(numbers()).toEqual([]);
+  });
+
+  it('are committed at synchronous=NORMAL (the log flushed off the loop), and every other write at FULL', async () => {
+    const level = (on = db) => on.pragma('synchronous', { simple: true });
+    const { id } = await homeController.insertOrder('1', '', '{}', -2);
+    const levels: unknown[] = [level()];
+    homeController.updateOrder(id, OrderStatus.preparation, (on) => levels.push(level(on)));
+    await homeController.insertOrder('2', '', '{}', -2);
+    homeController.deleteOrdersByNumber('2');
+    await homeController.insertOrder('3', '', '{}', -2);
+    levels.push(level());
+    homeController.insertSettings([{ id: 1, field: 'qtyRows', value: '8' }]);
+    levels.push(level());
+    for (const write of [() => deleteIds(db, [id]), () => deleteBeforeLocalDay(db, 0)]) {
+      await homeController.insertOrder('4', '', '{}', -2);
+      write();
+      levels.push(level());
+    }
+    // NORMAL = 1, FULL = 2.
+    expect(levels).toEqual([1, 2, 1, 2, 2, 2]);
   });
 
   it('and removals by number asked between them go in the order asked; a removal that fails fails alone', async () => {

@@ -1,8 +1,7 @@
 // Every statement on the ORDER_EVENTS table: the states each stored order
 // went through, beside ORDERS and never part of it. Values are always bound.
 import type Database from 'better-sqlite3';
-import { timedWrite } from '../storage/databaseHealth.js';
-import { prepared, preparedTransaction } from '../storage/preparedStatements.js';
+import { prepared } from '../storage/preparedStatements.js';
 
 type Connection = Database.Database;
 
@@ -84,25 +83,30 @@ const TRIM_SQL = `DELETE FROM ORDER_EVENTS WHERE RECORD_ID = @record AND FROM_ST
     UNION ALL
     SELECT * FROM (SELECT ID FROM ORDER_EVENTS WHERE RECORD_ID = @record AND FROM_STATE IS @from AND TO_STATE = @to AND SOURCE = @source ORDER BY AT_MS DESC, ID DESC LIMIT 1))`;
 
-/** Writes the events in one transaction; an event of an order deleted meanwhile is dropped. Gives the rows dropped beyond the bound. */
-export function insertOrderEvents(db: Connection, events: readonly OrderEventRow[]): number {
-  const insertAll = preparedTransaction(db, insertEach);
-  const dropped = { rows: 0 };
-  timedWrite('history', () => insertAll({ events, dropped }));
-  return dropped.rows;
-}
-
-function insertEach(db: Connection, { events, dropped }: { events: readonly OrderEventRow[]; dropped: { rows: number } }): void {
-  const insert = prepared(
+/**
+ * One event, as one statement in the transaction of the write it records (no
+ * savepoint: a statement that fails is undone alone), with the rows beyond the
+ * bound that it makes redundant. An arrival is written in the transaction that
+ * stores its row and opens the order's history, so there is nothing to drop; a
+ * change of an order deleted meanwhile is dropped. Gives the rows dropped beyond
+ * the bound.
+ */
+export function insertOrderEvent(db: Connection, e: OrderEventRow): number {
+  if (e.fromState === null) {
+    prepared(db, 'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) VALUES (?, ?, NULL, ?, ?, ?)').run(
+      e.recordId,
+      e.orderNumber,
+      e.toState,
+      e.source,
+      e.atMs,
+    );
+    return 0;
+  }
+  const inserted = prepared(
     db,
     'INSERT INTO ORDER_EVENTS (RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
-  );
-  for (const e of events) {
-    const inserted = insert.run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId).changes > 0;
-    // An arrival opens an order's history: there is nothing yet to drop.
-    if (inserted && e.fromState !== null)
-      dropped.rows += prepared(db, TRIM_SQL).run({ record: e.recordId, from: e.fromState, to: e.toState, source: e.source }).changes;
-  }
+  ).run(e.recordId, e.orderNumber, e.fromState, e.toState, e.source, e.atMs, e.recordId).changes;
+  return inserted === 0 ? 0 : prepared(db, TRIM_SQL).run({ record: e.recordId, from: e.fromState, to: e.toState, source: e.source }).changes;
 }
 
 /** The stored orders whose latest move into `state` was at or after `sinceMs`, latest first. */
@@ -135,10 +139,8 @@ export function insertOrderMark(db: Connection, mark: OrderMarkRow): number {
     db,
     'INSERT INTO ORDER_MARKS (RECORD_ID, ORDER_ID, KIND, STATION, SOURCE, AT_MS) SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ORDERS WHERE ID = ?)',
   );
-  return timedWrite('history', () => {
-    if (insert.run(mark.recordId, mark.orderNumber, mark.kind, mark.station, mark.source, mark.atMs, mark.recordId).changes === 0) return 0;
-    return prepared(db, TRIM_MARKS_SQL).run({ record: mark.recordId, kind: mark.kind, station: mark.station, source: mark.source }).changes;
-  });
+  if (insert.run(mark.recordId, mark.orderNumber, mark.kind, mark.station, mark.source, mark.atMs, mark.recordId).changes === 0) return 0;
+  return prepared(db, TRIM_MARKS_SQL).run({ record: mark.recordId, kind: mark.kind, station: mark.station, source: mark.source }).changes;
 }
 
 /** A change of state made by a tap, a key or an undo, as an undo looks for the bump to take back. */

@@ -13,7 +13,7 @@ import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
 import {
   createOrderEvents,
-  insertOrderEvents,
+  insertOrderEvent,
   insertOrderMark,
   selectLatestBumps,
   selectLatestChangeInto,
@@ -59,7 +59,7 @@ export function openOrderHistory(): void {
  * so that it needs no commit of its own.
  */
 export function recordArrival(db: Database.Database, order: Order, recordId: number): void {
-  write([{ recordId, orderNumber: order.orderNumber, fromState: null, toState: order.orderStatusDto.statusId, source: 'pos', atMs: now() }], db);
+  write({ recordId, orderNumber: order.orderNumber, fromState: null, toState: order.orderStatusDto.statusId, source: 'pos', atMs: now() }, db);
 }
 
 /**
@@ -68,7 +68,7 @@ export function recordArrival(db: Database.Database, order: Order, recordId: num
  */
 export function recordChange(db: Database.Database, order: Order, from: OrderStatus, to: OrderStatus, source: ChangeSource, atMs = now()): void {
   if (from === to || order.id === 0) return;
-  write([{ recordId: order.id, orderNumber: order.orderNumber, fromState: from.statusId, toState: to.statusId, source, atMs }], db);
+  write({ recordId: order.id, orderNumber: order.orderNumber, fromState: from.statusId, toState: to.statusId, source, atMs }, db);
 }
 
 /** A mark of stored row `order.id`, written on `db` in the transaction that stores what it marks. */
@@ -85,15 +85,17 @@ export function recordMark(db: Database.Database, order: Order, mark: OrderMark,
     });
     count.historyDropped(dropped);
   } catch (error) {
+    count.databaseError('history');
     Log.msg(`Error order history: ${errorText(error)}`, 'error');
   }
 }
 
-function write(events: OrderEventRow[], on?: Database.Database): void {
+function write(event: OrderEventRow, on?: Database.Database): void {
   try {
     const db = historyDb(on);
-    if (db) count.historyDropped(insertOrderEvents(db, events));
+    if (db) count.historyDropped(insertOrderEvent(db, event));
   } catch (error) {
+    count.databaseError('history');
     Log.msg(`Error order history: ${errorText(error)}`, 'error');
   }
 }

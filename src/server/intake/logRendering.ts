@@ -2,7 +2,7 @@
 // that an order carries, and the query of its callback address, are secrets
 // and never reach the log; the customer's name, phone and account are masked
 // in the lines that leave the device.
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../model/json.js';
+import { isJsonNumber, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../model/json.js';
 import { withMaskedKey } from '../model/secrets.js';
 import { addressForLog } from '../platform/httpClient.js';
 
@@ -10,12 +10,20 @@ import { addressForLog } from '../platform/httpClient.js';
 const MAX_LOGGED_CHARS = 8192;
 
 /** The fields of an order that say who the customer is. */
-const PERSONAL_FIELDS = ['customerName', 'smsUpdate', 'account'];
+const PERSONAL_FIELDS = new Set(['customerName', 'smsUpdate', 'account']);
 
-/** The message as the log shows it; `personalData` false masks the customer's. */
-export function renderForLog(message: JsonValue, personalData = true): string {
-  const text = stringifyJson(maskSecrets(message, personalData));
-  return cut(text.slice(0, MAX_LOGGED_CHARS + 1), text.length);
+const MASKED = '"***"';
+
+/**
+ * The message as the log shows it: its compact JSON with the secrets masked, and
+ * the customer's data unless `personalData`. `text` is the message as received
+ * and `message` its value; a point of sale sends the compact form, so the text
+ * itself is logged, with the masked fields put in, and only a text written
+ * otherwise (spaces, escapes, repeated keys) is written again from the value.
+ */
+export function renderForLog(text: string, message: JsonValue, personalData = true): string {
+  const logged = asReceived(text, message, personalData) ?? stringifyJson(maskSecrets(message, personalData));
+  return cut(logged, logged.length);
 }
 
 /**
@@ -50,4 +58,126 @@ function maskSecrets(message: JsonValue, personalData: boolean): JsonValue {
     masked['dataApi'] = { ...withMaskedKey(dataApi), ...(typeof address === 'string' ? { urlStatus: addressForLog(address) } : {}) };
   }
   return { ...message, content: masked };
+}
+
+/** Where an object sits in the message: the fields that may go masked depend on it. */
+type Place = 'message' | 'content' | 'dataApi' | 'elsewhere';
+
+/** The received text read alongside its value, with what is written out so far. */
+interface Reading {
+  readonly text: string;
+  readonly personalData: boolean;
+  at: number;
+  out: string;
+  copied: number;
+}
+
+/** The log's text built from the received text; undefined when the text is not what the compact writer writes. */
+function asReceived(text: string, message: JsonValue, personalData: boolean): string | undefined {
+  const reading: Reading = { text, personalData, at: 0, out: '', copied: 0 };
+  try {
+    const read = isJsonObject(message) ? readObject(reading, message, 'message') : readValue(reading, message);
+    if (!read || reading.at !== text.length) return undefined;
+  } catch {
+    // Nested too deep to read this way: the writer decides, as it always has.
+    return undefined;
+  }
+  return reading.copied === 0 ? text : reading.out + text.slice(reading.copied);
+}
+
+/** Where the object under `key` of an object at `place` sits. */
+function placeOf(place: Place, key: string): Place {
+  if (place === 'message' && key === 'content') return 'content';
+  if (place === 'content' && key === 'dataApi') return 'dataApi';
+  return 'elsewhere';
+}
+
+/** What the field reads as in the log when it is masked there; undefined when it is logged as received. */
+function maskedField(r: Reading, place: Place, key: string, value: JsonValue): string | undefined {
+  if (place === 'dataApi') {
+    if (key === 'key') return MASKED;
+    return key === 'urlStatus' && typeof value === 'string' ? JSON.stringify(addressForLog(value)) : undefined;
+  }
+  if (place === 'content' && !r.personalData && PERSONAL_FIELDS.has(key) && typeof value === 'string' && value !== '') return MASKED;
+  return undefined;
+}
+
+/** Reads `value` written at `r.at`, moving past it; false when it is not written as the compact writer writes it. */
+function readValue(r: Reading, value: JsonValue): boolean {
+  if (typeof value === 'string') return readString(r);
+  if (Array.isArray(value)) return readArray(r, value);
+  if (isJsonObject(value)) return readObject(r, value, 'elsewhere');
+  return readToken(r, isJsonNumber(value) ? value.value : String(value));
+}
+
+function readToken(r: Reading, token: string): boolean {
+  if (!r.text.startsWith(token, r.at)) return false;
+  r.at += token.length;
+  return true;
+}
+
+function readChar(r: Reading, char: number): boolean {
+  if (r.text.charCodeAt(r.at) !== char) return false;
+  r.at += 1;
+  return true;
+}
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+
+/** A text; its escapes must be those the writer uses: \" \\ \b \f \n \r \t, and \u00xx for the other control characters. */
+function readString(r: Reading): boolean {
+  const { text } = r;
+  if (!readChar(r, QUOTE)) return false;
+  for (;;) {
+    const quote = text.indexOf('"', r.at);
+    const escape = text.indexOf('\\', r.at);
+    if (escape < 0 || escape > quote) {
+      r.at = quote + 1;
+      return quote >= 0;
+    }
+    if (!isWritersEscape(text, escape)) return false;
+    r.at = escape + (text.charCodeAt(escape + 1) === 0x75 ? 6 : 2);
+  }
+}
+
+const SHORT_ESCAPES = '"\\bfnrt';
+const SHORT_ESCAPED_CODES = new Set([0x08, 0x09, 0x0a, 0x0c, 0x0d]);
+
+function isWritersEscape(text: string, at: number): boolean {
+  const letter = text[at + 1] ?? '';
+  if (letter !== 'u') return letter !== '' && SHORT_ESCAPES.includes(letter);
+  const hex = text.slice(at + 2, at + 6);
+  if (!/^00[01][0-9a-f]$/.test(hex)) return false;
+  return !SHORT_ESCAPED_CODES.has(parseInt(hex, 16));
+}
+
+function readArray(r: Reading, items: JsonValue[]): boolean {
+  if (!readChar(r, 0x5b)) return false;
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && !readChar(r, COMMA)) return false;
+    if (!readValue(r, items[i] as JsonValue)) return false;
+  }
+  return readChar(r, 0x5d);
+}
+
+/** An object whose keys are written in the order of the value's, each once; the fields masked at its place go masked. */
+function readObject(r: Reading, object: JsonObject, place: Place): boolean {
+  if (!readChar(r, 0x7b)) return false;
+  let first = true;
+  for (const key in object) {
+    if (!first && !readChar(r, COMMA)) return false;
+    first = false;
+    if (!readChar(r, QUOTE) || !readToken(r, key) || !readChar(r, QUOTE) || !readChar(r, COLON)) return false;
+    const value = object[key] as JsonValue;
+    const start = r.at;
+    if (!(isJsonObject(value) ? readObject(r, value, placeOf(place, key)) : readValue(r, value))) return false;
+    const masked = maskedField(r, place, key, value);
+    if (masked !== undefined) {
+      r.out += r.text.slice(r.copied, start) + masked;
+      r.copied = r.at;
+    }
+  }
+  return readChar(r, 0x7d);
 }

@@ -37,8 +37,9 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
       Log.msg(`📩 Datos decodificados: ${renderBytesForLog(bytes)}`, 'info');
       throw new Error('the message must be a JSON object, not an array');
     }
-    const decoded = parseJson(bytes.toString('utf8'));
-    Log.msg(`📩 Datos decodificados: ${renderForLog(decoded)}`, 'info', undefined, () => `📩 Datos decodificados: ${renderForLog(decoded, false)}`);
+    const text = bytes.toString('utf8');
+    const decoded = parseJson(text);
+    Log.msg(`📩 Datos decodificados: ${renderForLog(text, decoded)}`, 'info', undefined, () => `📩 Datos decodificados: ${renderForLog(text, decoded, false)}`);
     if (!isJsonObject(decoded)) throw new Error(`the message must be a JSON object, not ${describeJson(decoded)}`);
     const id = decoded['id'];
     if (id !== undefined && id !== null && typeof id !== 'string') throw new Error(`"id" must be a text, not ${describeJson(id)}`);

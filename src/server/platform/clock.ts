@@ -42,3 +42,17 @@ export function every(ms: number, tick: () => void): Cancel {
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/** The clock's time as `format` writes it, written once per millisecond: lines logged in the same one share it. */
+export function nowFormatted(format: (ms: number) => string): () => string {
+  let lastMs = Number.NaN;
+  let text = '';
+  return () => {
+    const ms = now();
+    if (ms !== lastMs) {
+      lastMs = ms;
+      text = format(ms);
+    }
+    return text;
+  };
+}

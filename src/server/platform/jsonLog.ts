@@ -5,22 +5,24 @@
 // these lines leave the device. Until main starts it, nothing is written:
 // tests and tools keep a quiet standard output.
 import { pino, type DestinationStream, type Logger } from 'pino';
-import { now } from './clock.js';
+import { nowFormatted } from './clock.js';
 
 export const JSON_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type JsonLevel = (typeof JSON_LEVELS)[number];
 
-/** Fields a line may carry besides its message. */
+/** Fields a line may carry besides its message: texts, never objects, so a secret can only sit in a field of its own name. */
 export interface LogFields {
   orderNumber?: string;
   clientId?: string;
   intent?: string;
   outcome?: string;
-  [field: string]: unknown;
+  [field: string]: string | undefined;
 }
 
-/** Whatever a field of these names holds is a secret, wherever it sits. */
-const REDACTED = ['key', 'token', 'authorization', '*.key', '*.token', '*.authorization', '*.*.key'];
+/** Whatever a field of these names holds is a secret. */
+const REDACTED = ['key', 'token', 'authorization'];
+
+const lineTime = nowFormatted((ms) => `,"time":"${new Date(ms).toISOString()}"`);
 
 let logger: Logger | undefined;
 let flushOut: (() => void) | undefined;
@@ -37,7 +39,7 @@ export function startJsonLog(level: JsonLevel, destination?: DestinationStream, 
     {
       level,
       base: { pid: process.pid },
-      timestamp: () => `,"time":"${new Date(now()).toISOString()}"`,
+      timestamp: lineTime,
       formatters: { level: (label) => ({ level: label }) },
       redact: { paths: REDACTED, censor: '***' },
     },

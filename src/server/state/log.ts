@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { plainText } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
 import type { LogEntry } from '../../shared/logEntry.js';
-import { now } from '../platform/clock.js';
+import { nowFormatted } from '../platform/clock.js';
 import { jsonLog, type JsonLevel, type LogFields } from '../platform/jsonLog.js';
 
 export type MsgTipo = 'info' | 'error' | 'warning';
@@ -29,6 +29,8 @@ const CAPACITY = 100;
  */
 export const MAX_ENTRY_CHARS = 8192 + 256;
 
+const entryTime = nowFormatted((ms) => plainText(DateTime.fromMillis(ms)));
+
 export const logUser: LogEntry[] = [];
 
 export class Log {
@@ -44,7 +46,7 @@ export class Log {
         message,
         idTipoMsg: `MsgTipo.${tipo}`,
         tipoMsg: TIPO_TEXT[tipo],
-        fechaMsg: plainText(DateTime.fromMillis(now())),
+        fechaMsg: entryTime(),
       });
       jsonLog(JSON_LEVEL[tipo], message, fields, withoutPersonalData && (() => entryText(withoutPersonalData())));
     } catch {

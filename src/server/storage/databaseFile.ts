@@ -9,6 +9,7 @@ import { dirname } from 'node:path';
 import type Database from 'better-sqlite3';
 import { appState } from '../state/appState.js';
 import { errorText, Log } from '../state/log.js';
+import { synchronousFull } from './walFlush.js';
 
 type Connection = Database.Database;
 
@@ -35,8 +36,14 @@ export class DatabaseGoneError extends Error {
   override name = 'DatabaseGoneError';
 }
 
-/** The shared connection, once its file is known to be in place; undefined when there is no database. Throws when the file is gone for good. */
+/** The shared connection at synchronous=FULL, once its file is known to be in place; undefined when there is no database. Throws when the file is gone for good. */
 export function writableDatabase(): Connection | undefined {
+  const db = placedDatabase();
+  return db && synchronousFull(db);
+}
+
+/** The same at the level the last write left it: for the group commit, which sets its own. */
+export function placedDatabase(): Connection | undefined {
   const db = appState.database;
   if (!db || opened?.connection !== db || isInPlace(opened)) return db;
   return restore(db, opened);
@@ -76,7 +83,7 @@ function restore(db: Connection, file: OpenFile): Connection {
 function copyOut(db: Connection, path: string): void {
   const copy = `${path}.restoring`;
   rmSync(copy, { force: true });
-  db.prepare('VACUUM INTO ?').run(copy);
+  synchronousFull(db).prepare('VACUUM INTO ?').run(copy);
   db.close();
   for (const journal of [`${path}-wal`, `${path}-shm`]) rmSync(journal, { force: true });
   renameSync(copy, path);

@@ -18,16 +18,28 @@ const ORDER_WRITES: ReadonlySet<DatabaseOperation> = new Set(['insert', 'update'
 let orderWriteFailed = false;
 
 export function timedWrite<T>(operation: DatabaseOperation, write: () => T): T {
+  try {
+    return timedAttempt(write, ORDER_WRITES.has(operation));
+  } catch (error) {
+    count.databaseError(operation);
+    throw error;
+  }
+}
+
+/**
+ * Times `write` as `timedWrite` does, but counts no failure: the caller writes again, each part
+ * alone. `ofOrders`: it writes orders themselves, whose last outcome the board's header shows.
+ */
+export function timedAttempt<T>(write: () => T, ofOrders: boolean): T {
   const done = measure.databaseWrite();
   try {
     const result = write();
     lastStorageFailure = undefined;
-    if (ORDER_WRITES.has(operation)) orderWriteFailed = false;
+    if (ofOrders) orderWriteFailed = false;
     return result;
   } catch (error) {
-    count.databaseError(operation);
     if (/^SQLITE_(FULL|IOERR)/.test(codeOf(error))) lastStorageFailure = describe(error);
-    if (ORDER_WRITES.has(operation)) orderWriteFailed = true;
+    if (ofOrders) orderWriteFailed = true;
     throw error;
   } finally {
     done();

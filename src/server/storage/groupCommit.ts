@@ -6,8 +6,10 @@
 // survives a power cut. What belongs with a new row
 // (its arrival in the history) is written in the same transaction.
 import type Database from 'better-sqlite3';
+import type { DatabaseOperation } from '../metrics/kdsMetrics.js';
 import { errorText } from '../state/log.js';
-import { writableDatabase } from './databaseFile.js';
+import { timedAttempt, timedWrite } from './databaseHealth.js';
+import { placedDatabase } from './databaseFile.js';
 import { deleteByOrderNumber, insertOrderRow } from './ordersTable.js';
 import { preparedTransaction } from './preparedStatements.js';
 import { commitFlushedLater } from './walFlush.js';
@@ -19,6 +21,8 @@ export type InsertOutcome = { id: number } | { failure: string };
 export type WithRow = (db: Database.Database, id: number) => void;
 
 interface Waiting {
+  /** What it writes, for the count of failed writes. */
+  operation: DatabaseOperation;
   /** Its statements; throws when they cannot be written. */
   write: (db: Database.Database) => void;
   /** Told once the commit that holds it is on disk (no failure), or why it is not. */
@@ -37,6 +41,7 @@ export function insertInGroup(orderNumber: string, customerName: string, data: s
   return new Promise((resolve) => {
     let id = 0;
     enqueue({
+      operation: 'insert',
       write: (db) => {
         id = insertOrderRow(db, orderNumber, customerName, data, statusId);
         withRow(db, id);
@@ -49,6 +54,7 @@ export function insertInGroup(orderNumber: string, customerName: string, data: s
 /** Deletes every row of the number with the other writes of this turn, `alongside` with it; `failed` hears why when it cannot. */
 export function removeInGroup(orderNumber: string, failed: (failure: string) => void, alongside: (db: Database.Database) => void): void {
   enqueue({
+    operation: 'delete',
     write: (db) => {
       deleteByOrderNumber(db, orderNumber);
       alongside(db);
@@ -70,7 +76,7 @@ export function commitWaiting(): void {
   if (group.length === 0) return;
   let db: Database.Database | undefined;
   try {
-    db = writableDatabase();
+    db = placedDatabase();
   } catch (error) {
     // The file is gone and cannot be put back: none of them can be stored.
     return group.forEach((entry) => entry.settle(errorText(error)));
@@ -88,12 +94,12 @@ function writeEach(db: Database.Database, group: readonly Waiting[]): void {
   for (const entry of group) entry.write(db);
 }
 
-/** The failure of each write; undefined for those committed. */
+/** The failure of each write; undefined for those committed. Each commit is timed as one write. */
 function commitGroup(db: Database.Database, group: Waiting[]): (string | undefined)[] {
   const commit = preparedTransaction(db, writeEach);
   if (group.length > 1) {
     try {
-      commit(group);
+      timedAttempt(() => commit(group), true);
       return group.map(() => undefined);
     } catch {
       // One of them cannot be stored (too large for the disk, say): the transaction is undone and each goes alone.
@@ -101,7 +107,7 @@ function commitGroup(db: Database.Database, group: Waiting[]): (string | undefin
   }
   return group.map((entry) => {
     try {
-      commit([entry]);
+      timedWrite(entry.operation, () => commit([entry]));
       return undefined;
     } catch (error) {
       return errorText(error);

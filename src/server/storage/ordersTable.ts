@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { timedWrite } from './databaseHealth.js';
 import { prepared } from './preparedStatements.js';
+import { synchronousFull } from './walFlush.js';
 
 type Connection = Database.Database;
 
@@ -18,9 +19,10 @@ export interface StoredRow extends OrderRow {
   TIMESTAMP: unknown;
 }
 
+/** A new row; the group commit times and counts it with its group. */
 export function insertOrderRow(db: Connection, orderNumber: string, customerName: string, data: string, statusId: number): number {
   const insert = prepared(db, 'INSERT INTO ORDERS (ORDER_ID, CUSTOMER_NAME, DATA, COMPLETE_ORDER) VALUES (?, ?, ?, ?)');
-  return Number(timedWrite('insert', () => insert.run(orderNumber, customerName, data, statusId)).lastInsertRowid);
+  return Number(insert.run(orderNumber, customerName, data, statusId).lastInsertRowid);
 }
 
 /** The highest record id now stored; 0 when the table is empty. */
@@ -75,8 +77,9 @@ export function updateStatusAndData(db: Connection, id: number, statusId: number
   timedWrite('update', () => prepared(db, 'UPDATE ORDERS SET COMPLETE_ORDER = ?, DATA = ? WHERE ID = ?').run(statusId, data, id));
 }
 
+/** Every row of the number; the group commit times and counts it with its group. */
 export function deleteByOrderNumber(db: Connection, orderNumber: string): void {
-  timedWrite('delete', () => prepared(db, 'DELETE FROM ORDERS WHERE ORDER_ID = ?').run(orderNumber));
+  prepared(db, 'DELETE FROM ORDERS WHERE ORDER_ID = ?').run(orderNumber);
 }
 
 export function deleteById(db: Connection, id: number): void {
@@ -97,11 +100,14 @@ export function deleteIds(db: Connection, ids: readonly number[]): void {
       db.prepare(`DELETE FROM ORDERS WHERE ID IN (${chunk.map(() => '?').join(', ')})`).run(...chunk);
     }
   });
+  // The age rule deletes on the connection it reads with, outside the store's writes.
+  synchronousFull(db);
   timedWrite('retention', () => deleteChunks());
 }
 
 /** Rows stored on a local day before the day of `nowSeconds`; gives how many went. */
 export function deleteBeforeLocalDay(db: Connection, nowSeconds: number): number {
   const statement = prepared(db, "DELETE FROM ORDERS WHERE date(TIMESTAMP, 'localtime') < date(?, 'unixepoch', 'localtime')");
+  synchronousFull(db);
   return timedWrite('retention', () => statement.run(nowSeconds)).changes;
 }

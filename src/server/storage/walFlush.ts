@@ -6,7 +6,9 @@
 // worker thread while the loop goes on. One flush covers every commit made
 // before it began, so the commits that come while one runs share the next.
 // Whoever waits for durability is told once the flush that covers its commit
-// has returned. Every other write keeps synchronous=FULL.
+// has returned. Every other write keeps synchronous=FULL: the connection is
+// set to NORMAL by the group commit and back to FULL by the next other write
+// (`synchronousFull`), so a run of group commits sets it once, not twice each.
 import { closeSync, fsync, openSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { errorText } from '../state/log.js';
@@ -26,6 +28,22 @@ interface LogFile {
 }
 
 let current: LogFile | undefined;
+
+/** Connections the group commit left at synchronous=NORMAL. */
+const atNormal = new WeakSet<Connection>();
+
+/**
+ * Puts `db` back at synchronous=FULL if the group commit left it at NORMAL;
+ * every write but the group commit's asks for it first, outside any
+ * transaction (SQLite changes the level only there).
+ */
+export function synchronousFull(db: Connection): Connection {
+  if (atNormal.has(db)) {
+    prepared(db, 'PRAGMA synchronous = FULL').run();
+    atNormal.delete(db);
+  }
+  return db;
+}
 
 /**
  * The write-ahead log of `db`, opened once; undefined when it has none: a
@@ -59,13 +77,11 @@ function retire(log: LogFile): void {
 export function commitFlushedLater<T>(db: Connection, commit: () => T, flushed: (result: T, failure: string | undefined) => void): void {
   const log = logFileOf(db);
   if (!log) return flushed(commit(), undefined);
-  prepared(db, 'PRAGMA synchronous = NORMAL').run();
-  let result: T;
-  try {
-    result = commit();
-  } finally {
-    prepared(db, 'PRAGMA synchronous = FULL').run();
+  if (!atNormal.has(db)) {
+    prepared(db, 'PRAGMA synchronous = NORMAL').run();
+    atNormal.add(db);
   }
+  const result = commit();
   whenFlushed(log, (failure) => flushed(result, failure));
 }
 
