@@ -18,6 +18,7 @@ const SERVER_LAYERS = [
   'i18n',
   'update',
   'stations',
+  'menu',
   'allDay',
   'intake',
   'board',

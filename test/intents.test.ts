@@ -34,6 +34,7 @@ const EVERY_INTENT: { [T in IntentType]: { payload: IntentPayload<T>; answer: In
   recall: { payload: { key: 'k1' }, answer: undefined },
   saveSettings: { payload: { settings: { ...defaultSettings(), qtyRows: 6 }, language: 'es' }, answer: undefined },
   saveStations: { payload: { stations: [{ name: 'fryer', rules: [{ words: ['fries'] }] }] }, answer: undefined },
+  saveMenu: { payload: { menu: { items: [{ words: ['steak'], prepMinutes: 12 }] } }, answer: undefined },
   deleteAllOrders: { payload: {}, answer: undefined },
   previewSound: { payload: { soundKey: 'bell' }, answer: undefined },
   clearLogs: { payload: {}, answer: undefined },

@@ -2,7 +2,7 @@
 // tickets at 1280x800 (one row of four) and 1920x1080 (pages of eight), and
 // the ready screen on a television and a tablet, the recall list and the
 // all-day panel beside the board, the focus of the keys with their help
-// over it, and the stations' screens with the Stations page of the settings. Run `npm run build` first, then
+// over it, the stations' screens with the Stations page of the settings, and the Menu page. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -226,21 +226,15 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
 }
 
 /**
- * The Stations page of the settings with the example's stations: in English as it opens, in
- * Spanish with a new station whose expression is refused beside it.
+ * The settings' list pages with the examples of the docs: in English as they open, in Spanish
+ * with a new entry whose expression is refused beside it.
  */
-async function stationsPageScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
-  const dir = preparedDataDir({ language });
-  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
-  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
-  try {
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
-    await page.goto(kitchen.boardUrl);
-    await page.getByTestId('tool-settings').click();
-    await page.getByTestId('settings-stations').click();
-    await page.getByTestId('station-entry').first().waitFor();
-    if (language === 'es') {
+const LIST_PAGES = {
+  stations: {
+    file: 'stations.yaml',
+    row: 'settings-stations',
+    entry: 'station-entry',
+    refused: async (page: Page) => {
       await page.getByTestId('station-add').click();
       const added = page.getByTestId('station-entry').last();
       await added.getByTestId('station-name').fill('freidora');
@@ -248,9 +242,39 @@ async function stationsPageScreenshot(width: number, height: number, language: '
       await added.getByTestId('rule-value').fill('patatas (fritas');
       await page.getByTestId('stations-save').click();
       await added.getByTestId('station-problem').waitFor();
-    }
+    },
+  },
+  menu: {
+    file: 'menu.yaml',
+    row: 'settings-menu',
+    entry: 'dish-entry',
+    refused: async (page: Page) => {
+      await page.getByTestId('dish-add').click();
+      const added = page.getByTestId('dish-entry').last();
+      await added.getByTestId('rule-kind').selectOption('regex');
+      await added.getByTestId('rule-value').fill('patatas (fritas');
+      await added.getByTestId('dish-minutes').fill('3,5');
+      await page.getByTestId('menu-save').click();
+      await added.getByTestId('menu-problem').waitFor();
+    },
+  },
+};
+
+async function listPageScreenshot(name: keyof typeof LIST_PAGES, width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const listPage = LIST_PAGES[name];
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, listPage.file), readFileSync(`docs/${name}.example.yaml`, 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId(listPage.row).click();
+    await page.getByTestId(listPage.entry).first().waitFor();
+    if (language === 'es') await listPage.refused(page);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `docs/screenshots/stations-page-${language}-${width}x${height}.png` });
+    await page.screenshot({ path: `docs/screenshots/${name}-page-${language}-${width}x${height}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();
@@ -271,8 +295,14 @@ if (only === undefined || only === 'stations') {
   await stationScreenshots(1280, 800, 4);
   await stationScreenshots(1920, 1080, 8);
   for (const language of ['en', 'es'] as const) {
-    await stationsPageScreenshot(1280, 800, language);
-    await stationsPageScreenshot(1920, 1080, language);
+    await listPageScreenshot('stations', 1280, 800, language);
+    await listPageScreenshot('stations', 1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'menu') {
+  for (const language of ['en', 'es'] as const) {
+    await listPageScreenshot('menu', 1280, 800, language);
+    await listPageScreenshot('menu', 1920, 1080, language);
   }
 }
 if (only === undefined || only === 'reports') {

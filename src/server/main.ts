@@ -5,7 +5,7 @@ import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
 import { recallIntents } from './board/recall.js';
 import { MyHomePage } from './board/myHomePage.js';
-import { ConfigError, loadConfig, loadKeyMap, loadStations } from './config.js';
+import { ConfigError, loadConfig, loadKeyMap, loadMenu, loadStations } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
@@ -16,6 +16,8 @@ import { ServerModule } from './intake/serverModule.js';
 import type { MetricsServer } from './metrics/metricsServer.js';
 import { announce, announceIntake, announceToTerminal, startMonitoring } from './monitoring.js';
 import { ARRIVAL_ZONE } from './model/order.js';
+import { menuSaveIntents } from './menu/menuSave.js';
+import { setMenu } from './menu/menuTimes.js';
 import { MyApp } from './myApp.js';
 import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
@@ -53,6 +55,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   prepareDataDir(paths);
   const keyMap = loadKeyMap(config.dataDir);
   const stations = loadStations(config.dataDir);
+  const menu = loadMenu(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
   const serverModule = new ServerModule({
@@ -83,6 +86,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   stateEvents.subscribe((event) => board.onStateEvent(event));
   stateEvents.subscribe(soundOnPages(board, (asset) => display.push({ type: 'sound', asset })));
   setStations(stations);
+  setMenu(menu);
 
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
@@ -107,6 +111,7 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationIntents(),
       stationsSaveIntents(config.dataDir),
+      menuSaveIntents(config.dataDir),
       tools,
     ]),
   });

@@ -60,6 +60,8 @@ export interface IntentMap {
    * An empty list leaves the kitchen without stations.
    */
   saveStations: { payload: { stations: unknown[] }; answer: undefined };
+  /** The Menu page saved: checked by the same rules as menu.yaml, written to that file and in effect at once. */
+  saveMenu: { payload: { menu: Record<string, unknown> }; answer: undefined };
   deleteAllOrders: { payload: Nothing; answer: undefined };
   previewSound: { payload: { soundKey: string }; answer: undefined };
   clearLogs: { payload: Nothing; answer: undefined };
@@ -164,6 +166,7 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
 }
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
 
@@ -209,6 +212,7 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   recall: { payload: ticket, answer: noValue },
   saveSettings: { payload: (f) => present({ settings: readSettings(f.raw('settings')), language: f.text('language', MAX_TEXT) }), answer: noValue },
   saveStations: { payload: (f) => present({ stations: f.is('stations', isList) }), answer: noValue },
+  saveMenu: { payload: (f) => present({ menu: f.is('menu', isObject) }), answer: noValue },
   deleteAllOrders: { payload: nothing, answer: noValue },
   previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },
   clearLogs: { payload: nothing, answer: noValue },

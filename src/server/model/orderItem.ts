@@ -1,7 +1,7 @@
 // One line of a ticket: a product, a modifier, a note or a grouped line.
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
-import { isJsonObject, type JsonValue } from './json.js';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from './json.js';
 import { DecodeError, isAbsent, readInt, readOptBool, readOptFloat, readOptInt, readOptText, readText } from './jsonFields.js';
 
 export class OrderItem {
@@ -18,6 +18,10 @@ export class OrderItem {
   typeItem = 1;
   idProModify = NO_MODIFIER_GROUP;
   levelRow = 1;
+  /** The point of sale's own prep time for the line, over the menu's; absent when it sends none. */
+  prepSeconds?: number;
+  /** The point of sale's own course for the line, over the menu's. */
+  course?: number;
 
   static fromJson(json: JsonValue): OrderItem {
     if (!isJsonObject(json)) throw new DecodeError('every element of "orderContent" must be an object');
@@ -35,6 +39,11 @@ export class OrderItem {
     item.typeItem = readOptInt(json, 'typeItem') ?? 1;
     item.idProModify = readOptText(json, 'idProModify', NO_MODIFIER_GROUP);
     item.levelRow = readOptInt(json, 'levelRow') ?? 1;
+    // Optional keys some points of sale add: a value that cannot be a time or a course is passed over, never a refused order.
+    const prepSeconds = optionalNumber(json, 'prepSeconds');
+    if (prepSeconds !== undefined && prepSeconds >= 0) item.prepSeconds = prepSeconds;
+    const course = optionalNumber(json, 'course');
+    if (course !== undefined && Number.isInteger(course) && course >= 1) item.course = course;
     return item;
   }
 
@@ -55,4 +64,12 @@ export class OrderItem {
       levelRow: this.levelRow,
     };
   }
+}
+
+/** A number in any form, integer or decimal; undefined for anything else. */
+function optionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (!isJsonNumber(value)) return undefined;
+  const n = Number(value.value);
+  return Number.isFinite(n) ? n : undefined;
 }

@@ -4,7 +4,7 @@
 import { isModifierLine, type LineFields } from '../../shared/ticketLines.js';
 import type { Station, StationRule } from '../../shared/stationList.js';
 
-type Matcher = (line: LineFields) => boolean;
+export type Matcher = (line: LineFields) => boolean;
 
 export class LineRouter {
   private readonly matchers: { station: string; matches: Matcher }[];
@@ -12,7 +12,7 @@ export class LineRouter {
 
   constructor(readonly stations: readonly Station[]) {
     this.matchers = stations.flatMap((station) =>
-      station.rules.flatMap((rule) => ('default' in rule ? [] : [{ station: station.name, matches: matcher(rule) }])),
+      station.rules.flatMap((rule) => ('default' in rule ? [] : [{ station: station.name, matches: ruleMatcher(rule) }])),
     );
     this.fallback = stations.find((s) => s.rules.some((rule) => 'default' in rule))?.name;
   }
@@ -34,7 +34,8 @@ export class LineRouter {
   }
 }
 
-function matcher(rule: Exclude<StationRule, { default: true }>): Matcher {
+/** Whether a rule takes a line; the menu's rules match lines by it too, so a rule reads the same in both files. */
+export function ruleMatcher(rule: Exclude<StationRule, { default: true }>): Matcher {
   if ('typeItem' in rule) return (line) => line.typeItem === rule.typeItem;
   const pattern =
     'regex' in rule ? new RegExp(rule.regex, 'i') : new RegExp(`(^|[^\\p{L}\\p{N}])(${rule.words.map(escape).join('|')})($|[^\\p{L}\\p{N}])`, 'iu');

@@ -1,7 +1,7 @@
 // The Stations page's working copy: each station and rule as the cook types
 // it, turned into the list the process checks and stores, and the check's
 // problem turned into a message beside the entry at fault.
-import { checkStations, type RuleKind, type Station, type StationProblem, type StationRule } from '../../../shared/stationList.js';
+import { checkStations, type RuleFault, type RuleKind, type Station, type StationProblem, type StationRule } from '../../../shared/stationList.js';
 
 export interface RuleDraft {
   /** Keeps a row's element when the rows above it move or go. */
@@ -18,7 +18,8 @@ export interface StationDraft {
 }
 
 let lastId = 0;
-const nextId = () => ++lastId;
+/** Keeps a row's element when the rows above it move or go. */
+export const nextId = () => ++lastId;
 
 export const newRule = (kind: RuleKind = 'words', text = ''): RuleDraft => ({ id: nextId(), kind, text });
 export const newStation = (name = ''): StationDraft => ({ id: nextId(), name, rules: [newRule()] });
@@ -33,7 +34,7 @@ export function draftsOf(stations: readonly Station[]): StationDraft[] {
   return stations.map((station) => ({ id: nextId(), name: station.name, rules: station.rules.map(ruleDraft) }));
 }
 
-function ruleDraft(rule: StationRule): RuleDraft {
+export function ruleDraft(rule: StationRule): RuleDraft {
   if ('words' in rule) return newRule('words', rule.words.join(', '));
   if ('regex' in rule) return newRule('regex', rule.regex);
   if ('typeItem' in rule) return newRule('typeItem', String(rule.typeItem));
@@ -45,7 +46,8 @@ export function listOf(drafts: readonly StationDraft[]): { name: string; rules: 
   return drafts.map((station) => ({ name: station.name.trim(), rules: station.rules.map(ruleOf) }));
 }
 
-function ruleOf(rule: RuleDraft): Record<string, unknown> {
+/** The rule as the page sends it: what the cook typed, for the check to take or refuse. */
+export function ruleOf(rule: RuleDraft): Record<string, unknown> {
   const text = rule.text.trim();
   switch (rule.kind) {
     case 'words':
@@ -85,12 +87,9 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
     case 'noRules':
       return t('stations_problem_no_rules');
     case 'words':
-      return t('stations_problem_words');
     case 'typeItem':
-      return t('stations_problem_type_item');
     case 'regex':
-      // The browser's own words for what is wrong, without the expression it quotes again.
-      return t('stations_problem_regex').replace('{detail}', problem.detail.replace(/^Invalid regular expression: \/.*\/[a-z]*: /s, ''));
+      return ruleFaultMessage(problem, t);
     case 'twice':
       return t('stations_problem_twice').replace('{name}', problem.name);
     case 'twoDefaults':
@@ -98,6 +97,23 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
     // Lists the page cannot make (it always sends a station with a name and one rule of a kind it knows).
     case 'notList':
     case 'notStation':
+    case 'ruleShape':
+    case 'unknownRule':
+    case 'default':
+      return t('stations_problem_other');
+  }
+}
+
+/** What is wrong with one rule, in the page's words; shared by every page that edits rules. */
+export function ruleFaultMessage(fault: RuleFault, t: (key: string) => string): string {
+  switch (fault.problem) {
+    case 'words':
+      return t('stations_problem_words');
+    case 'typeItem':
+      return t('stations_problem_type_item');
+    case 'regex':
+      // The browser's own words for what is wrong, without the expression it quotes again.
+      return t('stations_problem_regex').replace('{detail}', fault.detail.replace(/^Invalid regular expression: \/.*\/[a-z]*: /s, ''));
     case 'ruleShape':
     case 'unknownRule':
     case 'default':
