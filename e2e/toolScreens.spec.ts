@@ -135,7 +135,7 @@ test.describe('the log screen', () => {
 test.describe('the settings dialog', () => {
   test.use({ prepared: { settings: [[3, 'fontBody', '0.7']] } });
 
-  test('saves the working values: in effect at once, ten rows stored, the language kept across a restart', async ({ kitchen, tools, page, consoleLines }) => {
+  test('saves the working values: in effect at once, a row for each stored setting, the language kept across a restart', async ({ kitchen, tools, page, consoleLines }) => {
     await kitchen.order(order('1'));
     await tools.open('settings');
     await expect(page.getByTestId('settings-dialog').getByRole('heading')).toHaveText('Settings');
@@ -172,6 +172,9 @@ test.describe('the settings dialog', () => {
       [8, 'applyColorPOS', '0'],
       [9, 'notificationSound', 'bell'],
       [10, 'autoDeletePreviousDayOrders', '1'],
+      [12, 'fireByPrepTime', '1'],
+      [13, 'autoFireCourses', '0'],
+      [14, 'courseFireDelay', '0'],
     ];
     await expect.poll(() => storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7'], ...saved]);
     expect(await kitchen.api('/api/settings')).toMatchObject({ fontNote: '0.0', language: 'es' });

@@ -64,6 +64,9 @@ describe('start-up', () => {
       applyColorPOS: true,
       notificationSound: 'default',
       autoDeletePreviousDayOrders: false,
+      fireByPrepTime: true,
+      autoFireCourses: false,
+      courseFireDelay: 0,
       language: 'en',
     });
     expect(appState.appVersion).toBe('1.0.0');

@@ -67,7 +67,7 @@ describe('the settings dialog', () => {
     autoDeletePreviousDayOrders: true,
   };
 
-  it('puts a save in effect, appends the ten stored settings and keeps the note font in memory only', async () => {
+  it('puts a save in effect, appends the thirteen stored settings and keeps the note font in memory only', async () => {
     expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: true });
     expect(appState.settings).toEqual(changed);
     expect(rows().map((r) => [r.SETTING_ID, r.FIELD, r.VALUE])).toEqual([
@@ -81,6 +81,9 @@ describe('the settings dialog', () => {
       [8, 'applyColorPOS', '0'],
       [9, 'notificationSound', 'bell'],
       [10, 'autoDeletePreviousDayOrders', '1'],
+      [12, 'fireByPrepTime', '1'],
+      [13, 'autoFireCourses', '0'],
+      [14, 'courseFireDelay', '0'],
     ]);
     expect(language.appLocale).toBe('es');
     expect(JSON.parse(readFileSync(preferencesFile, 'utf8'))).toEqual({ language_code: 'es' });
@@ -92,7 +95,7 @@ describe('the settings dialog', () => {
 
   it('stores nothing of the language when it did not change', async () => {
     await ask({ type: 'saveSettings', requestId: 1, settings: defaultSettings(), language: 'en' });
-    expect(rows()).toHaveLength(10);
+    expect(rows()).toHaveLength(13);
     expect(() => statSync(preferencesFile)).toThrow();
   });
 
@@ -117,7 +120,7 @@ describe('the settings dialog', () => {
       'a language the preference store would not take',
       () => mkdirSync(`${preferencesFile}.tmp`),
       /^the language was not stored: /,
-      { stored: 10, inEffect: true },
+      { stored: 13, inEffect: true },
     ],
   ])('refuses a save of %s, and changes only what was stored', async (_case, breakStore, reason, { stored, inEffect }) => {
     breakStore();

@@ -16,6 +16,7 @@ import { ServerModule } from './intake/serverModule.js';
 import type { MetricsServer } from './metrics/metricsServer.js';
 import { announce, announceIntake, announceToTerminal, startMonitoring } from './monitoring.js';
 import { ARRIVAL_ZONE } from './model/order.js';
+import { fireIntents } from './menu/fireIntents.js';
 import { menuSaveIntents } from './menu/menuSave.js';
 import { setMenu } from './menu/menuTimes.js';
 import { MyApp } from './myApp.js';
@@ -84,7 +85,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   );
   // Every change of the state is heard from here on: nothing below changes anything before its subscribers exist.
   stateEvents.subscribe((event) => board.onStateEvent(event));
-  stateEvents.subscribe(soundOnPages(board, (asset) => display.push({ type: 'sound', asset })));
+  stateEvents.subscribe(soundOnPages(board, (asset, stations) => display.push(stations ? { type: 'sound', asset, stations } : { type: 'sound', asset })));
   setStations(stations);
   setMenu(menu);
 
@@ -112,6 +113,7 @@ export async function main(env: Record<string, string | undefined> = process.env
       stationIntents(),
       stationsSaveIntents(config.dataDir),
       menuSaveIntents(config.dataDir),
+      fireIntents(),
       tools,
     ]),
   });

@@ -64,6 +64,20 @@ export interface LineView {
   grouped: boolean;
   cancelled: boolean;
   checked: boolean;
+  /**
+   * Only on a ticket with a plan (prep times or courses under fire by prep time): the line's
+   * prep time in seconds (null when unknown), its course, and the local ISO time it goes live
+   * (null while its course is held, and once it is live).
+   */
+  prepSeconds?: number | null;
+  course?: number;
+  firesAt?: string | null;
+  /** Seconds until the held line fires. */
+  firesIn?: number;
+  /** Its course is held until the expo fires it. */
+  courseHeld?: true;
+  /** Fired within the last seconds: marked on its station. */
+  fired?: true;
 }
 
 export interface TicketView {
@@ -97,6 +111,10 @@ export interface TicketView {
   otherLines: number;
   /** With stations defined, every line of the order is done: the pass can serve it. */
   readyToServe: boolean;
+  /** The first course of the ticket still held, which the expo fires next; absent when none is. */
+  heldCourse?: number;
+  /** Some line of the ticket is held by its plan: the expo can fire the whole ticket now. */
+  hasHeld?: true;
 }
 
 export interface BoardView {

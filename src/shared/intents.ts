@@ -43,6 +43,12 @@ export interface IntentMap {
   /** `via`: a tap on the button, or the key that presses the focused ticket's button. */
   clickBtn: { payload: { key: string; code: ActionCode; via: 'tap' | 'key' }; answer: undefined };
   toggleLine: { payload: { key: string; line: number }; answer: undefined };
+  /** A cook fires a held line early: `line` is its place on the ticket as `station`'s screen shows it, or on the whole ticket. */
+  fireLine: { payload: { key: string; line: number; station?: string }; answer: undefined };
+  /** The expo fires the ticket's next held course ("Fire mains"): its own plan starts. */
+  fireCourse: { payload: { key: string }; answer: undefined };
+  /** The expo fires every held line and course of the ticket now. */
+  fireTicket: { payload: { key: string }; answer: undefined };
   toggleDetails: { payload: { key: string }; answer: undefined };
   toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
   /** A long press on a ticket header, at a point of the screen. */
@@ -93,6 +99,7 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `noStation`: no station has the name (detail: the name asked for);
  * - `noLines`: the ticket has no lines for the station (detail: the station);
  * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
+ * - `notHeld`: nothing of the ticket (or that line) is held, so there is nothing to fire;
  * - `invalid`: the intent, or a list it carries, cannot be read;
  * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
  * - `notStored`: the change was not stored, and so not made;
@@ -107,6 +114,7 @@ export const REFUSAL_CODES = [
   'noStation',
   'noLines',
   'nothingToRecall',
+  'notHeld',
   'invalid',
   'notAllowed',
   'notStored',
@@ -191,6 +199,13 @@ function readViewWindow(f: WireFields): IntentPayload<'viewWindow'> | undefined 
   };
 }
 
+function readFireLine(f: WireFields): IntentPayload<'fireLine'> | undefined {
+  const line = present({ key: f.text('key'), line: f.integer('line') });
+  const station = f.raw('station');
+  if (!line || (station !== undefined && typeof station !== 'string')) return undefined;
+  return typeof station === 'string' ? { ...line, station } : line;
+}
+
 function isRelease(value: unknown): value is ReleaseView {
   const fields = WireFields.of(value);
   return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
@@ -203,6 +218,9 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   bumpStation: { payload: (f) => present({ key: f.text('key'), station: f.text('station'), via: f.is('via', isPressVia) }), answer: noValue },
   recallStation: { payload: (f) => present({ station: f.text('station') }), answer: hasText('key') },
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
+  fireLine: { payload: readFireLine, answer: noValue },
+  fireCourse: { payload: ticket, answer: noValue },
+  fireTicket: { payload: ticket, answer: noValue },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },
   longPress: { payload: (f) => present({ key: f.text('key'), x: f.finite('x'), y: f.finite('y') }), answer: noValue },

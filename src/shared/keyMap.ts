@@ -22,7 +22,7 @@ export const FOCUS_MOVES = [
   'pageOn',
 ] as const;
 
-export const KEY_COMMANDS = [...FOCUS_MOVES, 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help'] as const;
+export const KEY_COMMANDS = [...FOCUS_MOVES, 'primary', 'secondary', 'menu', 'fire', 'recall', 'allDay', 'close', 'help'] as const;
 
 export type KeyCommand = (typeof KEY_COMMANDS)[number];
 
@@ -51,6 +51,7 @@ export const DEFAULT_KEY_MAP: KeyMap = {
   primary: ['Enter', 'NumpadEnter', 'Space'],
   secondary: ['Backspace'],
   menu: ['m', 'ContextMenu'],
+  fire: ['f'],
   recall: ['r'],
   allDay: ['a'],
   close: ['Escape'],

@@ -57,6 +57,11 @@ const SETTINGS = {
   applyColorPOS: flag(8, true),
   notificationSound: { id: 9, kind: 'sound', default: 'default', choices: SOUNDS.map((s) => s.key) } satisfies SettingSpec<'sound'>,
   autoDeletePreviousDayOrders: flag(10, false),
+  /** Hold each shorter line of a course so that the course finishes together; only lines with a prep time are held. */
+  fireByPrepTime: flag(12, true),
+  /** Fire a held course once every line of the course before is bumped, after `courseFireDelay` minutes. */
+  autoFireCourses: flag(13, false),
+  courseFireDelay: { id: 14, kind: 'count', default: 0, choices: [0, 1, 2, 3, 5, 10] } satisfies SettingSpec<'count'>,
 };
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -11,9 +11,11 @@ import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
+import { FireWatch } from '../menu/firing.js';
 import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
+import { playNotificationSound } from '../sound/notificationSound.js';
 import { appState, GlobalData } from '../state/appState.js';
 import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
@@ -47,6 +49,8 @@ export class MyHomePage {
   /** What waits for the pending redraw to be drawn. */
   private afterDrawn: (() => void)[] = [];
   private readonly budget = new RedrawBudget();
+  /** Held lines fire at their time, heard on their stations' screens. */
+  private readonly fires = new FireWatch((stations) => playNotificationSound(undefined, stations));
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
@@ -76,6 +80,7 @@ export class MyHomePage {
   tick(): void {
     this._runAutoCleanupCheck();
     this.completeOverdueOrders();
+    this.fires.check(GlobalData.columns, now());
     this.redraw(true);
   }
 

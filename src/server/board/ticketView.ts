@@ -1,9 +1,12 @@
 // One order as its ticket shows it.
 import type { LineView, TicketTimer, TicketView } from '../../shared/boardView.js';
-import { formatDateTime } from '../../shared/dateText.js';
+import { DateTime } from 'luxon';
+import { formatDateTime, isoText } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import type { OrderItem } from '../model/orderItem.js';
+import { FIRED_MARK_MS, isLive, orderFires } from '../menu/orderFires.js';
+import { now } from '../platform/clock.js';
 import { isReadyToServe } from '../stations/stationProgress.js';
 
 // A redraw rebuilds every ticket's view each second. The parts that rarely
@@ -14,6 +17,8 @@ const dateTexts = new WeakMap<Order, { kdsDate: string; arrivalTime: string }>()
 
 /** The whole order, or on a station's screen (`only`: the positions of its lines) only its lines. */
 export function ticketView(order: Order, timer: TicketTimer | null, only?: readonly number[]): TicketView {
+  const { view, heldCourse } = plannedLines(order);
+  const lines = only ? only.map((index) => view(index)) : order.orderContent.map((_, index) => view(index));
   let dates = dateTexts.get(order);
   if (!dates) dateTexts.set(order, (dates = { kdsDate: formatDateTime(order.kdsDate), arrivalTime: formatDateTime(order.arrivalTime) }));
   return {
@@ -37,10 +42,41 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     isUnPaid: order.isUnPaid,
     orderNote: order.orderNote,
     timer,
-    lines: only ? only.map((index) => lineView(order.orderContent[index] as OrderItem)) : order.orderContent.map(lineView),
+    lines,
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
     readyToServe: isReadyToServe(order),
+    ...(heldCourse === null ? {} : { heldCourse }),
+    ...(lines.some((line) => line.firesIn !== undefined || (line.courseHeld && !line.cancelled)) ? { hasHeld: true } : {}),
   };
+}
+
+/** The plan's marks of each line; nothing at all for a ticket without a plan, which shows as it always did. */
+function plannedLines(order: Order): { view: (index: number) => LineView; heldCourse: number | null } {
+  const plain = (index: number) => lineView(order.orderContent[index] as OrderItem);
+  const fires = orderFires(order);
+  if (!fires.planned) return { view: plain, heldCourse: null };
+  const atMs = now();
+  const view = (index: number): LineView => {
+    const base = plain(index);
+    const fire = fires.lines[index];
+    if (!fire) return base;
+    const live = isLive(fire, atMs);
+    const marks: LineView = {
+      ...base,
+      prepSeconds: fire.prepSeconds,
+      course: fire.course,
+      firesAt: live || fire.firesAt === null ? null : localIso(fire.firesAt),
+    };
+    if (fire.firesAt === null) marks.courseHeld = true;
+    else if (!live) marks.firesIn = Math.ceil((fire.firesAt - atMs) / 1000);
+    else if (fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
+    return marks;
+  };
+  return { view, heldCourse: fires.heldCourse };
+}
+
+function localIso(ms: number): string {
+  return isoText(DateTime.fromMillis(ms));
 }
 
 /** Only the cancelled and ticked marks of a line ever change. */

@@ -82,6 +82,8 @@ const SCALARS = [
   'orderNote',
   'otherLines',
   'readyToServe',
+  'heldCourse',
+  'hasHeld',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */
@@ -94,6 +96,7 @@ function sameView(a: TicketView, b: TicketView): boolean {
     const y = b.lines[i] as LineView;
     if (x === y) continue;
     if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
+    if (x.firesAt !== y.firesAt || x.firesIn !== y.firesIn || x.courseHeld !== y.courseHeld || x.fired !== y.fired || x.course !== y.course) return false;
   }
   return true;
 }

@@ -87,6 +87,8 @@ export class Order {
   isRemove = false;
   tableName = '';
   tableCode = '';
+  /** When the expo or the automatic fire fired each later course, in milliseconds by course number; the first fires on arrival. */
+  courseFires?: Record<number, number>;
 
   /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
   constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
@@ -138,6 +140,8 @@ export class Order {
     order.isRemove = readOptBool(json, 'isRemove') ?? false;
     order.tableName = readAnyAsText(json, 'tableName');
     order.tableCode = readAnyAsText(json, 'tableCode');
+    const courseFires = readCourseFires(json['courseFires']);
+    if (courseFires) order.courseFires = courseFires;
     order.viewDetail = false;
     order.id = id;
     return order;
@@ -188,4 +192,15 @@ export class Order {
 function initialStatus(status: OrderStatus, scheduled: boolean, fromStorage: boolean): OrderStatus {
   const hiddenState = status === OrderStatus.hide || status === OrderStatus.hidden;
   return hiddenState && scheduled && !fromStorage ? OrderStatus.schedule : status;
+}
+
+/** The stored "courseFires" (times with their offset, by course number): anything else reads as no fire. */
+function readCourseFires(value: JsonValue | undefined): Record<number, number> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const fires: Record<number, number> = {};
+  for (const [course, at] of Object.entries(value)) {
+    const ms = typeof at === 'string' ? parseEpochMs(at) : undefined;
+    if (/^[1-9]$/.test(course) && ms !== undefined) fires[Number(course)] = ms;
+  }
+  return fires;
 }

@@ -1,4 +1,5 @@
 // One line of a ticket: a product, a modifier, a note or a grouped line.
+import { parseEpochMs } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
 import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from './json.js';
@@ -22,6 +23,8 @@ export class OrderItem {
   prepSeconds?: number;
   /** The point of sale's own course for the line, over the menu's. */
   course?: number;
+  /** When a cook fired the held line early, in milliseconds; stored in the line so a restart keeps it. */
+  firedAt?: number;
 
   static fromJson(json: JsonValue): OrderItem {
     if (!isJsonObject(json)) throw new DecodeError('every element of "orderContent" must be an object');
@@ -44,6 +47,9 @@ export class OrderItem {
     if (prepSeconds !== undefined && prepSeconds >= 0) item.prepSeconds = prepSeconds;
     const course = optionalNumber(json, 'course');
     if (course !== undefined && Number.isInteger(course) && course >= 1) item.course = course;
+    const firedAt = json['firedAt'];
+    const firedMs = typeof firedAt === 'string' ? parseEpochMs(firedAt) : undefined;
+    if (firedMs !== undefined) item.firedAt = firedMs;
     return item;
   }
 

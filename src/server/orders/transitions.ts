@@ -1,6 +1,6 @@
 // The one road by which an order changes: its board state, its lines' ticks,
 // its cancel flag, a recall, its arrival and its removal. Each change names
-// its kind, its source and what it patches; it takes effect on every record of
+// its kind, its source and what it patches (a fire: held lines or a course); it takes effect on every record of
 // the same stored order, is stored through the storage layer together with its
 // history row (one transaction, so that a later statement, an outbox row say,
 // joins them there), and is emitted as one `OrderChange` on the state's events.
@@ -16,7 +16,10 @@ import { homeController, type Alongside, type Insertion } from '../storage/homeC
 
 /** The fields of a record that a change may set besides its state and its lines. */
 export type RecordFields = Partial<
-  Pick<Order, 'isScheduled' | 'endPreparationDate' | 'startPreparationDate' | 'isReminder' | 'scheduledDate' | 'orderCancelled' | 'phoneNumberForUpdates'>
+  Pick<
+    Order,
+    'isScheduled' | 'endPreparationDate' | 'startPreparationDate' | 'isReminder' | 'scheduledDate' | 'orderCancelled' | 'phoneNumberForUpdates' | 'courseFires'
+  >
 >;
 
 export interface ChangeRequest {
@@ -30,6 +33,8 @@ export interface ChangeRequest {
   ticks?: readonly { index: number; checked: boolean }[];
   /** Lines of this record the point of sale cancelled, by position. */
   cancelledLines?: readonly number[];
+  /** Held lines of this record a cook fired early, by position, with the time. */
+  fires?: readonly { index: number; atMs: number }[];
   /**
    * What the stored row takes: `state`, the new state alone, written at once
    * for a stored record; a patch, its keys, once the row is found (the point
@@ -57,6 +62,10 @@ export function changeOrder(order: Order, request: ChangeRequest): Promise<void>
   for (const index of request.cancelledLines ?? []) {
     const line = order.orderContent[index];
     if (line) line.cancelled = true;
+  }
+  for (const { index, atMs } of request.fires ?? []) {
+    const line = order.orderContent[index];
+    if (line) line.firedAt = atMs;
   }
   const atMs = now();
   const patch = storedPatch(request, to);

@@ -18,9 +18,10 @@ export type ChangeSource = 'pos' | 'tap' | 'key' | 'auto' | 'menu' | 'recall' | 
  * - `lines`: single lines cancelled by the point of sale;
  * - `phone`: the number the customer is told on;
  * - `recall`: a hidden ticket back to "complete";
+ * - `fire`: held lines fired, at their planned time, early by a cook, or a later course by the expo;
  * - `removal`: the record gone from the board and from storage.
  */
-export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'removal';
+export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'fire' | 'removal';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
 export interface OrderPatch {
@@ -34,6 +35,10 @@ export interface OrderPatch {
   cancelledLines?: readonly number[];
   /** Lines ticked off or back on, by position in "orderContent", kept so a restart shows every station's progress. */
   checkedLines?: readonly { index: number; checked: boolean }[];
+  /** The times the later courses were fired, by course number, replacing the stored ones. */
+  courseFires?: Readonly<Record<number, number>>;
+  /** Lines fired early, by position in "orderContent", with the time. */
+  firedLines?: readonly { index: number; atMs: number }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

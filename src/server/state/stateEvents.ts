@@ -22,6 +22,8 @@ export interface ShownChange {
 export interface SoundCue {
   type: 'sound';
   asset: string;
+  /** Heard on these stations' screens only (a line fired there); absent, on every page. */
+  stations?: readonly string[];
 }
 
 export type StateEvent = OrderChange | BoardListChange | ShownChange | SoundCue;

@@ -82,6 +82,9 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
         if (box) openMenu(focused.key, box.left + 12, box.bottom);
         return 'acted';
       }
+      case 'fire':
+        if (focused && focused.key === focus?.key) fireByKey(focused, station, send);
+        return 'acted';
       case 'help':
         openHelp();
         return 'acted';
@@ -97,4 +100,13 @@ export function useBoardKeys({ board, send, station, scroller, gridWidth, openMe
 function enabledButtons(ticket: TicketView): ActionCode[] {
   if (ticket.orderCancelled) return [];
   return BUTTONS[ticket.status].filter(({ code }) => isEnabledCode(code)).map(({ code }) => code);
+}
+
+/** A station fires the focused ticket's first held line early; the expo its next held course, else all of it. */
+function fireByKey(ticket: TicketView, station: string | null, send: Send): void {
+  if (station !== null) {
+    const line = ticket.lines.findIndex((view) => view.firesIn !== undefined && !view.cancelled);
+    if (line >= 0) send('fireLine', { key: ticket.key, line, station });
+  } else if (ticket.heldCourse !== undefined) send('fireCourse', { key: ticket.key });
+  else if (ticket.hasHeld) send('fireTicket', { key: ticket.key });
 }

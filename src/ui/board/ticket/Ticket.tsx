@@ -6,6 +6,7 @@ import { css } from '../../../shared/statusColours.js';
 import { CANCELLED_CARD, READY_TO_SERVE, WHITE } from '../../colours.js';
 import { StationBump } from '../../stations/StationBump.js';
 import { useBoardActions } from '../BoardActions.js';
+import { FireStrip } from './FireStrip.js';
 import { TicketActions } from './TicketActions.js';
 import { TicketContent } from './TicketContent.js';
 import { TicketHeader } from './TicketHeader.js';
@@ -33,6 +34,7 @@ export const Ticket = memo(function Ticket({ ticket, settings }: { ticket: Ticke
         fontBody={settings.fontBody}
         tappable={station === null}
       />
+      {station === null && ticket.hasHeld && <FireStrip ticketKey={ticket.key} heldCourse={ticket.heldCourse} fontButton={settings.fontButton} />}
       {station === null ? (
         <TicketActions ticketKey={ticket.key} status={ticket.status} orderCancelled={ticket.orderCancelled} fontButton={settings.fontButton} />
       ) : (

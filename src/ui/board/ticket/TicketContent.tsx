@@ -4,7 +4,23 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type { LineView } from '../../../shared/boardView.js';
 import { fontFactor } from '../../../shared/scaledSize.js';
 import { css } from '../../../shared/statusColours.js';
-import { CHECK_MARK, CHECKED_LINE, EVEN_LINE, GREY, GROUPED_BOX, GROUPED_BOX_STRUCK, LIGHT_RED, NOTE_TEXT, OTHER_LINES, RED, WHITE } from '../../colours.js';
+import {
+  CHECK_MARK,
+  CHECKED_LINE,
+  EVEN_LINE,
+  FIRED_LINE,
+  GREY,
+  GROUPED_BOX,
+  GROUPED_BOX_STRUCK,
+  HELD_LINE,
+  HELD_TEXT,
+  LIGHT_RED,
+  NOTE_TEXT,
+  OTHER_LINES,
+  RED,
+  WHITE,
+} from '../../colours.js';
+import { courseText, firesInText } from '../../i18n/planTexts.js';
 import { cancelIcon, checkIcon } from '../../icons/icons.js';
 import { Icon } from '../../icons/Icon.js';
 import { useStrings } from '../../i18n/StringsContext.js';
@@ -29,7 +45,7 @@ const otherLinesSize = (textSize: number) => textSize * 0.92;
 export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
   const { scaled } = useScreen();
   const { t } = useStrings();
-  const { send, scrollMemory } = useBoardActions();
+  const { send, scrollMemory, station } = useBoardActions();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const top = scrollMemory.get(ticketKey);
@@ -48,20 +64,47 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     >
       {lines.map((line, index) => {
         const struck = line.cancelled || orderCancelled;
+        // A station sees a held course as one quiet row; the expo sees its lines, greyed.
+        if (line.courseHeld && station !== null) {
+          if (lines[index - 1]?.courseHeld && lines[index - 1]?.course === line.course) return null;
+          return (
+            <div
+              key={index}
+              className="line-row line-row--course-held"
+              data-testid="course-held"
+              style={{ fontSize: textSize, color: css(HELD_TEXT), background: css(HELD_LINE) }}
+            >
+              {courseText(line.course ?? 1, 'onHold', t)}
+            </div>
+          );
+        }
+        const held = !struck && (line.firesIn !== undefined || line.courseHeld === true);
+        const fireEarly =
+          held && line.firesIn !== undefined ? () => send('fireLine', { key: ticketKey, line: index, ...(station === null ? {} : { station }) }) : undefined;
         return (
           <div
             key={index}
             className={`line-row${struck ? ' line-row--struck' : ''}`}
             data-testid="line-row"
-            data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
-            style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
-            onClick={struck || !tappable ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
+            data-state={struck ? 'struck' : held ? 'held' : line.checked ? 'checked' : 'open'}
+            data-fired={line.fired ? 'fired' : undefined}
+            style={{
+              background: css(
+                struck ? LIGHT_RED : held ? HELD_LINE : line.fired ? FIRED_LINE : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE,
+              ),
+            }}
+            onClick={fireEarly ?? (struck || !tappable ? undefined : () => send('toggleLine', { key: ticketKey, line: index }))}
           >
             {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
             <div className="line-row__column">
               {!line.grouped && (
-                <div className="line-row__text" style={{ fontSize: textSize }}>
+                <div className="line-row__text" style={{ fontSize: textSize, ...(held ? { color: css(HELD_TEXT) } : {}) }}>
                   {line.text}
+                </div>
+              )}
+              {line.firesIn !== undefined && !struck && (
+                <div className="line-row__fires-in" data-testid="line-fires-in" style={{ fontSize: noteSize }}>
+                  {firesInText(line.firesIn, t)}
                 </div>
               )}
               {line.note !== '' && (

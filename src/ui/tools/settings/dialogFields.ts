@@ -2,7 +2,7 @@
 // control offers comes from the settings table; this list says only where it
 // stands, how it is labelled and which icon it has.
 import type { SettingKey, SettingKind } from '../../../shared/settings.js';
-import { autoDeleteIcon, bellIcon, fontIcon, gridIcon, paletteIcon } from '../../icons/icons.js';
+import { autoDeleteIcon, bellIcon, fontIcon, gridIcon, hourglassIcon, paletteIcon, restaurantMenuIcon, timerIcon } from '../../icons/icons.js';
 
 export interface Choice<V> {
   label: string;
@@ -30,6 +30,9 @@ export const DIALOG_FIELDS: readonly DialogField[] = [
   { key: 'applyColorPOS', label: 'apply_color_POS', icon: paletteIcon, testId: 'settings-pos-colours' },
   { key: 'notificationSound', label: 'select_notification_sound', icon: bellIcon, testId: 'settings-sound' },
   { key: 'autoDeletePreviousDayOrders', label: 'auto_delete_previous_day_orders', icon: autoDeleteIcon, testId: 'settings-auto-delete' },
+  { key: 'fireByPrepTime', label: 'fire_by_prep_time', icon: timerIcon, testId: 'settings-fire-by-prep' },
+  { key: 'autoFireCourses', label: 'auto_fire_courses', icon: restaurantMenuIcon, testId: 'settings-auto-fire' },
+  { key: 'courseFireDelay', label: 'course_fire_delay', icon: hourglassIcon, testId: 'settings-fire-delay' },
   fontField('fontHeader', 'select_font_headers'),
   fontField('fontBody', 'select_font_body'),
   fontField('fontCustomerName', 'select_font_customer_name'),
