@@ -135,7 +135,12 @@ test.describe('the log screen', () => {
 test.describe('the settings dialog', () => {
   test.use({ prepared: { settings: [[3, 'fontBody', '0.7']] } });
 
-  test('saves the working values: in effect at once, a row for each stored setting, the language kept across a restart', async ({ kitchen, tools, page, consoleLines }) => {
+  test('saves the working values: in effect at once, a row for each stored setting, the language kept across a restart', async ({
+    kitchen,
+    tools,
+    page,
+    consoleLines,
+  }) => {
     await kitchen.order(order('1'));
     await tools.open('settings');
     await expect(page.getByTestId('settings-dialog').getByRole('heading')).toHaveText('Settings');

@@ -63,6 +63,7 @@ describe('the plan of an order', () => {
       { 1: 0, 2: 20 },
       [0, 20, 28, null],
     ],
+    ['a line the menu does not list goes with the first course', MENU, lines({ description: 'Steak' }, { description: 'Lemonade' }), { 2: 0 }, [0, 0]],
     ['decimal minutes', MENU, lines({ description: 'Brownie' }, { description: 'Brownie', prepSeconds: 30 }), { 3: 0 }, [0, 1]],
   ])('%s', (_case, menu, items, fired, expected) => {
     setMenu(menu);

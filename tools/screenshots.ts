@@ -225,6 +225,50 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
+/** The plan of the menu's example: the fryer's held fries and a held course, and the expo's fire buttons. */
+async function planScreenshots(width: number, height: number, qtyRows: number): Promise<void> {
+  const dir = preparedDataDir({ qtyRows });
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  writeFileSync(
+    join(dir, 'stations.yaml'),
+    'stations:\n  - { name: grill, rules: [{ words: [steak, soup] }] }\n  - { name: fryer, rules: [{ words: [fries, chips] }] }\n  - { name: cold, rules: [{ default: true }] }\n',
+  );
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  const dish = (n: number, description: string, fields: Record<string, unknown> = {}) => ({
+    id: `${n}-${description}`,
+    quantity: 1,
+    description,
+    typeItem: 0,
+    ...fields,
+  });
+  try {
+    await kitchen.order({ ...base('2001', { customerName: 'Table 3', tableName: '3' }), orderContent: [dish(1, 'Ribeye steak'), dish(2, 'Fries')] });
+    await kitchen.order({
+      ...base('2002', { customerName: 'Table 8', tableName: '8' }),
+      orderContent: [dish(3, 'Tomato soup'), dish(4, 'Steak'), dish(5, ' Well done', { typeItem: 1, levelRow: 2 }), dish(6, 'Fries'), dish(7, 'Brownie')],
+    });
+    await kitchen.order({
+      ...base('2003', { customerName: 'Walk-in', orderType: 'Pick-Up' }),
+      orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
+    });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const size = `${width}x${height}`;
+    const fryer = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await fryer.goto(`${kitchen.boardUrl}?station=fryer`);
+    await fryer.getByTestId('line-fires-in').first().waitFor();
+    await fryer.waitForTimeout(500);
+    await fryer.screenshot({ path: `docs/screenshots/station-held-${size}.png` });
+    const expo = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await expo.goto(`${kitchen.boardUrl}?screen=expo`);
+    await expo.getByTestId('fire-strip').first().waitFor();
+    await expo.waitForTimeout(500);
+    await expo.screenshot({ path: `docs/screenshots/expo-plan-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /**
  * The settings' list pages with the examples of the docs: in English as they open, in Spanish
  * with a new entry whose expression is refused beside it.
@@ -300,6 +344,8 @@ if (only === undefined || only === 'stations') {
   }
 }
 if (only === undefined || only === 'menu') {
+  await planScreenshots(1280, 800, 4);
+  await planScreenshots(1920, 1080, 8);
   for (const language of ['en', 'es'] as const) {
     await listPageScreenshot('menu', 1280, 800, language);
     await listPageScreenshot('menu', 1920, 1080, language);

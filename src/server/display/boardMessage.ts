@@ -96,7 +96,15 @@ function sameView(a: TicketView, b: TicketView): boolean {
     const y = b.lines[i] as LineView;
     if (x === y) continue;
     if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
-    if (x.firesAt !== y.firesAt || x.firesIn !== y.firesIn || x.courseHeld !== y.courseHeld || x.fired !== y.fired || x.course !== y.course) return false;
+    if (
+      x.firesAt !== y.firesAt ||
+      x.firesIn !== y.firesIn ||
+      x.courseHeld !== y.courseHeld ||
+      x.fired !== y.fired ||
+      x.course !== y.course ||
+      x.prepSeconds !== y.prepSeconds
+    )
+      return false;
   }
   return true;
 }

@@ -1,11 +1,13 @@
 // When each line of an order starts so that a course's lines finish
 // together: the longest of the course starts when the course fires, each
 // other line that much later as it is shorter. A line of unknown length
-// starts when its course fires, as every line did before prep times.
+// starts when its course fires, as every line did before prep times; a line
+// of no known course (a drink the menu does not list) goes with the ticket's
+// first course.
 
 export interface PlannedLine {
   prepSeconds: number | null;
-  course: number;
+  course: number | null;
 }
 
 export interface LinePlan {
@@ -16,7 +18,8 @@ export interface LinePlan {
 }
 
 /** The plan of each line, given when each course fired (epoch milliseconds by course number). */
-export function planLines(lines: readonly PlannedLine[], firedAt: ReadonlyMap<number, number>): LinePlan[] {
+export function planLines(given: readonly PlannedLine[], firedAt: ReadonlyMap<number, number>): LinePlan[] {
+  const lines = inCourses(given);
   const longest = new Map<number, number>();
   for (const { course, prepSeconds } of lines) {
     if (prepSeconds !== null) longest.set(course, Math.max(longest.get(course) ?? 0, prepSeconds));
@@ -28,4 +31,16 @@ export function planLines(lines: readonly PlannedLine[], firedAt: ReadonlyMap<nu
     const courseSeconds = longest.get(course) ?? prepSeconds;
     return { startsAt: fired + (courseSeconds - prepSeconds) * 1000, finishesAt: fired + courseSeconds * 1000 };
   });
+}
+
+/** The lowest course the lines name; 1 when none names one. */
+export function firstCourse(lines: readonly PlannedLine[]): number {
+  const known = lines.flatMap((line) => (line.course === null ? [] : [line.course]));
+  return known.length === 0 ? 1 : Math.min(...known);
+}
+
+/** Each line with its course, the first course for a line that names none. */
+export function inCourses(lines: readonly PlannedLine[]): { prepSeconds: number | null; course: number }[] {
+  const first = firstCourse(lines);
+  return lines.map((line) => ({ prepSeconds: line.prepSeconds, course: line.course ?? first }));
 }

@@ -12,7 +12,8 @@ import { ruleMatcher, type Matcher } from '../stations/lineRouting.js';
 export interface LineTiming {
   /** Null when neither the point of sale nor the menu knows how long the line takes. */
   prepSeconds: number | null;
-  course: number;
+  /** Null when neither gives one: the line goes with the ticket's first course. */
+  course: number | null;
   allergens: readonly string[];
 }
 
@@ -71,7 +72,7 @@ function timeLines(lines: readonly PosLine[], menu: MatchedMenu): LineTiming[] {
     fromPos = line.prepSeconds !== undefined;
     product = {
       prepSeconds: line.prepSeconds ?? (item ? item.prepMinutes * 60 : null),
-      course: line.course ?? item?.course ?? 1,
+      course: line.course ?? item?.course ?? null,
       allergens: item?.allergens ?? [],
     };
     result.push(product);

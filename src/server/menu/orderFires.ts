@@ -6,7 +6,7 @@
 // computes the same plan and can neither fire a line early nor lose a fire.
 import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
-import { planLines } from './firePlan.js';
+import { firstCourse, planLines } from './firePlan.js';
 import { lineTimings } from './menuTimes.js';
 
 export interface LineFire {
@@ -28,16 +28,13 @@ export interface OrderFires {
 export const FIRED_MARK_MS = 10_000;
 
 export function orderFires(order: Order): OrderFires {
-  const timings = lineTimings(order.orderContent);
-  const arrival = order.kdsDateMs;
-  const live = (): OrderFires => ({
-    lines: timings.map((timing) => ({ firesAt: arrival, course: timing.course, prepSeconds: timing.prepSeconds })),
-    heldCourse: null,
-    planned: false,
-  });
-  if (!appState.settings.fireByPrepTime) return live();
+  const given = lineTimings(order.orderContent);
+  const first = firstCourse(given.filter((_, index) => order.orderContent[index]?.cancelled !== true));
+  const timings = given.map((timing) => ({ prepSeconds: timing.prepSeconds, course: timing.course ?? first }));
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
-  const first = Math.min(...open.map((timing) => timing.course));
+  const arrival = order.kdsDateMs;
+  const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
+  if (!appState.settings.fireByPrepTime) return live();
   const courses = new Set(open.map((timing) => timing.course));
   if (courses.size <= 1 && open.every((timing) => timing.prepSeconds === null)) return live();
 
@@ -48,7 +45,7 @@ export function orderFires(order: Order): OrderFires {
     const planned = plans[index]?.startsAt ?? null;
     const early = order.orderContent[index]?.firedAt;
     const firesAt = early === undefined ? planned : planned === null ? early : Math.min(planned, early);
-    return { firesAt, course: timing.course, prepSeconds: timing.prepSeconds };
+    return { firesAt, ...timing };
   });
   const held = [...courses].filter((course) => !firedAt.has(course)).sort((a, b) => a - b);
   return { lines, heldCourse: held[0] ?? null, planned: true };

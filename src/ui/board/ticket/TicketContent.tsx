@@ -41,6 +41,8 @@ interface TicketContentProps {
 
 /** Just smaller than the product lines, so it reads as far off as they do and stays beneath them. */
 const otherLinesSize = (textSize: number) => textSize * 0.92;
+/** A held line's countdown, under its text: read from the pass, so barely smaller than the line. */
+const firesInSize = (textSize: number) => textSize * 0.85;
 
 export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, tappable }: TicketContentProps) {
   const { scaled } = useScreen();
@@ -103,7 +105,7 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
                 </div>
               )}
               {line.firesIn !== undefined && !struck && (
-                <div className="line-row__fires-in" data-testid="line-fires-in" style={{ fontSize: noteSize }}>
+                <div className="line-row__fires-in" data-testid="line-fires-in" style={{ fontSize: firesInSize(textSize) }}>
                   {firesInText(line.firesIn, t)}
                 </div>
               )}
