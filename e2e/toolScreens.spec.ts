@@ -180,6 +180,8 @@ test.describe('the settings dialog', () => {
       [12, 'fireByPrepTime', '1'],
       [13, 'autoFireCourses', '0'],
       [14, 'courseFireDelay', '0'],
+      [15, 'lateMinutes', '8'],
+      [16, 'veryLateMinutes', '12'],
     ];
     await expect.poll(() => storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7'], ...saved]);
     expect(await kitchen.api('/api/settings')).toMatchObject({ fontNote: '0.0', language: 'es' });

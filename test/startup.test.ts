@@ -67,6 +67,8 @@ describe('start-up', () => {
       fireByPrepTime: true,
       autoFireCourses: false,
       courseFireDelay: 0,
+      lateMinutes: 8,
+      veryLateMinutes: 12,
       language: 'en',
     });
     expect(appState.appVersion).toBe('1.0.0');

@@ -57,6 +57,9 @@ export interface TicketTimer {
   elapsed: string;
 }
 
+/** How old a ticket is: fresh, then late and very late past the settings' minutes. */
+export type AgeLevel = 'fresh' | 'late' | 'veryLate';
+
 export interface LineView {
   text: string;
   note: string;
@@ -106,6 +109,9 @@ export interface TicketView {
   isUnPaid: boolean;
   orderNote: string;
   timer: TicketTimer | null;
+  /** Time since the ticket arrived, or since its latest course was fired (07:05, 01:07:05). */
+  elapsed: string;
+  age: AgeLevel;
   lines: LineView[];
   /** On a station's screen, the lines of the order other stations make ("+3 other lines"); else 0. */
   otherLines: number;

@@ -8,6 +8,7 @@ import type { OrderItem } from '../model/orderItem.js';
 import { FIRED_MARK_MS, isLive, orderFires } from '../menu/orderFires.js';
 import { now } from '../platform/clock.js';
 import { isReadyToServe } from '../stations/stationProgress.js';
+import { ticketAge } from './ticketAge.js';
 
 // A redraw rebuilds every ticket's view each second. The parts that rarely
 // change are kept, so unchanged tickets give the very same texts and lines
@@ -42,6 +43,7 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     isUnPaid: order.isUnPaid,
     orderNote: order.orderNote,
     timer,
+    ...ticketAge(order, now()),
     lines,
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
     readyToServe: isReadyToServe(order),

@@ -82,6 +82,8 @@ const SCALARS = [
   'orderNote',
   'otherLines',
   'readyToServe',
+  'elapsed',
+  'age',
   'heldCourse',
   'hasHeld',
 ] as const satisfies readonly (keyof TicketView)[];

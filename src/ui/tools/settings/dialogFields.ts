@@ -2,7 +2,18 @@
 // control offers comes from the settings table; this list says only where it
 // stands, how it is labelled and which icon it has.
 import type { SettingKey, SettingKind } from '../../../shared/settings.js';
-import { autoDeleteIcon, bellIcon, fontIcon, gridIcon, hourglassIcon, paletteIcon, restaurantMenuIcon, timerIcon } from '../../icons/icons.js';
+import {
+  alarmIcon,
+  autoDeleteIcon,
+  bellIcon,
+  clockIcon,
+  fontIcon,
+  gridIcon,
+  hourglassIcon,
+  paletteIcon,
+  restaurantMenuIcon,
+  timerIcon,
+} from '../../icons/icons.js';
 
 export interface Choice<V> {
   label: string;
@@ -33,6 +44,8 @@ export const DIALOG_FIELDS: readonly DialogField[] = [
   { key: 'fireByPrepTime', label: 'fire_by_prep_time', icon: timerIcon, testId: 'settings-fire-by-prep' },
   { key: 'autoFireCourses', label: 'auto_fire_courses', icon: restaurantMenuIcon, testId: 'settings-auto-fire' },
   { key: 'courseFireDelay', label: 'course_fire_delay', icon: hourglassIcon, testId: 'settings-fire-delay' },
+  { key: 'lateMinutes', label: 'late_minutes', icon: clockIcon, testId: 'settings-late' },
+  { key: 'veryLateMinutes', label: 'very_late_minutes', icon: alarmIcon, testId: 'settings-very-late' },
   fontField('fontHeader', 'select_font_headers'),
   fontField('fontBody', 'select_font_body'),
   fontField('fontCustomerName', 'select_font_customer_name'),
