@@ -8,6 +8,9 @@ import { kitchenMenu, setMenu } from '../src/server/menu/menuTimes.js';
 import { Log } from '../src/server/state/log.js';
 import { checkMenu, NO_MENU, type Menu } from '../src/shared/menuList.js';
 import { inProcessDisplays } from './support/inProcess.js';
+import { line, orderContent, orderMessage } from './support/orders.js';
+import { isoText } from '../src/shared/dateText.js';
+import { DateTime } from 'luxon';
 import { logMessages, tempDir } from './support/kitchen.js';
 
 const withFile = (text: string) => {
@@ -107,5 +110,32 @@ describe('the menu in the running display', () => {
     const answer = await display.api('/api/menu');
     expect(answer.body).toEqual({ courses: { starter: 1, main: 2, dessert: 3 }, items: [{ words: ['steak'], prepMinutes: 12, course: 2 }], modifiers: [] });
     await expect(start(withFile('items:\n  - { words: steak }'))).rejects.toThrow(/items\[0\]: prepMinutes/);
+  });
+
+  it("gives the lines of a planned ticket their prep time, course and fire time, and every order its age, on /api/orders and a station's board", async () => {
+    const dir = withFile('items:\n  - { words: steak, prepMinutes: 12 }\n  - { words: fries, prepMinutes: 4 }');
+    writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - { name: fryer, rules: [{ words: fries }] }');
+    const display = await start(dir);
+    const pos = await display.connectPos();
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '7', orderContent: [line({ description: 'Steak' }), line({ description: 'Fries' })] })));
+    await pos.exchange(orderMessage(orderContent({ orderNumber: '8', orderContent: [line({ description: 'Cola' })] })));
+    await display.clock.advance(200);
+    const firesAt = isoText(DateTime.fromMillis(display.clock.now() - 200 + 8 * 60_000)).slice(0, 16);
+
+    type Listed = { orderNumber: string; age: string; orderContent: Record<string, unknown>[] }[];
+    const [planned, plain] = (await display.api('/api/orders')).body as Listed;
+    expect(planned?.orderContent.map(({ prepSeconds, course, firesAt: at }) => [prepSeconds, course, typeof at === 'string' ? at.slice(0, 16) : at])).toEqual([
+      [720, 1, null],
+      [240, 1, firesAt],
+    ]);
+    expect(Object.keys(plain?.orderContent[0] ?? {})).not.toContain('firesAt');
+    expect([planned?.age, plain?.age]).toEqual(['fresh', 'fresh']);
+    const board = (await display.api('/api/board?station=fryer')).body as { tickets: { age: string; lines: Record<string, unknown>[] }[] };
+    expect(
+      board.tickets.map((ticket) => [ticket.age, ticket.lines.map((l) => [l['prepSeconds'], l['course'], Math.round(Number(l['firesIn']) / 60)])]),
+    ).toEqual([['fresh', [[240, 1, 8]]]]);
+    await display.clock.advance(8 * 60_000);
+    expect(((await display.api('/api/orders')).body as Listed)[0]?.orderContent[1]?.['firesAt']).toBeNull();
+    expect(((await display.api('/api/orders')).body as Listed)[0]?.age).toBe('late');
   });
 });

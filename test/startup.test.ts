@@ -122,6 +122,7 @@ describe('start-up', () => {
       'orderStatus',
       'startPreparationDate',
       'endPreparationDate',
+      'age',
     ]);
     expect(order).toMatchObject({
       dataApi: { urlStatus: 'u', key: '***' },

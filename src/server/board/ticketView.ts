@@ -1,11 +1,10 @@
 // One order as its ticket shows it.
 import type { LineView, TicketTimer, TicketView } from '../../shared/boardView.js';
-import { DateTime } from 'luxon';
-import { formatDateTime, isoText } from '../../shared/dateText.js';
+import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import type { OrderItem } from '../model/orderItem.js';
-import { FIRED_MARK_MS, isLive, orderFires } from '../menu/orderFires.js';
+import { FIRED_MARK_MS, isLive, orderFires, planFields } from '../menu/orderFires.js';
 import { now } from '../platform/clock.js';
 import { isReadyToServe } from '../stations/stationProgress.js';
 import { ticketAge } from './ticketAge.js';
@@ -63,22 +62,13 @@ function plannedLines(order: Order): { view: (index: number) => LineView; heldCo
     const fire = fires.lines[index];
     if (!fire) return base;
     const live = isLive(fire, atMs);
-    const marks: LineView = {
-      ...base,
-      prepSeconds: fire.prepSeconds,
-      course: fire.course,
-      firesAt: live || fire.firesAt === null ? null : localIso(fire.firesAt),
-    };
+    const marks: LineView = { ...base, ...planFields(fire, atMs) };
     if (fire.firesAt === null) marks.courseHeld = true;
     else if (!live) marks.firesIn = Math.ceil((fire.firesAt - atMs) / 1000);
     else if (fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
     return marks;
   };
   return { view, heldCourse: fires.heldCourse };
-}
-
-function localIso(ms: number): string {
-  return isoText(DateTime.fromMillis(ms));
 }
 
 /** Only the cancelled and ticked marks of a line ever change. */

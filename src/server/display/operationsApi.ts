@@ -5,9 +5,12 @@ import { copySettings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/logEntry.js';
 import type { WebSocket } from 'ws';
 import type { BoardFrame } from '../board/boardFrame.js';
+import { ticketAge } from '../board/ticketAge.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
+import { orderFires, planFields } from '../menu/orderFires.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
+import { now } from '../platform/clock.js';
 import { appState } from '../state/appState.js';
 import { logUser } from '../state/log.js';
 import type { IntentDispatcher } from './intentDispatch.js';
@@ -15,8 +18,15 @@ import type { IntentDispatcher } from './intentDispatch.js';
 /** One order of the board list; the status-callback key is a secret and shows masked. */
 export function orderView(order: Order) {
   const json = order.toJson();
+  const atMs = now();
+  const fires = orderFires(order);
+  // A line's plan shows on a ticket with a plan only, so a kitchen without prep times reads its lines as before.
+  const orderContent = fires.planned
+    ? json.orderContent.map((line, index) => ({ ...line, ...(fires.lines[index] ? planFields(fires.lines[index], atMs) : {}) }))
+    : json.orderContent;
   return {
     ...json,
+    orderContent,
     dataApi: withMaskedKey(json.dataApi),
     id: order.id,
     key: order.key,
@@ -24,6 +34,7 @@ export function orderView(order: Order) {
     orderStatus: order.orderStatus,
     startPreparationDate: order.startPreparationDate,
     endPreparationDate: order.endPreparationDate,
+    age: ticketAge(order, atMs).age,
   };
 }
 

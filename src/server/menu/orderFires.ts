@@ -4,6 +4,8 @@
 // expo or the automatic fire fires it. Everything here follows from stored
 // times (the arrival, "courseFires", a line's "firedAt"), so a restart
 // computes the same plan and can neither fire a line early nor lose a fire.
+import { DateTime } from 'luxon';
+import { isoText } from '../../shared/dateText.js';
 import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
 import { firstCourse, planLines } from './firePlan.js';
@@ -53,4 +55,10 @@ export function orderFires(order: Order): OrderFires {
 
 export function isLive(fire: LineFire | undefined, atMs: number): boolean {
   return fire === undefined || (fire.firesAt !== null && fire.firesAt <= atMs);
+}
+
+/** What the API and the pages tell of a line's plan: `firesAt` as local ISO time, null while its course is held and once it is live. */
+export function planFields(fire: LineFire, atMs: number): { prepSeconds: number | null; course: number; firesAt: string | null } {
+  const firesAt = fire.firesAt === null || isLive(fire, atMs) ? null : isoText(DateTime.fromMillis(fire.firesAt));
+  return { prepSeconds: fire.prepSeconds, course: fire.course, firesAt };
 }
