@@ -1,6 +1,7 @@
 // All benchmarks, one after the other, each printing its table. Each file
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
+import { runFirePlan } from './firePlan.js';
 import { runIntake } from './intake.js';
 import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
@@ -20,6 +21,7 @@ for (const run of [
   runIntakeFloor,
   runIntakeMetrics,
   async () => runBoardRedraw(),
+  async () => runFirePlan(),
   runPageRedraw,
   runKeyPress,
   runTicketLatency,

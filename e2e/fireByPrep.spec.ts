@@ -108,3 +108,32 @@ test('a three-course order holds mains and dessert until the expo fires them by 
     await kitchen.dispose();
   }
 });
+
+test('the age pill of a ticket turns amber at 8 minutes and red at 12, its band keeping its colour', async ({ page }) => {
+  const kitchen = await KitchenProcess.startOnTestClock();
+  try {
+    const board = new Board(page);
+    await page.goto(kitchen.boardUrl);
+    await kitchen.order(meal('701', ['Burger']));
+    const age = board.ticket('701').getByTestId('ticket-age');
+    await expect(age).toHaveAttribute('data-age', 'fresh');
+    const band = await board
+      .ticket('701')
+      .getByTestId('ticket-band')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    await kitchen.advanceClock(8 * MINUTE);
+    await expect(age).toHaveAttribute('data-age', 'late');
+    await expect(age).toHaveText(/^08:0\d$/);
+    await kitchen.advanceClock(4 * MINUTE);
+    await expect(age).toHaveAttribute('data-age', 'veryLate');
+    expect(await age.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(213, 0, 0)');
+    expect(
+      await board
+        .ticket('701')
+        .getByTestId('ticket-band')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(band);
+  } finally {
+    await kitchen.dispose();
+  }
+});
