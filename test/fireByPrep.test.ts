@@ -71,6 +71,9 @@ describe('fire by prep time', () => {
     expect(screen('fryer')[0]?.lines[0]).toMatchObject({ prepSeconds: 180, course: 1, firesAt });
     expect(screen('grill')[0]?.lines[0]).toMatchObject({ prepSeconds: 540, firesAt: null });
     expect(screen(null)[0]?.hasHeld).toBe(true);
+    // The expo's timeline: both starts, now at the first, the finish when the burger is done.
+    const finish = DateTime.fromMillis(order.kdsDateMs + 9 * MINUTE).toFormat('h:mm a');
+    expect(screen(null)[0]?.timeline).toEqual({ now: 0, starts: [0, 0.667], finish });
 
     await t.clock.advance(6 * MINUTE - 1000);
     expect(screen('fryer')[0]?.lines[0]?.firesIn).toBe(1);
@@ -79,6 +82,7 @@ describe('fire by prep time', () => {
     expect(marks(screen('fryer')[0]?.lines ?? [])).toEqual([{ text: '1 x Chips', firesIn: undefined, courseHeld: undefined, fired: true }]);
     expect(heard).toEqual([['fryer']]);
     expect(screen(null)[0]?.hasHeld).toBeUndefined();
+    expect(screen(null)[0]?.timeline?.now).toBe(0.667);
     await t.clock.advance(10_000);
     expect(screen('fryer')[0]?.lines[0]?.fired).toBeUndefined();
     expect(heard).toEqual([['fryer']]);

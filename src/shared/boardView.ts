@@ -121,6 +121,17 @@ export interface TicketView {
   heldCourse?: number;
   /** Some line of the ticket is held by its plan: the expo can fire the whole ticket now. */
   hasHeld?: true;
+  /** The plan of the courses fired so far, for the expo's timeline; absent without prep times. */
+  timeline?: PlanTimeline;
+}
+
+/** A ticket's plan on a line from its latest course fire to its expected finish: places as fractions of it. */
+export interface PlanTimeline {
+  now: number;
+  /** Where lines start, each place once, in order. */
+  starts: number[];
+  /** The expected finish, local "6:21 PM", as the board's clock reads. */
+  finish: string;
 }
 
 export interface BoardView {

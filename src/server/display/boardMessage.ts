@@ -92,6 +92,7 @@ const SCALARS = [
 function sameView(a: TicketView, b: TicketView): boolean {
   for (const key of SCALARS) if (a[key] !== b[key]) return false;
   if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed) return false;
+  if (a.timeline?.now !== b.timeline?.now || a.timeline?.finish !== b.timeline?.finish || a.timeline?.starts.join() !== b.timeline?.starts.join()) return false;
   if (a.lines.length !== b.lines.length) return false;
   for (let i = 0; i < a.lines.length; i += 1) {
     const x = a.lines[i] as LineView;

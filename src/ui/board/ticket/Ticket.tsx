@@ -7,6 +7,7 @@ import { CANCELLED_CARD, READY_TO_SERVE, WHITE } from '../../colours.js';
 import { StationBump } from '../../stations/StationBump.js';
 import { useBoardActions } from '../BoardActions.js';
 import { FireStrip } from './FireStrip.js';
+import { PlanTimeline } from './PlanTimeline.js';
 import { TicketActions } from './TicketActions.js';
 import { TicketContent } from './TicketContent.js';
 import { TicketHeader } from './TicketHeader.js';
@@ -26,6 +27,7 @@ export const Ticket = memo(function Ticket({ ticket, settings }: { ticket: Ticke
       style={{ background: css(ticket.orderCancelled ? CANCELLED_CARD : WHITE), ...ready }}
     >
       <TicketHeader ticket={ticket} settings={settings} />
+      {station === null && ticket.timeline && <PlanTimeline timeline={ticket.timeline} />}
       <TicketContent
         ticketKey={ticket.key}
         lines={ticket.lines}
