@@ -226,8 +226,8 @@ async function stationScreenshots(width: number, height: number, qtyRows: number
 }
 
 /** The plan of the menu's example: the fryer's held fries and a held course, and the expo's fire buttons. */
-async function planScreenshots(width: number, height: number, qtyRows: number): Promise<void> {
-  const dir = preparedDataDir({ qtyRows });
+async function planScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ qtyRows, language });
   writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
   writeFileSync(
     join(dir, 'stations.yaml'),
@@ -252,7 +252,7 @@ async function planScreenshots(width: number, height: number, qtyRows: number): 
       orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
     });
     const browser = await chromium.launch({ executablePath: findChromium() });
-    const size = `${width}x${height}`;
+    const size = `${language === 'en' ? '' : `${language}-`}${width}x${height}`;
     const fryer = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
     await fryer.goto(`${kitchen.boardUrl}?station=fryer`);
     await fryer.getByTestId('line-fires-in').first().waitFor();
@@ -344,9 +344,9 @@ if (only === undefined || only === 'stations') {
   }
 }
 if (only === undefined || only === 'menu') {
-  await planScreenshots(1280, 800, 4);
-  await planScreenshots(1920, 1080, 8);
   for (const language of ['en', 'es'] as const) {
+    await planScreenshots(1280, 800, 4, language);
+    await planScreenshots(1920, 1080, 8, language);
     await listPageScreenshot('menu', 1280, 800, language);
     await listPageScreenshot('menu', 1920, 1080, language);
   }
