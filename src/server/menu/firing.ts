@@ -9,6 +9,7 @@ import { changeOrder } from '../orders/transitions.js';
 import { appState } from '../state/appState.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { isInKitchen, lineStations } from '../stations/stationProgress.js';
+import { isTimed } from './menuTimes.js';
 import { isLive, orderFires } from './orderFires.js';
 
 /** The held lines of the order, by position. */
@@ -58,8 +59,10 @@ export class FireWatch {
   constructor(private readonly sound: (stations: readonly string[]) => void) {}
 
   check(orders: readonly Order[], atMs: number): void {
+    // Most orders of a kitchen without prep times have nothing to plan: they cost a lookup each.
+    if (!appState.settings.fireByPrepTime) return;
     for (const order of orders) {
-      if (!isInKitchen(order)) continue;
+      if (!isInKitchen(order) || !isTimed(order.orderContent)) continue;
       this.fireDue(order, atMs);
       if (appState.settings.autoFireCourses) this.fireNextCourse(order, atMs);
     }

@@ -27,7 +27,7 @@ interface MatchedMenu {
 
 let inForce = matched(NO_MENU);
 /** The timings of an order's lines, kept while the menu and the lines stay the same. */
-const timings = new WeakMap<readonly PosLine[], { menu: Menu; lines: number; timings: LineTiming[] }>();
+const timings = new WeakMap<readonly PosLine[], { menu: Menu; lines: number; timings: LineTiming[]; timed: boolean }>();
 
 function matched(menu: Menu): MatchedMenu {
   return {
@@ -49,11 +49,21 @@ export function kitchenMenu(): Menu {
 
 /** The timing of each line, in line order. */
 export function lineTimings(lines: readonly PosLine[]): readonly LineTiming[] {
+  return timed(lines).timings;
+}
+
+/** Some line has a prep time or a course: without one the order has nothing to plan. */
+export function isTimed(lines: readonly PosLine[]): boolean {
+  return timed(lines).timed;
+}
+
+function timed(lines: readonly PosLine[]): { timings: LineTiming[]; timed: boolean } {
   const kept = timings.get(lines);
-  if (kept && kept.menu === inForce.menu && kept.lines === lines.length) return kept.timings;
+  if (kept && kept.menu === inForce.menu && kept.lines === lines.length) return kept;
   const computed = timeLines(lines, inForce);
-  timings.set(lines, { menu: inForce.menu, lines: lines.length, timings: computed });
-  return computed;
+  const entry = { menu: inForce.menu, lines: lines.length, timings: computed, timed: computed.some((t) => t.prepSeconds !== null || t.course !== null) };
+  timings.set(lines, entry);
+  return entry;
 }
 
 function timeLines(lines: readonly PosLine[], menu: MatchedMenu): LineTiming[] {

@@ -9,7 +9,7 @@ import { isoText } from '../../shared/dateText.js';
 import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
 import { firstCourse, planLines } from './firePlan.js';
-import { lineTimings } from './menuTimes.js';
+import { isTimed, lineTimings } from './menuTimes.js';
 
 export interface LineFire {
   /** Epoch milliseconds at which the line goes live; null while its course is held. */
@@ -36,7 +36,7 @@ export function orderFires(order: Order): OrderFires {
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
   const arrival = order.kdsDateMs;
   const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
-  if (!appState.settings.fireByPrepTime) return live();
+  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent)) return live();
   const courses = new Set(open.map((timing) => timing.course));
   if (courses.size <= 1 && open.every((timing) => timing.prepSeconds === null)) return live();
 
