@@ -119,6 +119,9 @@ describe('fire by prep time', () => {
 
     expect(await intents.fireTicket({ type: 'fireTicket', key: order.key }, undefined)).toEqual({ ok: true });
     expect(screen(null)[0]?.hasHeld).toBeUndefined();
+    // The expo's fire is heard where the dessert is made.
+    await t.clock.advance(1000);
+    expect(heard).toEqual([['grill'], ['grill']]);
     expect(await intents.fireCourse({ type: 'fireCourse', key: order.key }, undefined)).toMatchObject({ ok: false, code: 'notHeld' });
   });
 

@@ -4,6 +4,7 @@
 // transition function as a `fire` change; a cook's or the expo's fire is
 // stored in the order's DATA, a planned one follows from what is stored.
 import type { Order } from '../model/order.js';
+import type { OrderItem } from '../model/orderItem.js';
 import { now } from '../platform/clock.js';
 import { changeOrder } from '../orders/transitions.js';
 import { appState } from '../state/appState.js';
@@ -19,11 +20,15 @@ export function heldLines(order: Order, atMs: number): number[] {
   return lines.flatMap((fire, index) => (isLive(fire, atMs) || order.orderContent[index]?.cancelled ? [] : [index]));
 }
 
+/** Lines a cook fired on their own station's screen: the cook is at them, so the station is not told. */
+const firedAtStation = new WeakSet<OrderItem>();
+
 /** Fires held lines now, each stored with its time; lines already live are left as they are. */
 export function fireLines(order: Order, lines: readonly number[], source: ChangeSource, atMs: number): Promise<void> {
   const held = new Set(heldLines(order, atMs));
   const fires = lines.filter((index) => held.has(index)).map((index) => ({ index, atMs }));
   if (fires.length === 0) return Promise.resolve();
+  if (source === 'station') for (const { index } of fires) firedAtStation.add(order.orderContent[index] as OrderItem);
   return changeOrder(order, { kind: 'fire', source, fires, store: { firedLines: fires } });
 }
 
@@ -75,8 +80,7 @@ export class FireWatch {
     const fired = [...before].filter((index) => !held.has(index) && order.orderContent[index]?.cancelled !== true);
     if (fired.length === 0) return;
     void changeOrder(order, { kind: 'fire', source: 'auto', store: 'none' });
-    // A line the cook fired by hand is heard by nobody: the cook is at it.
-    const heard = fired.filter((index) => order.orderContent[index]?.firedAt === undefined);
+    const heard = fired.filter((index) => !firedAtStation.has(order.orderContent[index] as OrderItem));
     const routed = lineStations(order);
     const stations = [...new Set(heard.flatMap((index) => routed[index] ?? []))];
     if (stations.length > 0) this.sound(stations);
