@@ -251,6 +251,12 @@ async function planScreenshots(width: number, height: number, qtyRows: number, l
       ...base('2003', { customerName: 'Walk-in', orderType: 'Pick-Up' }),
       orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
     });
+    // A scheduled order for later tonight: the fryer sees it coming, apart from its work.
+    const later = DateTime.now().setZone(ZONE).plus({ minutes: 95 }).toFormat('yyyy-MM-dd HH:mm');
+    await kitchen.order({
+      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: later, isScheduled: true }),
+      orderContent: [dish(10, 'Fries')],
+    });
     const browser = await chromium.launch({ executablePath: findChromium() });
     const size = `${language === 'en' ? '' : `${language}-`}${width}x${height}`;
     const fryer = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });

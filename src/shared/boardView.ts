@@ -169,6 +169,21 @@ export interface BoardView {
    * "viewWindow" intent), in board order; a page only ever draws a few screens.
    */
   tickets: TicketView[];
+  /**
+   * On a station's screen: the scheduled orders with lines for it, soonest first, shown apart
+   * from the work until they are released; absent when there are none (and on the expo).
+   */
+  scheduled?: ScheduledView[];
+}
+
+/** A scheduled order as a station sees it before its release: "Scheduled 10:30 PM", and how long until then. */
+export interface ScheduledView {
+  key: string;
+  orderNumber: string;
+  /** Its time, "10:30 PM", with "24/12 " before it on another day. */
+  at: string;
+  /** Seconds until its time; 0 once past. */
+  inSeconds: number;
 }
 
 /** The buttons of a ticket by its state: code, label key, colour state. */

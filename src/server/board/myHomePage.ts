@@ -28,6 +28,7 @@ import { _computeAveragePrepDuration, headerView } from './headerValues.js';
 import { preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
 import { RedrawBudget } from './redrawBudget.js';
+import { scheduledFor } from './scheduledStrip.js';
 import { ticketView } from './ticketView.js';
 
 const TICK_MS = 1000;
@@ -280,12 +281,14 @@ function screenFrame(
   const { station } = screen;
   const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
+  const columns = GlobalData.columns;
+  const scheduled = station === undefined ? [] : scheduledFor(columns, station, time);
   const screenBoard = {
     ...board,
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
+    ...(scheduled.length === 0 ? {} : { scheduled }),
   };
-  const columns = GlobalData.columns;
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);

@@ -17,6 +17,7 @@ import { usePanelKeys } from '../panels/usePanelKeys.js';
 import { RecallPanel } from '../panels/RecallPanel.js';
 import { panelWidth } from '../panels/SidePanel.js';
 import { Banners } from '../root/Banners.js';
+import { ScheduledStrip } from '../stations/ScheduledStrip.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
 import { ConfirmDialog, type Confirmation } from '../widgets/ConfirmDialog.js';
@@ -142,7 +143,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
           onOpenTool={onOpenTool}
         />
-        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight} />
+        <Banners offline={offline} posSilentSeconds={board.posSilentSeconds} soundBlocked={soundBlocked} onHeight={setBannerHeight}>
+          {board.scheduled && <ScheduledStrip scheduled={board.scheduled} />}
+        </Banners>
         <div className="board__middle">
           <Grid
             tickets={view.tickets}
