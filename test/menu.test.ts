@@ -113,7 +113,7 @@ describe('the menu in the running display', () => {
   });
 
   it("gives the lines of a planned ticket their prep time, course and fire time, and every order its age, on /api/orders and a station's board", async () => {
-    const dir = withFile('items:\n  - { words: steak, prepMinutes: 12 }\n  - { words: fries, prepMinutes: 4 }');
+    const dir = withFile('items:\n  - { words: steak, prepMinutes: 12, allergens: [mustard] }\n  - { words: fries, prepMinutes: 4 }');
     writeFileSync(join(dir, 'stations.yaml'), 'stations:\n  - { name: fryer, rules: [{ words: fries }] }');
     const display = await start(dir);
     const pos = await display.connectPos();
@@ -128,6 +128,7 @@ describe('the menu in the running display', () => {
       [720, 1, null],
       [240, 1, firesAt],
     ]);
+    expect(planned?.orderContent.map((l) => l['allergens'])).toEqual([['mustard'], undefined]);
     expect(Object.keys(plain?.orderContent[0] ?? {})).not.toContain('firesAt');
     expect([planned?.age, plain?.age]).toEqual(['fresh', 'fresh']);
     const board = (await display.api('/api/board?station=fryer')).body as { tickets: { age: string; lines: Record<string, unknown>[] }[] };

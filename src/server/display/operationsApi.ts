@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { ticketAge } from '../board/ticketAge.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
+import { lineTimings } from '../menu/menuTimes.js';
 import { orderFires, planFields } from '../menu/orderFires.js';
 import type { Order } from '../model/order.js';
 import { withMaskedKey } from '../model/secrets.js';
@@ -21,9 +22,13 @@ export function orderView(order: Order) {
   const atMs = now();
   const fires = orderFires(order);
   // A line's plan shows on a ticket with a plan only, so a kitchen without prep times reads its lines as before.
-  const orderContent = fires.planned
-    ? json.orderContent.map((line, index) => ({ ...line, ...(fires.lines[index] ? planFields(fires.lines[index], atMs) : {}) }))
-    : json.orderContent;
+  const timings = lineTimings(order.orderContent);
+  // The menu's allergens of a line, where it names some, for the allergen marks of the pages to come.
+  const orderContent = json.orderContent.map((line, index) => {
+    const fire = fires.planned ? fires.lines[index] : undefined;
+    const allergens = timings[index]?.allergens ?? [];
+    return { ...line, ...(fire ? planFields(fire, atMs) : {}), ...(allergens.length === 0 ? {} : { allergens }) };
+  });
   return {
     ...json,
     orderContent,
