@@ -22,6 +22,7 @@ export const SERVER_LAYERS = [
   'i18n',
   'update',
   'stations',
+  'menu',
   'allDay',
   'intake',
   'board',

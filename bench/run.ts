@@ -2,6 +2,7 @@
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
 import { runGroup } from './group.js';
+import { runFirePlan } from './firePlan.js';
 import { runIntake } from './intake.js';
 import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
@@ -22,6 +23,7 @@ for (const run of [
   runIntakeFloor,
   runIntakeMetrics,
   async () => runBoardRedraw(),
+  async () => runFirePlan(),
   runPageRedraw,
   runKeyPress,
   runTicketLatency,

@@ -135,7 +135,7 @@ test.describe('the log screen', () => {
 test.describe('the settings dialog', () => {
   test.use({ prepared: { settings: [[3, 'fontBody', '0.7']] } });
 
-  test('saves the working values: in effect at once, eleven rows stored, the language kept across a restart', async ({
+  test('saves the working values: in effect at once, a row for each stored setting, the language kept across a restart', async ({
     kitchen,
     tools,
     page,
@@ -178,6 +178,11 @@ test.describe('the settings dialog', () => {
       [9, 'notificationSound', 'bell'],
       [10, 'autoDeletePreviousDayOrders', '1'],
       [11, 'autoCompleteOverdue', '1'],
+      [12, 'fireByPrepTime', '1'],
+      [13, 'autoFireCourses', '0'],
+      [14, 'courseFireDelay', '0'],
+      [15, 'lateMinutes', '8'],
+      [16, 'veryLateMinutes', '12'],
     ];
     await expect.poll(() => storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7'], ...saved]);
     expect(await kitchen.api('/api/settings')).toMatchObject({ fontNote: '0.0', language: 'es' });

@@ -16,6 +16,7 @@ const ROUTES: Record<ReadRoute, true> = {
   '/api/recall': true,
   '/api/all-day': true,
   '/api/stations': true,
+  '/api/menu': true,
   '/api/reports/summary': true,
 };
 

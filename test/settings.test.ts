@@ -80,7 +80,7 @@ describe('loading the settings', () => {
       const values = { ...defaultSettings(), qtyRows, applyColorPOS: qtyRows === 4, fontNote: '3.0' };
       homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: values[field] })));
     }
-    expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(33);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM SETTINGS').get() as { n: number }).n).toBe(3 * STORED_SETTINGS.length);
     expect(db.prepare('SELECT VALUE FROM SETTINGS WHERE SETTING_ID = 8').all()).toEqual([{ VALUE: '0' }, { VALUE: '1' }, { VALUE: '0' }]);
     await getSetting();
     expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });

@@ -65,6 +65,11 @@ describe('start-up', () => {
       notificationSound: 'default',
       autoDeletePreviousDayOrders: false,
       autoCompleteOverdue: true,
+      fireByPrepTime: true,
+      autoFireCourses: false,
+      courseFireDelay: 0,
+      lateMinutes: 8,
+      veryLateMinutes: 12,
       language: 'en',
     });
     expect(appState.appVersion).toBe('1.0.0');
@@ -121,6 +126,7 @@ describe('start-up', () => {
       'allergens',
       'allergensChecked',
       'rush',
+      'age',
     ]);
     expect(order).toMatchObject({
       dataApi: { urlStatus: 'u', key: '***' },

@@ -5,7 +5,8 @@
 // over it, a lit line, a change ignored as too soon and the menu opened by key
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, and the allergen band, a rush
-// ticket and the grill's check in English and Spanish. Run `npm run build` first, then
+// ticket and the grill's check in English and Spanish, the plan of held lines
+// and courses, and the Menu page. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -336,26 +337,71 @@ async function readyRushScreenshot(width: number, height: number): Promise<void>
   }
 }
 
-/**
- * The Stations page of the settings with the example's stations: in English as it opens, in
- * Spanish with a new station whose expression is refused beside it.
- */
-async function stationsPageScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
-  const dir = preparedDataDir({ language });
-  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+/** The plan of the menu's example: the fryer's held fries and a held course, and the expo's fire buttons. */
+async function planScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ qtyRows, language });
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  writeFileSync(
+    join(dir, 'stations.yaml'),
+    'stations:\n  - { name: grill, rules: [{ words: [steak, soup] }] }\n  - { name: fryer, rules: [{ words: [fries, chips] }] }\n  - { name: cold, rules: [{ default: true }] }\n',
+  );
   const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  const dish = (n: number, description: string, fields: Record<string, unknown> = {}) => ({
+    id: `${n}-${description}`,
+    quantity: 1,
+    description,
+    typeItem: 0,
+    ...fields,
+  });
   try {
+    await kitchen.order({ ...base('2001', { customerName: 'Table 3', tableName: '3' }), orderContent: [dish(1, 'Ribeye steak'), dish(2, 'Fries')] });
+    await kitchen.order({
+      ...base('2002', { customerName: 'Table 8', tableName: '8' }),
+      orderContent: [dish(3, 'Tomato soup'), dish(4, 'Steak'), dish(5, ' Well done', { typeItem: 1, levelRow: 2 }), dish(6, 'Fries'), dish(7, 'Brownie')],
+    });
+    await kitchen.order({
+      ...base('2003', { customerName: 'Walk-in', orderType: 'Pick-Up' }),
+      orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
+    });
+    // A scheduled order for later tonight: the fryer sees it coming, apart from its work.
+    const later = DateTime.now().setZone(ZONE).plus({ minutes: 95 }).toFormat('yyyy-MM-dd HH:mm');
+    await kitchen.order({
+      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: later, isScheduled: true }),
+      orderContent: [dish(10, 'Fries')],
+    });
     const browser = await chromium.launch({ executablePath: findChromium() });
-    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
-    await page.goto(kitchen.boardUrl);
-    await page.getByTestId('tool-settings').click();
-    await page.getByTestId('settings-stations').click();
-    await page.getByTestId('station-entry').first().waitFor();
-    if (language === 'en') {
+    const size = `${language === 'en' ? '' : `${language}-`}${width}x${height}`;
+    const fryer = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await fryer.goto(`${kitchen.boardUrl}?station=fryer`);
+    await fryer.getByTestId('line-fires-in').first().waitFor();
+    await fryer.waitForTimeout(500);
+    await fryer.screenshot({ path: `docs/screenshots/station-held-${size}.png` });
+    const expo = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await expo.goto(`${kitchen.boardUrl}?screen=expo`);
+    await expo.getByTestId('fire-strip').first().waitFor();
+    await expo.waitForTimeout(500);
+    await expo.screenshot({ path: `docs/screenshots/expo-plan-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+/**
+ * The settings' list pages with the examples of the docs: in English as they open (the Stations
+ * page trying a line), in Spanish with a new entry whose expression is refused beside it.
+ */
+const LIST_PAGES = {
+  stations: {
+    file: 'stations.yaml',
+    row: 'settings-stations',
+    entry: 'station-entry',
+    opened: async (page: Page) => {
       await page.getByTestId('station-try-line').fill('Caesar Salad');
       await page.getByTestId('station-try').click();
       await page.getByTestId('station-try-result').filter({ hasText: 'cold' }).waitFor();
-    } else {
+    },
+    refused: async (page: Page) => {
       await page.getByTestId('station-add').click();
       const added = page.getByTestId('station-entry').last();
       await added.getByTestId('station-name').fill('freidora');
@@ -363,9 +409,40 @@ async function stationsPageScreenshot(width: number, height: number, language: '
       await added.getByTestId('rule-value').fill('patatas (fritas');
       await page.getByTestId('stations-save').click();
       await added.getByTestId('station-problem').waitFor();
-    }
+    },
+  },
+  menu: {
+    file: 'menu.yaml',
+    row: 'settings-menu',
+    entry: 'dish-entry',
+    opened: async () => undefined,
+    refused: async (page: Page) => {
+      await page.getByTestId('dish-add').click();
+      const added = page.getByTestId('dish-entry').last();
+      await added.getByTestId('rule-kind').selectOption('regex');
+      await added.getByTestId('rule-value').fill('patatas (fritas');
+      await added.getByTestId('dish-minutes').fill('3,5');
+      await page.getByTestId('menu-save').click();
+      await added.getByTestId('menu-problem').waitFor();
+    },
+  },
+};
+
+async function listPageScreenshot(name: keyof typeof LIST_PAGES, width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const listPage = LIST_PAGES[name];
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, listPage.file), readFileSync(`docs/${name}.example.yaml`, 'utf8'));
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId(listPage.row).click();
+    await page.getByTestId(listPage.entry).first().waitFor();
+    await (language === 'es' ? listPage.refused(page) : listPage.opened(page));
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `docs/screenshots/stations-page-${language}-${width}x${height}.png` });
+    await page.screenshot({ path: `docs/screenshots/${name}-page-${language}-${width}x${height}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();
@@ -470,8 +547,16 @@ if (only === undefined || only === 'stations') {
     await packedStationScreenshot(1920, 1080, language);
   }
   for (const language of ['en', 'es'] as const) {
-    await stationsPageScreenshot(1280, 800, language);
-    await stationsPageScreenshot(1920, 1080, language);
+    await listPageScreenshot('stations', 1280, 800, language);
+    await listPageScreenshot('stations', 1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'menu') {
+  for (const language of ['en', 'es'] as const) {
+    await planScreenshots(1280, 800, 4, language);
+    await planScreenshots(1920, 1080, 8, language);
+    await listPageScreenshot('menu', 1280, 800, language);
+    await listPageScreenshot('menu', 1920, 1080, language);
   }
 }
 if (only === undefined || only === 'attention') {

@@ -60,16 +60,9 @@ export class KitchenProcess {
     return kitchen;
   }
 
-  /** The display on a clock that `advanceClock` moves forward, with the rest as `start` has it. */
-  static async startOnTestClock(env: Record<string, string> = {}): Promise<KitchenProcess> {
-    const kitchen = new KitchenProcess(
-      mkdtempSync(join(tmpdir(), 'kds-e2e-')),
-      await freePort(),
-      await freePort(),
-      env,
-      ['--import', 'tsx'],
-      'e2e/support/testClockMain.ts',
-    );
+  /** The display on a clock that `advanceClock` moves forward (from `TEST_CLOCK_OFFSET_MS` ahead, for a restart), with the rest as `start` has it. */
+  static async startOnTestClock(env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'kds-e2e-'))): Promise<KitchenProcess> {
+    const kitchen = new KitchenProcess(dataDir, await freePort(), await freePort(), env, ['--import', 'tsx'], 'e2e/support/testClockMain.ts');
     await kitchen.launch();
     return kitchen;
   }

@@ -5,7 +5,8 @@
 import { setClock, systemClock } from '../../src/server/platform/clock.js';
 import { main } from '../../src/server/main.js';
 
-let offset = 0;
+// A restart goes on from where the clock of the run before had got to.
+let offset = Number(process.env['TEST_CLOCK_OFFSET_MS'] ?? 0);
 setClock({ now: () => systemClock.now() + offset, sleep: systemClock.sleep, every: systemClock.every });
 
 process.on('message', (message: unknown) => {

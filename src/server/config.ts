@@ -9,6 +9,8 @@ import { JSON_LEVELS, type JsonLevel } from './platform/jsonLog.js';
 import { isLoopback } from './platform/network.js';
 import type { Station } from '../shared/stationList.js';
 import { parseStations, STATIONS_FILE, StationsError } from './stations/stationRules.js';
+import { MENU_FILE, MenuError, parseMenu } from './menu/menuFile.js';
+import { NO_MENU, type Menu } from '../shared/menuList.js';
 import { DEFAULT_KEY_MAP, isKeyCommand, isKeyName, keyIdentity, KEY_COMMANDS, type KeyCommand, type KeyMap } from '../shared/keyMap.js';
 import { DEFAULT_MAX_CONNECTIONS } from './intake/handshakeGate.js';
 import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
@@ -251,18 +253,34 @@ function hostName(env: Env, name: string, fallback: string): string {
 
 /** The kitchen's stations from stations.yaml in the data directory; none without the file. */
 export function loadStations(dataDir: string): Station[] {
-  let text: string;
-  try {
-    text = readFileSync(join(dataDir, STATIONS_FILE), 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return [];
-    throw new ConfigError(`${STATIONS_FILE} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const text = readDataFile(dataDir, STATIONS_FILE);
+  if (text === undefined) return [];
   try {
     return parseStations(text);
   } catch (error) {
     throw error instanceof StationsError ? new ConfigError(error.message) : error;
+  }
+}
+
+/** The kitchen's prep times and courses from menu.yaml in the data directory; none without the file. */
+export function loadMenu(dataDir: string): Menu {
+  const text = readDataFile(dataDir, MENU_FILE);
+  if (text === undefined) return NO_MENU;
+  try {
+    return parseMenu(text);
+  } catch (error) {
+    throw error instanceof MenuError ? new ConfigError(error.message) : error;
+  }
+}
+
+/** An optional file of the data directory; undefined when it is not there. */
+function readDataFile(dataDir: string, name: string): string | undefined {
+  try {
+    return readFileSync(join(dataDir, name), 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+    throw new ConfigError(`${name} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -5,7 +5,7 @@ import { DateTime } from 'luxon';
 import { boardIntents } from './board/boardIntents.js';
 import { recallIntents, undoIntents } from './board/recall.js';
 import { MyHomePage } from './board/myHomePage.js';
-import { ConfigError, loadConfig, loadKeyMap, loadStations } from './config.js';
+import { ConfigError, loadConfig, loadKeyMap, loadMenu, loadStations } from './config.js';
 import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
@@ -17,6 +17,9 @@ import { ServerModule } from './intake/serverModule.js';
 import type { MetricsServer } from './metrics/metricsServer.js';
 import { announce, announceIntake, announceToTerminal, startMonitoring } from './monitoring.js';
 import { ARRIVAL_ZONE } from './model/order.js';
+import { fireIntents } from './menu/fireIntents.js';
+import { menuSaveIntents } from './menu/menuSave.js';
+import { setMenu } from './menu/menuTimes.js';
 import { MyApp } from './myApp.js';
 import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
@@ -58,6 +61,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   prepareDataDir(paths);
   const keyMap = loadKeyMap(config.dataDir);
   const stations = loadStations(config.dataDir);
+  const menu = loadMenu(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
   const serverModule = new ServerModule({
@@ -87,8 +91,9 @@ export async function main(env: Record<string, string | undefined> = process.env
   );
   // Every change of the state is heard from here on: nothing below changes anything before its subscribers exist.
   stateEvents.subscribe((event) => board.onStateEvent(event));
-  stateEvents.subscribe(soundOnPages(board, (asset) => display.push({ type: 'sound', asset })));
+  stateEvents.subscribe(soundOnPages(board, (asset, stations) => display.push(stations ? { type: 'sound', asset, stations } : { type: 'sound', asset })));
   setStations(stations);
+  setMenu(menu);
 
   const bound = await display.start();
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
@@ -116,6 +121,8 @@ export async function main(env: Record<string, string | undefined> = process.env
       undoIntents(stationGroup.recallStation),
       stationsSaveIntents(config.dataDir),
       lineTrialIntents(),
+      menuSaveIntents(config.dataDir),
+      fireIntents(),
       tools,
     ]),
   });

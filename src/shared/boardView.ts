@@ -60,6 +60,9 @@ export interface TicketTimer {
   late?: true;
 }
 
+/** How old a ticket is: fresh, then late and very late past the settings' minutes. */
+export type AgeLevel = 'fresh' | 'late' | 'veryLate';
+
 export interface LineView {
   text: string;
   note: string;
@@ -69,6 +72,20 @@ export interface LineView {
   checked: boolean;
   /** On the expo, the station a line on its way through a chain of stations waits at; else null. */
   station: string | null;
+  /**
+   * Only on a ticket with a plan (prep times or courses under fire by prep time): the line's
+   * prep time in seconds (null when unknown), its course, and the local ISO time it goes live
+   * (null while its course is held, and once it is live).
+   */
+  prepSeconds?: number | null;
+  course?: number;
+  firesAt?: string | null;
+  /** Seconds until the held line fires. */
+  firesIn?: number;
+  /** Its course is held until the expo fires it. */
+  courseHeld?: true;
+  /** Fired within the last seconds: marked on its station. */
+  fired?: true;
 }
 
 export interface TicketView {
@@ -97,6 +114,9 @@ export interface TicketView {
   isUnPaid: boolean;
   orderNote: string;
   timer: TicketTimer | null;
+  /** Time since the ticket arrived, or since its latest course was fired (07:05, 01:07:05). */
+  elapsed: string;
+  age: AgeLevel;
   lines: LineView[];
   /** On a station's screen, the lines of the order other stations make ("+3 other lines"); else 0. */
   otherLines: number;
@@ -108,6 +128,21 @@ export interface TicketView {
   rush: boolean;
   /** With stations defined, every line of the order is done: the pass can serve it. */
   readyToServe: boolean;
+  /** The first course of the ticket still held, which the expo fires next; absent when none is. */
+  heldCourse?: number;
+  /** Some line of the ticket is held by its plan: the expo can fire the whole ticket now. */
+  hasHeld?: true;
+  /** The plan of the courses fired so far, for the expo's timeline; absent without prep times. */
+  timeline?: PlanTimeline;
+}
+
+/** A ticket's plan on a line from its latest course fire to its expected finish: places as fractions of it. */
+export interface PlanTimeline {
+  now: number;
+  /** Where lines start, each place once, in order. */
+  starts: number[];
+  /** The expected finish, local "6:21 PM", as the board's clock reads. */
+  finish: string;
 }
 
 /** An order the intake refused, shown on the expo until someone dismisses it. */
@@ -160,6 +195,21 @@ export interface BoardView {
    * "viewWindow" intent), in board order; a page only ever draws a few screens.
    */
   tickets: TicketView[];
+  /**
+   * On a station's screen: the scheduled orders with lines for it, soonest first, shown apart
+   * from the work until they are released; absent when there are none (and on the expo).
+   */
+  scheduled?: ScheduledView[];
+}
+
+/** A scheduled order as a station sees it before its release: "Scheduled 10:30 PM", and how long until then. */
+export interface ScheduledView {
+  key: string;
+  orderNumber: string;
+  /** Its time, "10:30 PM", with "24/12 " before it on another day. */
+  at: string;
+  /** Seconds until its time; 0 once past. */
+  inSeconds: number;
 }
 
 /** The buttons of a ticket by its state: code, label key, colour state. */

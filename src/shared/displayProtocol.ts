@@ -18,7 +18,8 @@ export type DisplayPush =
   /** The board as it is now; sent at every tick and at every redraw that changed what the page draws. */
   | { type: 'board'; board: BoardPush }
   /** Play this asset once, stopping whatever plays. */
-  | { type: 'sound'; asset: string }
+  /** `stations`: heard on those stations' screens only. */
+  | { type: 'sound'; asset: string; stations?: readonly string[] }
   /** The interface language changed. */
   | { type: 'language'; code: string }
   /** The page is of another build than the process: load it again. */

@@ -38,8 +38,8 @@ export type GroupEventBody =
   | ({ kind: 'line-tick'; line: number; done: boolean; source: ChangeSource } & OrderRef)
   /** A hidden ticket brought back, to the state it was hidden from. */
   | ({ kind: 'recall'; to: OrderStatusName } & OrderRef)
-  /** A mark that keeps the state: rush set or cleared, the allergens checked at a station, lines handed on to the next station. */
-  | ({ kind: 'mark'; mark: 'rush' | 'rushCleared' | 'allergensChecked' | 'handOver'; station?: string; source: ChangeSource } & OrderRef)
+  /** A mark that keeps the state: rush set or cleared, the allergens checked at a station, lines handed on to the next station, held lines fired. */
+  | ({ kind: 'mark'; mark: 'rush' | 'rushCleared' | 'allergensChecked' | 'handOver' | 'fire'; station?: string; source: ChangeSource } & OrderRef)
   /** A cancellation by the point of sale: the whole order, or the lines listed. */
   | ({ kind: 'cancel'; lines: number[] | 'all' } & OrderRef)
   | ({ kind: 'removal'; source: ChangeSource } & OrderRef)

@@ -55,6 +55,12 @@ export interface IntentMap {
    * the ticket back in the state before it. Answers the ticket's key.
    */
   undoBump: { payload: { station?: string }; answer: { key: string } };
+  /** A cook fires a held line early: `line` is its place on the ticket as `station`'s screen shows it, or on the whole ticket. */
+  fireLine: { payload: { key: string; line: number; station?: string }; answer: undefined };
+  /** The expo fires the ticket's next held course ("Fire mains"): its own plan starts. */
+  fireCourse: { payload: { key: string }; answer: undefined };
+  /** The expo fires every held line and course of the ticket now. */
+  fireTicket: { payload: { key: string }; answer: undefined };
   toggleDetails: { payload: { key: string }; answer: undefined };
   toggleStatus: { payload: { status: OrderStatusName }; answer: undefined };
   /** A long press on a ticket header, at a point of the screen. */
@@ -79,6 +85,8 @@ export interface IntentMap {
    * send a product line of this text to, null for none. A list that fails the check is refused.
    */
   tryStationLine: { payload: { stations: unknown[]; line: string }; answer: { station: string | null } };
+  /** The Menu page saved: checked by the same rules as menu.yaml, written to that file and in effect at once. */
+  saveMenu: { payload: { menu: Record<string, unknown> }; answer: undefined };
   deleteAllOrders: { payload: Nothing; answer: undefined };
   previewSound: { payload: { soundKey: string }; answer: undefined };
   clearLogs: { payload: Nothing; answer: undefined };
@@ -112,6 +120,7 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `nothingToRecall`: the station has no bumped ticket on the board (detail: the station);
  * - `nothingToUndo`: no bump of the last twelve hours is left to take back;
  * - `allergensUnchecked`: a station's bump of a ticket with allergens came without the check (detail: their names);
+ * - `notHeld`: nothing of the ticket (or that line) is held, so there is nothing to fire;
  * - `invalid`: the intent, or a list it carries, cannot be read;
  * - `notAllowed`: a value the settings table does not allow (detail: the setting's key);
  * - `notStored`: the change was not stored, and so not made;
@@ -129,6 +138,7 @@ export const REFUSAL_CODES = [
   'recallWindow',
   'nothingToUndo',
   'allergensUnchecked',
+  'notHeld',
   'invalid',
   'notAllowed',
   'notStored',
@@ -188,6 +198,7 @@ function hasText<K extends string>(name: K): (value: unknown) => value is Record
 }
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPressVia = (value: unknown): value is 'tap' | 'key' => value === 'tap' || value === 'key';
 const isMenuVia = (value: unknown): value is 'menu' | 'key' => value === 'menu' || value === 'key';
@@ -227,6 +238,13 @@ function readUndoBump(f: WireFields): IntentPayload<'undoBump'> | undefined {
   return typeof station === 'string' ? { station } : undefined;
 }
 
+function readFireLine(f: WireFields): IntentPayload<'fireLine'> | undefined {
+  const line = present({ key: f.text('key'), line: f.integer('line') });
+  const station = f.raw('station');
+  if (!line || (station !== undefined && typeof station !== 'string')) return undefined;
+  return typeof station === 'string' ? { ...line, station } : line;
+}
+
 function isRelease(value: unknown): value is ReleaseView {
   const fields = WireFields.of(value);
   return fields !== undefined && present({ version: fields.text('version'), apk: fields.text('apk'), releaseNote: fields.text('releaseNote') }) !== undefined;
@@ -241,6 +259,9 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
   toggleLine: { payload: (f) => present({ key: f.text('key'), line: f.integer('line') }), answer: noValue },
   markRush: { payload: (f) => present({ key: f.text('key'), via: f.is('via', isMenuVia) }), answer: noValue },
   undoBump: { payload: readUndoBump, answer: hasText('key') },
+  fireLine: { payload: readFireLine, answer: noValue },
+  fireCourse: { payload: ticket, answer: noValue },
+  fireTicket: { payload: ticket, answer: noValue },
   toggleDetails: { payload: ticket, answer: noValue },
   toggleStatus: { payload: (f) => present({ status: f.is('status', isOrderStatusName) }), answer: noValue },
   longPress: { payload: (f) => present({ key: f.text('key'), x: f.finite('x'), y: f.finite('y') }), answer: noValue },
@@ -258,6 +279,7 @@ export const INTENT_READERS: { [T in IntentType]: IntentReader<T> } = {
       return station === null || typeof station === 'string';
     },
   },
+  saveMenu: { payload: (f) => present({ menu: f.is('menu', isObject) }), answer: noValue },
   deleteAllOrders: { payload: nothing, answer: noValue },
   previewSound: { payload: (f) => present({ soundKey: f.text('soundKey', MAX_TEXT) }), answer: noValue },
   clearLogs: { payload: nothing, answer: noValue },

@@ -22,7 +22,7 @@ export const FOCUS_MOVES = [
   'pageOn',
 ] as const;
 
-export const KEY_COMMANDS = [...FOCUS_MOVES, 'lines', 'primary', 'secondary', 'menu', 'recall', 'allDay', 'close', 'help', 'rush', 'undo'] as const;
+export const KEY_COMMANDS = [...FOCUS_MOVES, 'lines', 'primary', 'secondary', 'menu', 'fire', 'recall', 'allDay', 'close', 'help', 'rush', 'undo'] as const;
 
 export type KeyCommand = (typeof KEY_COMMANDS)[number];
 
@@ -52,6 +52,7 @@ export const DEFAULT_KEY_MAP: KeyMap = {
   primary: ['Enter', 'NumpadEnter', 'Space'],
   secondary: ['Backspace'],
   menu: ['m', 'ContextMenu'],
+  fire: ['f'],
   recall: ['r'],
   allDay: ['a'],
   close: ['Escape'],

@@ -6,6 +6,7 @@
 import type { CounterName, TicketView } from './boardView.js';
 import type { KeyMap } from './keyMap.js';
 import type { LogEntry } from './logEntry.js';
+import type { Menu } from './menuList.js';
 import type { AllDayItem, RecallEntry } from './panelViews.js';
 import type { ReportSummary } from './reportView.js';
 import type { Settings } from './settings.js';
@@ -54,6 +55,8 @@ export interface ReadRouteMap {
   '/api/recall': { query: NoQuery; answer: RecallEntry[] };
   '/api/all-day': { query: StationQuery; answer: AllDayItem[] };
   '/api/stations': { query: NoQuery; answer: StationView[] };
+  /** The menu in force: its courses, dishes and modifiers. */
+  '/api/menu': { query: NoQuery; answer: Menu };
   /** Without a range, the process's own today. */
   '/api/reports/summary': { query: { from?: string; to?: string }; answer: ReportSummary };
 }

@@ -59,6 +59,14 @@ const SETTINGS = {
   autoDeletePreviousDayOrders: flag(10, false),
   /** Off, an order whose preparation time ran out stays where it is and shows late. */
   autoCompleteOverdue: flag(11, true),
+  /** Hold each shorter line of a course so that the course finishes together; only lines with a prep time are held. */
+  fireByPrepTime: flag(12, true),
+  /** Fire a held course once every line of the course before is bumped, after `courseFireDelay` minutes. */
+  autoFireCourses: flag(13, false),
+  courseFireDelay: { id: 14, kind: 'count', default: 0, choices: [0, 1, 2, 3, 5, 10] } satisfies SettingSpec<'count'>,
+  /** Minutes after which a ticket's age shows late (amber), and very late (red). */
+  lateMinutes: { id: 15, kind: 'count', default: 8, choices: [3, 5, 6, 8, 10, 12, 15, 20, 25, 30] } satisfies SettingSpec<'count'>,
+  veryLateMinutes: { id: 16, kind: 'count', default: 12, choices: [5, 8, 10, 12, 15, 20, 25, 30, 40, 45, 60] } satisfies SettingSpec<'count'>,
 };
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -116,32 +116,46 @@ function readStation(entry: unknown, station: number): Station {
 }
 
 function readRule(rule: unknown, at: { station: number; name: string; rule: number }): StationRule {
+  const checked = checkRule(rule, RULE_KINDS);
+  if ('problem' in checked) throw new Refused({ ...checked, ...at });
+  return checked;
+}
+
+/** What is wrong with one rule, without where it stands; `unknownRule` for a kind the caller does not take. */
+export type RuleFault =
+  | { problem: 'ruleShape' | 'words' | 'typeItem' | 'default' }
+  | { problem: 'unknownRule'; key: string }
+  /** `fault` says why (see PatternFault); `detail` says it in English, `piece` is what the matcher refused. */
+  | { problem: 'regex'; fault: PatternFault['fault'] | 'text'; detail: string; piece?: string };
+
+/** One rule of the given kinds, as stations.yaml and menu.yaml write it: a record of exactly one kind. */
+export function checkRule<K extends RuleKind>(rule: unknown, kinds: readonly K[]): Extract<StationRule, Record<K, unknown>> | RuleFault;
+export function checkRule(rule: unknown, kinds: readonly RuleKind[]): StationRule | RuleFault {
   const keys = isRecord(rule) ? Object.keys(rule) : [];
   const key = keys[0];
-  if (!isRecord(rule) || key === undefined || keys.length !== 1) throw new Refused({ problem: 'ruleShape', ...at });
+  if (!isRecord(rule) || key === undefined || keys.length !== 1) return { problem: 'ruleShape' };
   const value = rule[key];
+  if (!kinds.some((kind) => kind === key)) return { problem: 'unknownRule', key };
   switch (key) {
     case 'words': {
       const words = typeof value === 'string' ? [value] : value;
       if (!Array.isArray(words) || words.length === 0 || !words.every((w): w is string => typeof w === 'string' && w.trim() !== '')) {
-        throw new Refused({ problem: 'words', ...at });
+        return { problem: 'words' };
       }
       return { words: words.map((w) => w.trim()) };
     }
     case 'regex': {
-      if (typeof value !== 'string') throw new Refused({ problem: 'regex', ...at, fault: 'text', detail: 'regex must be a text' });
+      if (typeof value !== 'string') return { problem: 'regex', fault: 'text', detail: 'regex must be a text' };
       const compiled = compilePattern(value);
-      if (isPatternFault(compiled)) throw new Refused({ problem: 'regex', ...at, ...compiled });
+      if (isPatternFault(compiled)) return { problem: 'regex', ...compiled };
       return { regex: value };
     }
     case 'typeItem':
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Refused({ problem: 'typeItem', ...at });
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) return { problem: 'typeItem' };
       return { typeItem: value };
-    case 'default':
-      if (value !== true) throw new Refused({ problem: 'default', ...at });
-      return { default: true };
     default:
-      throw new Refused({ problem: 'unknownRule', ...at, key });
+      if (value !== true) return { problem: 'default' };
+      return { default: true };
   }
 }
 

@@ -46,3 +46,16 @@ export const LOG_OTHER = 0xffff9800;
 
 /** Icons and controls of the tool screens. */
 export const TOOL_ACCENT = 0xff214578;
+
+/** A line held back by its plan: grey, so it reads as not yet to cook. */
+export const HELD_LINE = 0xffeeeeee;
+export const HELD_TEXT = 0xff757575;
+/** A line that has just fired, for its first seconds live. */
+export const FIRED_LINE = 0xffffe082;
+
+/** A ticket's age mark, apart from its band: fresh, late (amber) and very late (red). */
+export const AGE_COLOURS = {
+  fresh: { background: 0xffffffff, text: 0xff263238 },
+  late: { background: 0xffffb300, text: 0xff000000 },
+  veryLate: { background: 0xffd50000, text: 0xffffffff },
+} as const;

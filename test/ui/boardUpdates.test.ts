@@ -24,6 +24,8 @@ function ticket(key: string, fields: Partial<TicketView> = {}): TicketView {
     isUnPaid: false,
     orderNote: '',
     timer: null,
+    elapsed: '00:00',
+    age: 'fresh',
     lines: [
       { text: '1 x Burger', note: '', grouped: false, cancelled: false, checked: false, station: null },
       { text: '1 x Fries', note: '', grouped: false, cancelled: false, checked: false, station: null },

@@ -11,9 +11,11 @@ import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
+import { FireWatch } from '../menu/firing.js';
 import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
+import { playNotificationSound } from '../sound/notificationSound.js';
 import { appState, GlobalData } from '../state/appState.js';
 import { NotStoredError } from '../state/log.js';
 import type { StateEvent } from '../state/stateEvents.js';
@@ -29,6 +31,7 @@ import { _computeAveragePrepDuration, headerView } from './headerValues.js';
 import { lateTimer, preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
 import { RedrawBudget } from './redrawBudget.js';
+import { scheduledFor } from './scheduledStrip.js';
 import { ticketView } from './ticketView.js';
 
 const TICK_MS = 1000;
@@ -53,6 +56,8 @@ export class MyHomePage {
   private afterDrawn: (() => void)[] = [];
   private readonly budget = new RedrawBudget();
   private readonly notStoredUntil = new WeakMap<Order, number>();
+  /** Held lines fire at their time, heard on their stations' screens. */
+  private readonly fires = new FireWatch((stations) => playNotificationSound(undefined, stations));
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
@@ -82,6 +87,7 @@ export class MyHomePage {
   tick(): void {
     this._runAutoCleanupCheck();
     this.completeOverdueOrders();
+    this.fires.check(GlobalData.columns, now());
     this.redraw(true);
   }
 
@@ -288,12 +294,14 @@ function screenFrame(
   const { station } = screen;
   const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
+  const columns = GlobalData.columns;
+  const scheduled = station === undefined ? [] : scheduledFor(columns, station, time);
   // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
   const counters =
     station === undefined
       ? board.counters
       : boardContents(
-          GlobalData.columns.filter((order) => isOnStation(order, station)),
+          columns.filter((order) => isOnStation(order, station)),
           new Set(),
         ).counters;
   const screenBoard = {
@@ -303,8 +311,8 @@ function screenFrame(
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
     // A refused order is the pass's to chase, not a station's.
     refusedOrders: station === undefined ? board.refusedOrders : [],
+    ...(scheduled.length === 0 ? {} : { scheduled }),
   };
-  const columns = GlobalData.columns;
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);

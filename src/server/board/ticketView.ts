@@ -1,11 +1,15 @@
 // One order as its ticket shows it.
-import type { LineView, TicketTimer, TicketView } from '../../shared/boardView.js';
+import { DateTime } from 'luxon';
+import type { LineView, PlanTimeline, TicketTimer, TicketView } from '../../shared/boardView.js';
 import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
+import { FIRED_MARK_MS, isLive, orderFires, planFields, type LineFire } from '../menu/orderFires.js';
+import { now } from '../platform/clock.js';
 import { chainedStationOf, isReadyToServe } from '../stations/stationProgress.js';
+import { ticketAge } from './ticketAge.js';
 
 // A redraw rebuilds every ticket's view each second. The parts that rarely
 // change are kept, so unchanged tickets give the very same texts and lines
@@ -15,6 +19,8 @@ const dateTexts = new WeakMap<Order, { kdsDate: string; arrivalTime: string }>()
 
 /** The whole order, or on a station's screen (`only`: the positions of its lines) only its lines. */
 export function ticketView(order: Order, timer: TicketTimer | null, only?: readonly number[]): TicketView {
+  const { view, heldCourse, timeline } = plannedLines(order, only !== undefined);
+  const lines = only ? only.map((index) => view(index)) : order.orderContent.map((_, index) => view(index));
   let dates = dateTexts.get(order);
   if (!dates) dateTexts.set(order, (dates = { kdsDate: formatDateTime(order.kdsDate), arrivalTime: formatDateTime(order.arrivalTime) }));
   return {
@@ -38,14 +44,56 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     isUnPaid: order.isUnPaid,
     orderNote: order.orderNote,
     timer,
-    lines: only
-      ? only.map((index) => lineView(order.orderContent[index] as OrderItem, null))
-      : order.orderContent.map((line, index) => lineView(line, chainedStationOf(order, index))),
+    ...ticketAge(order, now()),
+    lines,
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
     allergens: orderAllergens(order, only),
     allergensChecked: order.allergensChecked,
     rush: order.rush,
     readyToServe: isReadyToServe(order),
+    ...(heldCourse === null ? {} : { heldCourse }),
+    ...(timeline ? { timeline } : {}),
+    ...(lines.some((line) => line.firesIn !== undefined || (line.courseHeld && !line.cancelled)) ? { hasHeld: true } : {}),
+  };
+}
+
+/**
+ * The plan's marks of each line; nothing at all for a ticket without a plan, which shows as it always did.
+ * The expo sees where a line of a chain of stations waits; a station's screen (`onStation`) does not.
+ */
+function plannedLines(order: Order, onStation: boolean): { view: (index: number) => LineView; heldCourse: number | null; timeline?: PlanTimeline } {
+  const plain = (index: number) => lineView(order.orderContent[index] as OrderItem, onStation ? null : chainedStationOf(order, index));
+  const fires = orderFires(order);
+  if (!fires.planned) return { view: plain, heldCourse: null };
+  const atMs = now();
+  const timeline = planTimeline(order, fires.lines, atMs);
+  const view = (index: number): LineView => {
+    const base = plain(index);
+    const fire = fires.lines[index];
+    if (!fire) return base;
+    const live = isLive(fire, atMs);
+    const marks: LineView = { ...base, ...planFields(fire, atMs) };
+    if (fire.firesAt === null) marks.courseHeld = true;
+    else if (!live) marks.firesIn = Math.ceil((fire.firesAt - atMs) / 1000);
+    else if (fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
+    return marks;
+  };
+  return { view, heldCourse: fires.heldCourse, ...(timeline ? { timeline } : {}) };
+}
+
+/** From the latest course fire (or the arrival) to the last expected finish of the lines fired so far. */
+function planTimeline(order: Order, lines: readonly LineFire[], atMs: number): PlanTimeline | undefined {
+  const fired = lines.filter((fire, index): fire is LineFire & { firesAt: number } => fire.firesAt !== null && order.orderContent[index]?.cancelled !== true);
+  const finishes = fired.flatMap((fire) => (fire.prepSeconds === null ? [] : [fire.firesAt + fire.prepSeconds * 1000]));
+  if (finishes.length === 0) return undefined;
+  const from = Math.max(order.kdsDateMs, ...Object.values(order.courseFires ?? {}).filter((at) => at <= atMs));
+  const finish = Math.max(...finishes);
+  if (finish <= from) return undefined;
+  const place = (ms: number) => Math.round(((Math.min(Math.max(ms, from), finish) - from) / (finish - from)) * 1000) / 1000;
+  return {
+    now: place(atMs),
+    starts: [...new Set(fired.filter((fire) => fire.firesAt >= from).map((fire) => place(fire.firesAt)))].sort((a, b) => a - b),
+    finish: DateTime.fromMillis(finish).toFormat('h:mm a'),
   };
 }
 

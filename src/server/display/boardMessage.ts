@@ -83,6 +83,10 @@ const SCALARS = [
   'otherLines',
   'readyToServe',
   'rush',
+  'elapsed',
+  'age',
+  'heldCourse',
+  'hasHeld',
 ] as const satisfies readonly (keyof TicketView)[];
 
 /** Field by field: this runs for every ticket drawn at every redraw, so it stays plain. */
@@ -90,13 +94,23 @@ function sameView(a: TicketView, b: TicketView): boolean {
   for (const key of SCALARS) if (a[key] !== b[key]) return false;
   if (!sameTexts(a.allergens, b.allergens) || !sameTexts(a.allergensChecked, b.allergensChecked)) return false;
   if (a.timer?.prep !== b.timer?.prep || a.timer?.elapsed !== b.timer?.elapsed || a.timer?.late !== b.timer?.late) return false;
+  if (a.timeline?.now !== b.timeline?.now || a.timeline?.finish !== b.timeline?.finish || a.timeline?.starts.join() !== b.timeline?.starts.join()) return false;
   if (a.lines.length !== b.lines.length) return false;
   for (let i = 0; i < a.lines.length; i += 1) {
     const x = a.lines[i] as LineView;
     const y = b.lines[i] as LineView;
     if (x === y) continue;
     if (x.text !== y.text || x.note !== y.note || x.grouped !== y.grouped || x.cancelled !== y.cancelled || x.checked !== y.checked) return false;
-    if (x.station !== y.station) return false;
+    if (
+      x.station !== y.station ||
+      x.firesAt !== y.firesAt ||
+      x.firesIn !== y.firesIn ||
+      x.courseHeld !== y.courseHeld ||
+      x.fired !== y.fired ||
+      x.course !== y.course ||
+      x.prepSeconds !== y.prepSeconds
+    )
+      return false;
   }
   return true;
 }

@@ -18,6 +18,7 @@ import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { recallList } from '../board/recall.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
+import { kitchenMenu } from '../menu/menuTimes.js';
 import { count } from '../metrics/kdsMetrics.js';
 import { stringifyJson } from '../model/json.js';
 import { jsonLog } from '../platform/jsonLog.js';
@@ -204,6 +205,7 @@ export class DisplayServer {
     '/api/recall': { kitchen: recallList },
     '/api/all-day': { kitchen: () => allDayCounts(boardOrders()), station: (name) => allDayCounts(boardOrders(), name) },
     '/api/stations': { kitchen: () => stationsView(boardOrders()) },
+    '/api/menu': { kitchen: kitchenMenu },
   };
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {

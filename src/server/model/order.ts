@@ -96,6 +96,8 @@ export class Order {
   rush = false;
   /** The stations whose cooks checked the order's allergens, in the order they did. */
   allergensChecked: string[] = [];
+  /** When the expo or the automatic fire fired each later course, in milliseconds by course number; the first fires on arrival. */
+  courseFires?: Record<number, number>;
 
   /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
   constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
@@ -149,6 +151,8 @@ export class Order {
     order.tableCode = readAnyAsText(json, 'tableCode');
     order.rush = readOptBool(json, 'priority') ?? false;
     order.allergensChecked = readOptTexts(json, 'allergensChecked');
+    const courseFires = readCourseFires(json['courseFires']);
+    if (courseFires) order.courseFires = courseFires;
     order.viewDetail = false;
     order.id = id;
     return order;
@@ -199,4 +203,15 @@ export class Order {
 function initialStatus(status: OrderStatus, scheduled: boolean, fromStorage: boolean): OrderStatus {
   const hiddenState = status === OrderStatus.hide || status === OrderStatus.hidden;
   return hiddenState && scheduled && !fromStorage ? OrderStatus.schedule : status;
+}
+
+/** The stored "courseFires" (times with their offset, by course number): anything else reads as no fire. */
+function readCourseFires(value: JsonValue | undefined): Record<number, number> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const fires: Record<number, number> = {};
+  for (const [course, at] of Object.entries(value)) {
+    const ms = typeof at === 'string' ? parseEpochMs(at) : undefined;
+    if (/^[1-9]$/.test(course) && ms !== undefined) fires[Number(course)] = ms;
+  }
+  return fires;
 }

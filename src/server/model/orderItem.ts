@@ -1,7 +1,8 @@
 // One line of a ticket: a product, a modifier, a note or a grouped line.
+import { parseEpochMs } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { NO_MODIFIER_GROUP } from '../../shared/ticketLines.js';
-import { isJsonObject, type JsonValue } from './json.js';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from './json.js';
 import { DecodeError, isAbsent, readInt, readOptBool, readOptFloat, readOptInt, readOptText, readOptTexts, readText } from './jsonFields.js';
 
 export class OrderItem {
@@ -22,6 +23,12 @@ export class OrderItem {
   allergens: string[] = [];
   /** The station the line was handed on to by the one before it in a chain; empty while it is where its rules route it. */
   atStation = '';
+  /** The point of sale's own prep time for the line, over the menu's; absent when it sends none. */
+  prepSeconds?: number;
+  /** The point of sale's own course for the line, over the menu's. */
+  course?: number;
+  /** When a cook fired the held line early, in milliseconds; stored in the line so a restart keeps it. */
+  firedAt?: number;
 
   static fromJson(json: JsonValue): OrderItem {
     if (!isJsonObject(json)) throw new DecodeError('every element of "orderContent" must be an object');
@@ -41,6 +48,14 @@ export class OrderItem {
     item.levelRow = readOptInt(json, 'levelRow') ?? 1;
     item.allergens = readOptTexts(json, 'allergens');
     item.atStation = readOptText(json, 'atStation', '');
+    // Optional keys some points of sale add: a value that cannot be a time or a course is passed over, never a refused order.
+    const prepSeconds = optionalNumber(json, 'prepSeconds');
+    if (prepSeconds !== undefined && prepSeconds >= 0) item.prepSeconds = prepSeconds;
+    const course = optionalNumber(json, 'course');
+    if (course !== undefined && Number.isInteger(course) && course >= 1) item.course = course;
+    const firedAt = json['firedAt'];
+    const firedMs = typeof firedAt === 'string' ? parseEpochMs(firedAt) : undefined;
+    if (firedMs !== undefined) item.firedAt = firedMs;
     return item;
   }
 
@@ -61,4 +76,12 @@ export class OrderItem {
       levelRow: this.levelRow,
     };
   }
+}
+
+/** A number in any form, integer or decimal; undefined for anything else. */
+function optionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (!isJsonNumber(value)) return undefined;
+  const n = Number(value.value);
+  return Number.isFinite(n) ? n : undefined;
 }

@@ -20,6 +20,7 @@ export function changeEvents(order: Order, request: ChangeRequest, from: OrderSt
   const events: GroupEventBody[] = [];
   const { mark } = request;
   if (mark) events.push({ kind: 'mark', mark: mark.kind, ...(mark.station === undefined ? {} : { station: mark.station }), source, ...ref });
+  if (request.kind === 'fire') events.push({ kind: 'mark', mark: 'fire', source, ...ref });
   if (request.cancelledLines?.length) events.push({ kind: 'cancel', lines: [...request.cancelledLines], ...ref });
   if (request.kind === 'cancel' && source === 'pos') events.push({ kind: 'cancel', lines: 'all', ...ref });
   if (from !== to) events.push({ kind: 'state', from: from.name, to: to.name, source, ...ref });

@@ -1,6 +1,6 @@
 // The one road by which an order changes: its board state, its lines' ticks,
 // its cancel flag, a recall, its arrival and its removal. Each change names
-// its kind, its source and what it patches; it takes effect on every record of
+// its kind, its source and what it patches (a fire: held lines or a course); it takes effect on every record of
 // the same stored order, is stored through the storage layer together with its
 // history row (one transaction, so that a later statement, an outbox row say,
 // joins them there), and is emitted as one `OrderChange` on the state's events.
@@ -31,6 +31,7 @@ export type RecordFields = Partial<
     | 'phoneNumberForUpdates'
     | 'rush'
     | 'allergensChecked'
+    | 'courseFires'
   >
 >;
 
@@ -49,6 +50,8 @@ export interface ChangeRequest {
   lineStations?: readonly { index: number; station: string }[];
   /** A change that keeps the state is kept in the history as this mark. */
   mark?: OrderMark;
+  /** Held lines of this record a cook fired early, by position, with the time. */
+  fires?: readonly { index: number; atMs: number }[];
   /**
    * What the stored row takes: `state`, the new state alone; a patch, its
    * keys (for a point of sale's change, once the row is found: it may name a
@@ -94,6 +97,10 @@ export function changeOrder(order: Order, request: ChangeRequest): Promise<void>
   for (const { index, station } of request.lineStations ?? []) {
     const line = order.orderContent[index];
     if (line) line.atStation = station;
+  }
+  for (const { index, atMs: firedMs } of request.fires ?? []) {
+    const line = order.orderContent[index];
+    if (line) line.firedAt = firedMs;
   }
   const stored = storesLater ? storeLater(order, request.store, patch, history) : Promise.resolve();
   emit(order, request.kind, request.source, from, to, patch, atMs);

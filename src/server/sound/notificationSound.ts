@@ -19,12 +19,12 @@ function assetExists(asset: string): boolean {
   return found;
 }
 
-/** Plays the sound of `soundKey`, by default the configured one. Never fails. */
-export function playNotificationSound(soundKey: string = appState.settings.notificationSound): void {
+/** Plays the sound of `soundKey`, by default the configured one; given `stations`, on their screens only. Never fails. */
+export function playNotificationSound(soundKey: string = appState.settings.notificationSound, stations?: readonly string[]): void {
   try {
     const asset = soundAsset(soundKey);
     if (!assetExists(asset)) throw new Error(`the sound ${asset} is missing`);
-    stateEvents.emit({ type: 'sound', asset });
+    stateEvents.emit(stations ? { type: 'sound', asset, stations } : { type: 'sound', asset });
   } catch (error) {
     Log.msg(`Error playing notification sound (${soundKey}): ${errorText(error)}`, 'error');
   }
@@ -40,8 +40,8 @@ export interface DrawnBoard {
  * it, so a page never hears an order before it shows its ticket, also when
  * the redraw is held back.
  */
-export function soundOnPages(board: DrawnBoard, play: (asset: string) => void): StateListener {
+export function soundOnPages(board: DrawnBoard, play: (asset: string, stations?: readonly string[]) => void): StateListener {
   return (event) => {
-    if (event.type === 'sound') board.afterRedraw(() => play(event.asset));
+    if (event.type === 'sound') board.afterRedraw(() => play(event.asset, event.stations));
   };
 }

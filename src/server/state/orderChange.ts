@@ -24,9 +24,11 @@ export type { ChangeSource };
  * - `rush`: the rush mark set or cleared;
  * - `allergens`: a station checked the order's allergens;
  * - `handOver`: a station's lines handed on to the next station;
+ * - `fire`: held lines fired, at their planned time, early by a cook, or a later course by the expo;
  * - `removal`: the record gone from the board and from storage.
  */
-export type OrderChangeKind = 'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'undo' | 'rush' | 'allergens' | 'handOver' | 'removal';
+export type OrderChangeKind =
+  'arrival' | 'state' | 'ticks' | 'cancel' | 'lines' | 'phone' | 'recall' | 'undo' | 'rush' | 'allergens' | 'handOver' | 'fire' | 'removal';
 
 /** The keys of a stored order that can be rewritten, in the order they are patched. */
 export interface OrderPatch {
@@ -46,6 +48,10 @@ export interface OrderPatch {
   allergensChecked?: readonly string[];
   /** Lines handed on to another station, by position in "orderContent". */
   lineStations?: readonly { index: number; station: string }[];
+  /** The times the later courses were fired, by course number, replacing the stored ones. */
+  courseFires?: Readonly<Record<number, number>>;
+  /** Lines fired early, by position in "orderContent", with the time. */
+  firedLines?: readonly { index: number; atMs: number }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

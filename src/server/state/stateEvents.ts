@@ -12,16 +12,18 @@ export interface BoardListChange {
   kind: 'added' | 'loaded' | 'removed' | 'cleared';
 }
 
-/** What the board shows changed, though no order did: settings, stations, the points of sale, a ticket's details, the stored orders loaded. */
+/** What the board shows changed, though no order did: settings, stations, the menu, the points of sale, a ticket's details, the stored orders loaded. */
 export interface ShownChange {
   type: 'shown';
-  what: 'settings' | 'stations' | 'points of sale' | 'details' | 'stored orders';
+  what: 'settings' | 'stations' | 'menu' | 'points of sale' | 'details' | 'stored orders';
 }
 
 /** A change the kitchen hears: the sound asset the open pages play once they show what changed. */
 export interface SoundCue {
   type: 'sound';
   asset: string;
+  /** Heard on these stations' screens only (a line fired there); absent, on every page. */
+  stations?: readonly string[];
 }
 
 export type StateEvent = OrderChange | BoardListChange | ShownChange | SoundCue;

@@ -5,7 +5,7 @@ import { isModifierLine, type LineFields } from '../../shared/ticketLines.js';
 import type { Station, StationRule } from '../../shared/stationList.js';
 import { compilePattern, isPatternFault, wordsPattern, type LinearPattern } from '../../shared/linearPattern.js';
 
-type Matcher = (line: LineFields) => boolean;
+export type Matcher = (line: LineFields) => boolean;
 
 export class LineRouter {
   private readonly matchers: { station: string; matches: Matcher }[];
@@ -13,7 +13,7 @@ export class LineRouter {
 
   constructor(readonly stations: readonly Station[]) {
     this.matchers = stations.flatMap((station) =>
-      station.rules.flatMap((rule) => ('default' in rule ? [] : [{ station: station.name, matches: matcher(rule) }])),
+      station.rules.flatMap((rule) => ('default' in rule ? [] : [{ station: station.name, matches: ruleMatcher(rule) }])),
     );
     this.fallback = stations.find((s) => s.rules.some((rule) => 'default' in rule))?.name;
   }
@@ -35,7 +35,8 @@ export class LineRouter {
   }
 }
 
-function matcher(rule: Exclude<StationRule, { default: true }>): Matcher {
+/** Whether a rule takes a line; the menu's rules match lines by it too, so a rule reads the same in both files. */
+export function ruleMatcher(rule: Exclude<StationRule, { default: true }>): Matcher {
   if ('typeItem' in rule) return (line) => line.typeItem === rule.typeItem;
   const pattern = 'regex' in rule ? checkedPattern(rule.regex) : wordsPattern(rule.words);
   return (line) => pattern.test(line.description);

@@ -109,8 +109,13 @@ export function isBumpedAt(order: Order, station: string): boolean {
   return part === 'none' && STATION_STATES.has(order.orderStatusDto) && order.orderCancelled !== true && passedLines(order, station).length > 0;
 }
 
+/** Taken on and not cancelled: the kitchen is cooking it. */
+export function isInKitchen(order: Order): boolean {
+  return STATION_STATES.has(order.orderStatusDto) && order.orderCancelled !== true;
+}
+
 function stationPart(order: Order, station: string): 'open' | 'done' | 'none' {
-  if (!STATION_STATES.has(order.orderStatusDto) || order.orderCancelled === true) return 'none';
+  if (!isInKitchen(order)) return 'none';
   const lines = stationLines(order, station);
   if (lines.length === 0) return 'none';
   return lines.some((index) => order.orderContent[index]?.isChecked === false) ? 'open' : 'done';

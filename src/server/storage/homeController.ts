@@ -4,6 +4,7 @@
 // rules, the settings rows). Operations log their own failures and go on,
 // except where the caller must know (a ticket deleted from the menu).
 import type Database from 'better-sqlite3';
+import { DateTime } from 'luxon';
 import type { OrderStatus } from '../../shared/orderStatus.js';
 import { isJsonObject, stringifyJson, type JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
@@ -271,5 +272,16 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['atStation'] = station;
   }
+  // Fire times carry their offset, so a restart across a change of the clocks reads the same instant.
+  if (patch.courseFires !== undefined)
+    data['courseFires'] = Object.fromEntries(Object.entries(patch.courseFires).map(([course, ms]) => [course, zonedIso(ms)]));
+  for (const { index, atMs } of patch.firedLines ?? []) {
+    const line = Array.isArray(lines) ? lines[index] : undefined;
+    if (isJsonObject(line)) line['firedAt'] = zonedIso(atMs);
+  }
   return data;
+}
+
+function zonedIso(ms: number): string {
+  return DateTime.fromMillis(ms).toISO() ?? new Date(ms).toISOString();
 }

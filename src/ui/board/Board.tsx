@@ -16,6 +16,7 @@ import { usePanelKeys } from '../panels/usePanelKeys.js';
 import { RecallPanel } from '../panels/RecallPanel.js';
 import { panelWidth } from '../panels/SidePanel.js';
 import { Banners } from '../root/Banners.js';
+import { ScheduledStrip } from '../stations/ScheduledStrip.js';
 import { useScreen } from '../root/screen.js';
 import { BoardActionsContext, type BoardActions } from './BoardActions.js';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.js';
@@ -147,7 +148,9 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           refusedOrders={board.refusedOrders}
           onDismissRefused={(id) => send('dismissRefusedOrder', { id })}
           onHeight={setBannerHeight}
-        />
+        >
+          {board.scheduled && <ScheduledStrip scheduled={board.scheduled} />}
+        </Banners>
         <div className="board__middle">
           <Grid
             tickets={view.tickets}

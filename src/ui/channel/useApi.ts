@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReadAnswer, ReadPath, ReadRoute } from '../../shared/readRoutes.js';
 
-type Fetched<T> = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; value: T };
+export type Fetched<T> = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; value: T };
 
 /**
  * The view at `path` (made by `readPath`) and a function that reads it again.

@@ -39,6 +39,8 @@ export function useDisplay(): Display {
 
   useEffect(() => {
     const sound = new SoundPlayer(setSoundBlocked);
+    // The station this page shows, from its last board: a line fired at a station is heard there only.
+    let station: string | null = null;
     // A tap or a key anywhere is the gesture the browser waits for; the capture phase sees it first.
     const unlock = () => sound.unlock();
     window.addEventListener('pointerdown', unlock, true);
@@ -47,13 +49,14 @@ export function useDisplay(): Display {
       switch (push.type) {
         case 'board':
           // Drawn now, in this message's own task, rather than in a later one the browser may put a frame before.
+          station = push.board.station;
           flushSync(() => {
             setBoard((prev) => reconcileBoard(prev, push.board));
             setLanguageCode(push.board.language);
           });
           break;
         case 'sound':
-          sound.play(push.asset);
+          if (!push.stations || (station !== null && push.stations.includes(station))) sound.play(push.asset);
           break;
         case 'language':
           setLanguageCode(push.code);

@@ -172,6 +172,9 @@ export function useBoardKeys({ board, send, station, bump, scroller, gridWidth, 
       case 'undo':
         send('undoBump', station === null ? {} : { station });
         return 'acted';
+      case 'fire':
+        if (focused && focused.key === focus?.key) fireByKey(focused, station, send);
+        return 'acted';
       case 'help':
         openHelp();
         return 'acted';
@@ -190,4 +193,13 @@ export function useBoardKeys({ board, send, station, bump, scroller, gridWidth, 
 function enabledButtons(ticket: TicketView): ActionCode[] {
   if (ticket.orderCancelled) return [];
   return BUTTONS[ticket.status].filter(({ code }) => isEnabledCode(code)).map(({ code }) => code);
+}
+
+/** A station fires the focused ticket's first held line early; the expo its next held course, else all of it. */
+function fireByKey(ticket: TicketView, station: string | null, send: Send): void {
+  if (station !== null) {
+    const line = ticket.lines.findIndex((view) => view.firesIn !== undefined && !view.cancelled);
+    if (line >= 0) send('fireLine', { key: ticket.key, line, station });
+  } else if (ticket.heldCourse !== undefined) send('fireCourse', { key: ticket.key });
+  else if (ticket.hasHeld) send('fireTicket', { key: ticket.key });
 }

@@ -21,6 +21,7 @@ const ROWS: readonly { text: string; commands: readonly KeyCommand[] }[] = [
   { text: 'key_primary', commands: ['primary'] },
   { text: 'key_secondary', commands: ['secondary'] },
   { text: 'key_menu', commands: ['menu'] },
+  { text: 'key_fire', commands: ['fire'] },
   { text: 'key_recall', commands: ['recall'] },
   { text: 'key_all_day', commands: ['allDay'] },
   { text: 'key_rush', commands: ['rush'] },

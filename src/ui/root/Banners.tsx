@@ -1,6 +1,6 @@
 // The warnings nobody may miss, one band each, stacked above the grid: they
 // push the tickets down and never cover one, nor the footer.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { css } from '../../shared/statusColours.js';
 import { WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
@@ -19,9 +19,11 @@ interface BannersProps {
   onDismissRefused: (id: number) => void;
   /** The height the stack takes, so the grid can give it room. */
   onHeight: (height: number) => void;
+  /** A strip of the screen's own under the warnings (a station's coming scheduled orders). */
+  children?: ReactNode;
 }
 
-export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders, onDismissRefused, onHeight }: BannersProps) {
+export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders, onDismissRefused, onHeight, children }: BannersProps) {
   const { t } = useStrings();
   const stack = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -49,6 +51,7 @@ export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders
           {t('sound_blocked')}
         </div>
       )}
+      {children}
     </div>
   );
 }

@@ -9,6 +9,8 @@ import { useBoardActions } from '../BoardActions.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { useScreen } from '../../root/screen.js';
 import { AllergenBand, allergenPrompt } from './AllergenBand.js';
+import { FireStrip } from './FireStrip.js';
+import { PlanTimeline } from './PlanTimeline.js';
 import { TicketActions } from './TicketActions.js';
 import { productLineSize, TicketContent } from './TicketContent.js';
 import { TicketHeader } from './TicketHeader.js';
@@ -45,15 +47,16 @@ export const Ticket = memo(function Ticket({ ticket, settings, litLine }: Ticket
         />
       )}
       <TicketHeader ticket={ticket} settings={settings} />
+      {station === null && ticket.timeline && <PlanTimeline timeline={ticket.timeline} />}
       <TicketContent
         ticketKey={ticket.key}
         lines={ticket.lines}
         otherLines={ticket.otherLines}
         orderCancelled={ticket.orderCancelled}
         fontBody={settings.fontBody}
-        station={station !== null}
         litLine={litLine}
       />
+      {station === null && ticket.hasHeld && <FireStrip ticketKey={ticket.key} heldCourse={ticket.heldCourse} fontButton={settings.fontButton} />}
       {station === null ? (
         <TicketActions ticketKey={ticket.key} status={ticket.status} orderCancelled={ticket.orderCancelled} fontButton={settings.fontButton} />
       ) : (

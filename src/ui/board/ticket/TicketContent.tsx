@@ -8,9 +8,12 @@ import {
   CHECK_MARK,
   CHECKED_LINE,
   EVEN_LINE,
+  FIRED_LINE,
   GREY,
   GROUPED_BOX,
   GROUPED_BOX_STRUCK,
+  HELD_LINE,
+  HELD_TEXT,
   LIGHT_RED,
   NOTE_TEXT,
   OTHER_LINES,
@@ -18,6 +21,7 @@ import {
   STATION_NOTE,
   WHITE,
 } from '../../colours.js';
+import { courseText, firesInText } from '../../i18n/planTexts.js';
 import { cancelIcon, checkIcon } from '../../icons/icons.js';
 import { Icon } from '../../icons/Icon.js';
 import { useStrings } from '../../i18n/StringsContext.js';
@@ -32,11 +36,6 @@ interface TicketContentProps {
   otherLines: number;
   orderCancelled: boolean;
   fontBody: string;
-  /**
-   * On a station's screen, read from across the kitchen: no tap ticks a line (its bump does), the
-   * lines are never under a readable size, and notes are plain text that wraps.
-   */
-  station: boolean;
   /** The line the keys light; it is scrolled into view. */
   litLine: number | null;
 }
@@ -54,11 +53,16 @@ const STATION_NOTE_SHARE = 0.85;
 
 /** Just smaller than the product lines, so it reads as far off as they do and stays beneath them. */
 const otherLinesSize = (textSize: number) => textSize * 0.92;
+/** A held line's countdown, under its text: read from the pass, so barely smaller than the line. */
+const firesInSize = (textSize: number) => textSize * 0.85;
 
-export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, station, litLine }: TicketContentProps) {
+export const TicketContent = memo(function TicketContent({ ticketKey, lines, otherLines, orderCancelled, fontBody, litLine }: TicketContentProps) {
   const { scaled, height } = useScreen();
   const { t } = useStrings();
-  const { send, scrollMemory } = useBoardActions();
+  const { send, scrollMemory, station } = useBoardActions();
+  // A station's screen is read from across the kitchen: no tap ticks a line (its bump does), the
+  // lines are never under a readable size, and notes are plain text that wraps.
+  const onStation = station !== null;
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const top = scrollMemory.get(ticketKey);
@@ -70,8 +74,8 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     if (list.current && row) scrollIntoList(list.current, row);
   }, [litLine, lines]);
 
-  const textSize = productLineSize(fontBody, station, { scaled, height });
-  const noteSize = station ? textSize * STATION_NOTE_SHARE : scaled(0.05);
+  const textSize = productLineSize(fontBody, onStation, { scaled, height });
+  const noteSize = onStation ? textSize * STATION_NOTE_SHARE : scaled(0.05);
   return (
     <div
       ref={list}
@@ -81,20 +85,42 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
     >
       {lines.map((line, index) => {
         const struck = line.cancelled || orderCancelled;
+        // A station sees a held course as one quiet row; the expo sees its lines, greyed.
+        if (line.courseHeld && station !== null) {
+          if (lines[index - 1]?.courseHeld && lines[index - 1]?.course === line.course) return null;
+          return (
+            <div
+              key={index}
+              className="line-row line-row--course-held"
+              data-testid="course-held"
+              style={{ fontSize: textSize, color: css(HELD_TEXT), background: css(HELD_LINE) }}
+            >
+              {courseText(line.course ?? 1, 'onHold', t)}
+            </div>
+          );
+        }
+        const held = !struck && (line.firesIn !== undefined || line.courseHeld === true);
+        const fireEarly =
+          held && line.firesIn !== undefined ? () => send('fireLine', { key: ticketKey, line: index, ...(station === null ? {} : { station }) }) : undefined;
         return (
           <div
             key={index}
             className={`line-row${struck ? ' line-row--struck' : ''}${index === litLine ? ' line-row--lit' : ''}`}
             data-testid="line-row"
-            data-state={struck ? 'struck' : line.checked ? 'checked' : 'open'}
+            data-state={struck ? 'struck' : held ? 'held' : line.checked ? 'checked' : 'open'}
             data-lit={index === litLine ? 'lit' : undefined}
-            style={{ background: css(struck ? LIGHT_RED : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE) }}
-            onClick={struck || station ? undefined : () => send('toggleLine', { key: ticketKey, line: index })}
+            data-fired={line.fired ? 'fired' : undefined}
+            style={{
+              background: css(
+                struck ? LIGHT_RED : held ? HELD_LINE : line.fired ? FIRED_LINE : line.checked ? CHECKED_LINE : index % 2 === 1 ? WHITE : EVEN_LINE,
+              ),
+            }}
+            onClick={fireEarly ?? (struck || onStation ? undefined : () => send('toggleLine', { key: ticketKey, line: index }))}
           >
             {struck ? <Icon path={cancelIcon} size={15} colour={css(RED)} /> : line.checked && <Icon path={checkIcon} size={15} colour={css(CHECK_MARK)} />}
             <div className="line-row__column">
               {!line.grouped && (
-                <div className="line-row__text" style={{ fontSize: textSize }}>
+                <div className="line-row__text" style={{ fontSize: textSize, ...(held ? { color: css(HELD_TEXT) } : {}) }}>
                   {line.text}
                   {line.station !== null && (
                     <span className="line-row__station" data-testid="line-station">
@@ -103,13 +129,18 @@ export const TicketContent = memo(function TicketContent({ ticketKey, lines, oth
                   )}
                 </div>
               )}
+              {line.firesIn !== undefined && !struck && (
+                <div className="line-row__fires-in" data-testid="line-fires-in" style={{ fontSize: firesInSize(textSize) }}>
+                  {firesInText(line.firesIn, t)}
+                </div>
+              )}
               {line.note !== '' && (
                 <div
-                  className={station ? 'line-row__station-note' : 'line-row__box line-row__note'}
+                  className={onStation ? 'line-row__station-note' : 'line-row__box line-row__note'}
                   data-testid="line-note"
                   // On a struck line the note box is light red; its text stays readable in red.
                   style={
-                    station
+                    onStation
                       ? { fontSize: noteSize, color: css(struck ? RED : STATION_NOTE) }
                       : { fontSize: noteSize, color: css(struck ? RED : NOTE_TEXT), background: css(struck ? LIGHT_RED : WHITE) }
                   }

@@ -4,7 +4,7 @@
 import type { BoardSettings, TicketView } from '../../../shared/boardView.js';
 import { fontFactor } from '../../../shared/scaledSize.js';
 import { CANCELLED_ORDER_COLOUR, css, STATUS_COLOURS } from '../../../shared/statusColours.js';
-import { GREY, RED, UNPAID, WHITE } from '../../colours.js';
+import { AGE_COLOURS, GREY, RED, UNPAID, WHITE } from '../../colours.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { personIcon } from '../../icons/icons.js';
 import { useScreen } from '../../root/screen.js';
@@ -46,6 +46,7 @@ export function TicketHeader({ ticket, settings }: { ticket: TicketView; setting
                 {t('rush_tag')}
               </span>
             )}
+            <AgeMark ticket={ticket} fontSize={sizes.customer} />
             <IconText icon={personIcon} iconSize={sizes.customer} fontSize={sizes.customer} colour={WHITE} textStyle={CUSTOMER_TEXT} testId="ticket-customer">
               {ticket.customerName}
             </IconText>
@@ -74,5 +75,20 @@ export function TicketHeader({ ticket, settings }: { ticket: TicketView; setting
       )}
       {!settings.applyColorPOS && <div className="ticket-header__rule" data-testid="ticket-header-rule" />}
     </header>
+  );
+}
+
+/** The ticket's age, in a pill of its own colour, so the band keeps its state's colour. */
+function AgeMark({ ticket, fontSize }: { ticket: TicketView; fontSize: number }) {
+  const colours = AGE_COLOURS[ticket.age];
+  return (
+    <span
+      className="ticket-header__age"
+      data-testid="ticket-age"
+      data-age={ticket.age}
+      style={{ fontSize, background: css(colours.background), color: css(colours.text) }}
+    >
+      {ticket.elapsed}
+    </span>
   );
 }

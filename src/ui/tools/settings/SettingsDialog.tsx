@@ -1,13 +1,14 @@
 // The settings dialog: a modal window over the board. It edits a copy of the
 // settings read when it opens; only "save" hands that copy to the process.
-// Its Stations page saves on its own, and the copy waits unchanged meanwhile.
+// Its Stations and Menu pages save on their own, and the copy waits unchanged meanwhile.
 import { useCallback, useState } from 'react';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
 import { readPath } from '../../../shared/readRoutes.js';
 import { useApi } from '../../channel/useApi.js';
 import { DialogButton, WaitingFrame } from './DialogFrame.js';
-import { SettingsForm } from './SettingsForm.js';
+import { MenuPage } from './MenuPage.js';
+import { SettingsForm, type SettingsPage } from './SettingsForm.js';
 import { StationsPage } from './StationsPage.js';
 import { readSettingsView, type SettingsView } from './settingsView.js';
 
@@ -15,16 +16,17 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   const { t } = useStrings();
   const [current] = useApi(readPath('/api/settings'), readSettingsView);
   const [edited, setEdited] = useState<SettingsView | null>(null);
-  const [stationsOpen, setStationsOpen] = useState(false);
+  const [page, setPage] = useState<SettingsPage | null>(null);
   const close = useCallback(() => {
     console.log('Modal closed');
     onClose();
   }, [onClose]);
   useCloseKey(close);
 
-  if (stationsOpen) return <StationsPage onBack={() => setStationsOpen(false)} />;
+  if (page === 'stations') return <StationsPage onBack={() => setPage(null)} />;
+  if (page === 'menu') return <MenuPage onBack={() => setPage(null)} />;
   if (current.state === 'loaded') {
-    return <SettingsForm working={edited ?? current.value} onEdit={setEdited} onOpenStations={() => setStationsOpen(true)} onClose={close} />;
+    return <SettingsForm working={edited ?? current.value} onEdit={setEdited} onOpenPage={setPage} onClose={close} />;
   }
   return (
     <WaitingFrame

@@ -6,7 +6,7 @@ import { useRequests } from '../../channel/RequestsContext.js';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { settingSpec, type Settings } from '../../../shared/settings.js';
-import { arrowRightIcon, languageIcon, playIcon, reportsIcon, stationIcon } from '../../icons/icons.js';
+import { arrowRightIcon, languageIcon, playIcon, reportsIcon, restaurantMenuIcon, stationIcon } from '../../icons/icons.js';
 import { DeleteAllButton } from './DeleteAllButton.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { CheckField, ChoiceField } from './SettingsField.js';
@@ -17,14 +17,17 @@ import './SettingsForm.css';
 type SettingValue = Settings[keyof Settings];
 
 interface SettingsFormProps {
-  /** The working copy, kept by the dialog while its Stations page is open. */
+  /** The working copy, kept by the dialog while its Stations or Menu page is open. */
   working: SettingsView;
   onEdit: (copy: SettingsView) => void;
-  onOpenStations: () => void;
+  onOpenPage: (page: SettingsPage) => void;
   onClose: () => void;
 }
 
-export function SettingsForm({ working, onEdit, onOpenStations, onClose }: SettingsFormProps) {
+/** The pages of the settings that edit a list of their own and save it on their own. */
+export type SettingsPage = 'stations' | 'menu';
+
+export function SettingsForm({ working, onEdit, onOpenPage, onClose }: SettingsFormProps) {
   const { t } = useStrings();
   const { request, showRefusal } = useRequests();
   // A control hands back a value of the kind its setting has, from that setting's own choices.
@@ -86,16 +89,23 @@ export function SettingsForm({ working, onEdit, onOpenStations, onClose }: Setti
           />
         );
       })}
-      <button type="button" className="settings-dialog__stations" data-testid="settings-stations" onClick={onOpenStations}>
-        <Icon path={stationIcon} size={24} colour={css(TOOL_ACCENT)} />
-        <span className="settings-dialog__stations-label">{t('stations_page')}</span>
-        <Icon path={arrowRightIcon} size={24} colour={css(TOOL_ACCENT)} />
-      </button>
+      <PageRow icon={stationIcon} label={t('stations_page')} testId="settings-stations" onClick={() => onOpenPage('stations')} />
+      <PageRow icon={restaurantMenuIcon} label={t('menu_page')} testId="settings-menu" onClick={() => onOpenPage('menu')} />
       <DeleteAllButton />
       <a className="settings-dialog__reports" href="/reports" data-testid="settings-reports">
         <Icon path={reportsIcon} size={24} colour={css(TOOL_ACCENT)} />
         {t('reports_open')}
       </a>
     </DialogFrame>
+  );
+}
+
+function PageRow({ icon, label, testId, onClick }: { icon: string; label: string; testId: string; onClick: () => void }) {
+  return (
+    <button type="button" className="settings-dialog__stations" data-testid={testId} onClick={onClick}>
+      <Icon path={icon} size={24} colour={css(TOOL_ACCENT)} />
+      <span className="settings-dialog__stations-label">{label}</span>
+      <Icon path={arrowRightIcon} size={24} colour={css(TOOL_ACCENT)} />
+    </button>
   );
 }

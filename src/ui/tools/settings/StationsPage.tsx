@@ -3,18 +3,15 @@
 // Saving checks the copy with the check the process applies to it and to
 // stations.yaml, so a problem shows beside its entry in the page's language
 // before anything is sent; the process then checks, stores and applies it.
-import { useEffect, useRef, useState } from 'react';
-import { checkStations, RULE_KINDS, type RuleKind } from '../../../shared/stationList.js';
-import { css } from '../../../shared/statusColours.js';
-import { TOOL_ACCENT } from '../../colours.js';
-import { useRequests } from '../../channel/RequestsContext.js';
-import { refusalText } from '../../i18n/refusalText.js';
+import { useState } from 'react';
+import { checkStations, RULE_KINDS } from '../../../shared/stationList.js';
 import { useStrings } from '../../i18n/StringsContext.js';
-import { Icon } from '../../icons/Icon.js';
-import { addIcon, closeIcon, deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
+import { deleteIcon, moveDownIcon, moveUpIcon } from '../../icons/icons.js';
 import { readPath } from '../../../shared/readRoutes.js';
 import { useApi } from '../../channel/useApi.js';
-import { DialogButton, DialogFrame, WaitingFrame } from './DialogFrame.js';
+import { useRequests } from '../../channel/RequestsContext.js';
+import { refusalText } from '../../i18n/refusalText.js';
+import { AddButton, ListFrame, LoadedPage, Problem, RuleRow, SquareButton, useListSave } from './ListEditor.js';
 import {
   draftsOf,
   listOf,
@@ -26,35 +23,28 @@ import {
   type RuleDraft,
   type StationDraft,
 } from './stationDrafts.js';
-import './SettingsField.css';
-import './StationsPage.css';
 
 export function StationsPage({ onBack }: { onBack: () => void }) {
   const { t } = useStrings();
   const [current] = useApi(readPath('/api/stations'), readStationsView);
-  if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} onBack={onBack} />;
   return (
-    <WaitingFrame
-      title={t('stations_page')}
-      failed={current.state === 'failed'}
-      button={<DialogButton label={t('stations_back')} testId="stations-back" onClick={onBack} />}
-    />
+    <LoadedPage title={t('stations_page')} current={current} onBack={onBack}>
+      {(stations) => <StationsEditor initial={draftsOf(stations)} onBack={onBack} />}
+    </LoadedPage>
   );
 }
 
 function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: () => void }) {
-  const { t, locale } = useStrings();
-  const { request } = useRequests();
+  const { t } = useStrings();
   const [drafts, setDrafts] = useState(initial);
   const [problem, setProblem] = useState<PlacedProblem | null>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [added, setAdded] = useState<number | null>(null);
+  const { refusal, clearRefusal, saving, send } = useListSave('saveStations', onBack);
 
   const edit = (next: StationDraft[]) => {
     setDrafts(next);
     setProblem(null);
-    setRefusal(null);
+    clearRefusal();
   };
   const editStation = (index: number, change: Partial<StationDraft>) => edit(drafts.map((s, i) => (i === index ? { ...s, ...change } : s)));
   const move = (index: number, by: -1 | 1) => {
@@ -78,26 +68,21 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
     return null;
   };
   const save = () => {
+    if (saving) return;
     const stations = checkedList();
-    if (stations === null) return;
-    setSaving(true);
-    void request('saveStations', { stations }).then((answer) => {
-      setSaving(false);
-      if (answer.ok) onBack();
-      else setRefusal(refusalText(answer, t, locale));
-    });
+    if (stations !== null) send({ stations });
   };
 
-  const buttons = (
-    <>
-      <DialogButton label={t('stations_back')} testId="stations-back" onClick={onBack} />
-      <DialogButton label={t('stations_save')} testId="stations-save" onClick={saving ? () => undefined : save} primary />
-    </>
-  );
   return (
-    <DialogFrame title={t('stations_page')} buttons={buttons} wide>
-      <p className="stations-page__hint">{t('stations_hint')}</p>
-      {refusal !== null && <Problem text={refusal} />}
+    <ListFrame
+      title={t('stations_page')}
+      hint={t('stations_hint')}
+      saveLabel={t('stations_save')}
+      saveTestId="stations-save"
+      refusal={refusal}
+      onBack={onBack}
+      onSave={save}
+    >
       <LineTrial stations={checkedList} />
       {drafts.length === 0 && <p className="stations-page__none">{t('stations_none')}</p>}
       {drafts.map((station, index) => (
@@ -114,11 +99,8 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
           onRemove={() => edit(drafts.filter((_, i) => i !== index))}
         />
       ))}
-      <button type="button" className="stations-page__add stations-page__add--station" data-testid="station-add" onClick={addStation}>
-        <Icon path={addIcon} size={26} colour={css(TOOL_ACCENT)} />
-        {t('stations_add')}
-      </button>
-    </DialogFrame>
+      <AddButton label={t('stations_add')} testId="station-add" wide onClick={addStation} />
+    </ListFrame>
   );
 }
 
@@ -224,87 +206,20 @@ function StationEntry({ station, index, last, problem, others, focusName, onChan
         <SquareButton icon={moveDownIcon} label={t('stations_move_down')} testId="station-down" disabled={last} onClick={() => onMove(1)} />
         <SquareButton icon={deleteIcon} label={t('stations_remove')} testId="station-remove" onClick={onRemove} />
       </div>
-      {problem && problem.rule === undefined && <Problem text={problem.text} />}
+      {problem && problem.rule === undefined && <Problem text={problem.text} testId="station-problem" />}
       {station.rules.map((rule, at) => (
         <div key={rule.id}>
-          <RuleRow rule={rule} onChange={(next) => setRule(at, next)} onRemove={() => onChange({ rules: station.rules.filter((_, i) => i !== at) })} />
-          {problem?.rule === at && <Problem text={problem.text} />}
+          <RuleRow
+            rule={rule}
+            kinds={RULE_KINDS}
+            testId="station-rule"
+            onChange={(next) => setRule(at, next)}
+            onRemove={() => onChange({ rules: station.rules.filter((_, i) => i !== at) })}
+          />
+          {problem?.rule === at && <Problem text={problem.text} testId="station-problem" />}
         </div>
       ))}
-      <button type="button" className="stations-page__add" data-testid="rule-add" onClick={() => onChange({ rules: [...station.rules, newRule()] })}>
-        <Icon path={addIcon} size={22} colour={css(TOOL_ACCENT)} />
-        {t('stations_rule_add')}
-      </button>
+      <AddButton label={t('stations_rule_add')} testId="rule-add" onClick={() => onChange({ rules: [...station.rules, newRule()] })} />
     </section>
-  );
-}
-
-function RuleRow({ rule, onChange, onRemove }: { rule: RuleDraft; onChange: (rule: RuleDraft) => void; onRemove: () => void }) {
-  const { t } = useStrings();
-  return (
-    <div className="stations-page__rule" data-testid="station-rule">
-      <select
-        className="settings-field__select stations-page__input stations-page__kind"
-        data-testid="rule-kind"
-        aria-label={t('stations_rule_kind')}
-        value={rule.kind}
-        onChange={(event) => onChange({ ...rule, kind: RULE_KINDS.find((kind) => kind === event.target.value) ?? rule.kind })}
-      >
-        {RULE_KINDS.map((kind) => (
-          <option key={kind} value={kind}>
-            {t(`stations_kind_${kind}`)}
-          </option>
-        ))}
-      </select>
-      {rule.kind === 'default' ? (
-        <span className="stations-page__default">{t('stations_default_note')}</span>
-      ) : (
-        <input
-          className={`settings-field__select stations-page__input stations-page__value stations-page__value--${rule.kind}`}
-          data-testid="rule-value"
-          aria-label={t('stations_rule_value')}
-          placeholder={t(`stations_placeholder_${rule.kind}`)}
-          value={rule.text}
-          inputMode={inputMode(rule.kind)}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => onChange({ ...rule, text: event.target.value })}
-        />
-      )}
-      <SquareButton icon={closeIcon} label={t('stations_rule_remove')} testId="rule-remove" onClick={onRemove} />
-    </div>
-  );
-}
-
-const inputMode = (kind: RuleKind) => (kind === 'typeItem' ? 'numeric' : 'text');
-
-/** Said beside the entry at fault, and brought into view: the entry may lie below the fold of a long list. */
-function Problem({ text }: { text: string }) {
-  const shown = useRef<HTMLParagraphElement>(null);
-  // In braces: a browser's scrollIntoView may answer a promise, which React would take for a clean-up.
-  useEffect(() => {
-    shown.current?.scrollIntoView({ block: 'nearest' });
-  }, [text]);
-  return (
-    <p ref={shown} className="stations-page__problem" role="alert" data-testid="station-problem">
-      {text}
-    </p>
-  );
-}
-
-interface SquareButtonProps {
-  icon: string;
-  label: string;
-  testId: string;
-  disabled?: boolean;
-  onClick: () => void;
-}
-
-function SquareButton({ icon, label, testId, disabled = false, onClick }: SquareButtonProps) {
-  return (
-    <button type="button" className="stations-page__square" data-testid={testId} aria-label={label} title={label} disabled={disabled} onClick={onClick}>
-      <Icon path={icon} size={26} colour={css(TOOL_ACCENT)} />
-    </button>
   );
 }

@@ -2,7 +2,18 @@
 // control offers comes from the settings table; this list says only where it
 // stands, how it is labelled and which icon it has.
 import type { SettingKey, SettingKind } from '../../../shared/settings.js';
-import { autoDeleteIcon, bellIcon, fontIcon, gridIcon, paletteIcon, timerIcon } from '../../icons/icons.js';
+import {
+  alarmIcon,
+  autoDeleteIcon,
+  bellIcon,
+  clockIcon,
+  fontIcon,
+  gridIcon,
+  hourglassIcon,
+  paletteIcon,
+  restaurantMenuIcon,
+  timerIcon,
+} from '../../icons/icons.js';
 
 export interface Choice<V> {
   label: string;
@@ -31,6 +42,11 @@ export const DIALOG_FIELDS: readonly DialogField[] = [
   { key: 'notificationSound', label: 'select_notification_sound', icon: bellIcon, testId: 'settings-sound' },
   { key: 'autoDeletePreviousDayOrders', label: 'auto_delete_previous_day_orders', icon: autoDeleteIcon, testId: 'settings-auto-delete' },
   { key: 'autoCompleteOverdue', label: 'auto_complete_overdue', icon: timerIcon, testId: 'settings-auto-complete' },
+  { key: 'fireByPrepTime', label: 'fire_by_prep_time', icon: timerIcon, testId: 'settings-fire-by-prep' },
+  { key: 'autoFireCourses', label: 'auto_fire_courses', icon: restaurantMenuIcon, testId: 'settings-auto-fire' },
+  { key: 'courseFireDelay', label: 'course_fire_delay', icon: hourglassIcon, testId: 'settings-fire-delay' },
+  { key: 'lateMinutes', label: 'late_minutes', icon: clockIcon, testId: 'settings-late' },
+  { key: 'veryLateMinutes', label: 'very_late_minutes', icon: alarmIcon, testId: 'settings-very-late' },
   fontField('fontHeader', 'select_font_headers'),
   fontField('fontBody', 'select_font_body'),
   fontField('fontCustomerName', 'select_font_customer_name'),

@@ -2,7 +2,7 @@
 // it, turned into the list the process checks and stores, and the check's
 // problem turned into a message beside the entry at fault.
 import { PATTERN_LIMIT } from '../../../shared/linearPattern.js';
-import { checkStations, type RuleKind, type Station, type StationProblem, type StationRule } from '../../../shared/stationList.js';
+import { checkStations, type RuleFault, type RuleKind, type Station, type StationProblem, type StationRule } from '../../../shared/stationList.js';
 
 export interface RuleDraft {
   /** Keeps a row's element when the rows above it move or go. */
@@ -21,7 +21,8 @@ export interface StationDraft {
 }
 
 let lastId = 0;
-const nextId = () => ++lastId;
+/** Keeps a row's element when the rows above it move or go. */
+export const nextId = () => ++lastId;
 
 export const newRule = (kind: RuleKind = 'words', text = ''): RuleDraft => ({ id: nextId(), kind, text });
 export const newStation = (name = ''): StationDraft => ({ id: nextId(), name, rules: [newRule()], then: '' });
@@ -36,7 +37,7 @@ export function draftsOf(stations: readonly Station[]): StationDraft[] {
   return stations.map((station) => ({ id: nextId(), name: station.name, rules: station.rules.map(ruleDraft), then: station.then ?? '' }));
 }
 
-function ruleDraft(rule: StationRule): RuleDraft {
+export function ruleDraft(rule: StationRule): RuleDraft {
   if ('words' in rule) return newRule('words', rule.words.join(', '));
   if ('regex' in rule) return newRule('regex', rule.regex);
   if ('typeItem' in rule) return newRule('typeItem', String(rule.typeItem));
@@ -52,7 +53,8 @@ export function listOf(drafts: readonly StationDraft[]): { name: string; rules: 
   }));
 }
 
-function ruleOf(rule: RuleDraft): Record<string, unknown> {
+/** The rule as the page sends it: what the cook typed, for the check to take or refuse. */
+export function ruleOf(rule: RuleDraft): Record<string, unknown> {
   const text = rule.text.trim();
   switch (rule.kind) {
     case 'words':
@@ -85,7 +87,7 @@ export function placeProblem(problem: StationProblem, t: (key: string) => string
   return { station, ...(rule === undefined ? {} : { rule }), text: problemMessage(problem, t) };
 }
 
-function regexMessage(problem: Extract<StationProblem, { problem: 'regex' }>, t: (key: string) => string): string {
+function regexMessage(problem: Extract<RuleFault, { problem: 'regex' }>, t: (key: string) => string): string {
   switch (problem.fault) {
     case 'unsupported':
       return t('stations_problem_regex_unsupported').replace('{piece}', problem.piece ?? '');
@@ -105,11 +107,9 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
     case 'noRules':
       return t('stations_problem_no_rules');
     case 'words':
-      return t('stations_problem_words');
     case 'typeItem':
-      return t('stations_problem_type_item');
     case 'regex':
-      return regexMessage(problem, t);
+      return ruleFaultMessage(problem, t);
     case 'twice':
       return t('stations_problem_twice').replace('{name}', problem.name);
     case 'twoDefaults':
@@ -121,6 +121,22 @@ function problemMessage(problem: StationProblem, t: (key: string) => string): st
     // Lists the page cannot make (it always sends a station with a name and one rule of a kind it knows).
     case 'notList':
     case 'notStation':
+    case 'ruleShape':
+    case 'unknownRule':
+    case 'default':
+      return t('stations_problem_other');
+  }
+}
+
+/** What is wrong with one rule, in the page's words; shared by every page that edits rules. */
+export function ruleFaultMessage(fault: RuleFault, t: (key: string) => string): string {
+  switch (fault.problem) {
+    case 'words':
+      return t('stations_problem_words');
+    case 'typeItem':
+      return t('stations_problem_type_item');
+    case 'regex':
+      return regexMessage(fault, t);
     case 'ruleShape':
     case 'unknownRule':
     case 'default':

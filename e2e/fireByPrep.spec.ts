@@ -1,0 +1,139 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { Board, expect, test } from './support/board.js';
+import { KitchenProcess } from './support/kitchenProcess.js';
+
+const MINUTE = 60_000;
+
+function kitchenDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+  writeFileSync(
+    join(dir, 'stations.yaml'),
+    'stations:\n  - { name: grill, rules: [{ words: [steak, soup, brownie] }] }\n  - { name: fryer, rules: [{ words: fries }] }\n',
+  );
+  writeFileSync(
+    join(dir, 'menu.yaml'),
+    'items:\n  - { words: steak, prepMinutes: 12, course: main }\n  - { words: fries, prepMinutes: 4, course: main }\n  - { words: soup, prepMinutes: 5, course: starter }\n  - { words: brownie, prepMinutes: 2, course: dessert }\n',
+  );
+  return dir;
+}
+
+const meal = (orderNumber: string, dishes: string[]) => ({
+  orderNumber,
+  orderType: 'Dine-In',
+  orderTypeColor: '#214578',
+  orderContent: dishes.map((description, i) => ({ id: `${orderNumber}-${i}`, quantity: 1, description, typeItem: 0 })),
+});
+
+const states = (ticket: ReturnType<Board['ticket']>) =>
+  expect.poll(() => ticket.getByTestId('line-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state'))));
+
+/** The sounds the page is told to play, with the stations they are for. */
+function soundsOf(page: Page): { stations?: string[] }[] {
+  const heard: { stations?: string[] }[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const push = JSON.parse(String(payload)) as { type: string; stations?: string[] };
+      if (push.type === 'sound') heard.push(push);
+    }),
+  );
+  return heard;
+}
+
+test('the fries wait on the fryer for the steak, fire at minute 8 with its sound, and a restart at minute 5 keeps the plan', async ({ page, browser }) => {
+  const dir = kitchenDir();
+  let kitchen = await KitchenProcess.startOnTestClock({}, dir);
+  try {
+    const fryer = new Board(page);
+    const sounds = soundsOf(page);
+    await page.goto(`${kitchen.boardUrl}?station=fryer`);
+    await kitchen.order(meal('501', ['Steak', 'Fries']));
+    const fries = fryer.ticket('501').getByTestId('line-row');
+    await expect(fries).toHaveAttribute('data-state', 'held');
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText('fires in 8:00');
+    const grill = new Board(await browser.newPage());
+    await grill.page.goto(`${kitchen.boardUrl}?station=grill`);
+    await states(grill.ticket('501')).toEqual(['open']);
+
+    await kitchen.advanceClock(5 * MINUTE);
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText('fires in 3:00');
+    await kitchen.stop();
+    kitchen = await KitchenProcess.startOnTestClock({ TEST_CLOCK_OFFSET_MS: String(5 * MINUTE + 2000) }, dir);
+    await page.goto(`${kitchen.boardUrl}?station=fryer`);
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText(/fires in 2:5\d/);
+    expect(sounds.filter((s) => s.stations)).toEqual([]);
+
+    await kitchen.advanceClock(3 * MINUTE);
+    await expect(fries).toHaveAttribute('data-state', 'open');
+    await expect(fries).toHaveAttribute('data-fired', 'fired');
+    await expect.poll(() => sounds.filter((s) => s.stations)).toEqual([expect.objectContaining({ stations: ['fryer'] })]);
+    await kitchen.advanceClock(10_000);
+    await expect(fries).not.toHaveAttribute('data-fired', 'fired');
+  } finally {
+    await kitchen.dispose();
+  }
+});
+
+test('a three-course order holds mains and dessert until the expo fires them by key, each course then running its plan', async ({ page }) => {
+  const kitchen = await KitchenProcess.startOnTestClock({}, kitchenDir());
+  try {
+    const expo = new Board(page);
+    await page.goto(kitchen.boardUrl);
+    await kitchen.order(meal('601', ['Soup', 'Steak', 'Fries', 'Brownie']));
+    const ticket = expo.ticket('601');
+    await expect(ticket.getByTestId('fire-course')).toHaveText('Fire mains');
+    await states(ticket).toEqual(['open', 'held', 'held', 'held']);
+
+    const fryer = new Board(await page.context().newPage());
+    await fryer.page.goto(`${kitchen.boardUrl}?station=fryer`);
+    await expect(fryer.ticket('601').getByTestId('course-held')).toHaveText(['Mains: on hold']);
+
+    // The focused ticket's next course fires by its key.
+    await page.keyboard.press('1');
+    await page.keyboard.press('f');
+    await expect(ticket.getByTestId('fire-course')).toHaveText('Fire desserts');
+    await expect(fryer.ticket('601').getByTestId('line-fires-in')).toHaveText('fires in 8:00');
+    await states(ticket).toEqual(['open', 'open', 'held', 'held']);
+
+    await page.keyboard.press('f');
+    await expect(ticket.getByTestId('fire-course')).toHaveCount(0);
+    await expect(ticket.getByTestId('line-row').nth(3)).toHaveAttribute('data-state', 'open');
+    // Fire now: the fries go at once, and with nothing held the strip goes.
+    await ticket.getByTestId('fire-ticket').click();
+    await expect(ticket.getByTestId('fire-strip')).toHaveCount(0);
+    await expect(fryer.ticket('601').getByTestId('line-row')).toHaveAttribute('data-state', 'open');
+  } finally {
+    await kitchen.dispose();
+  }
+});
+
+test('the age pill of a ticket turns amber at 8 minutes and red at 12, its band keeping its colour', async ({ page }) => {
+  const kitchen = await KitchenProcess.startOnTestClock();
+  try {
+    const board = new Board(page);
+    await page.goto(kitchen.boardUrl);
+    await kitchen.order(meal('701', ['Burger']));
+    const age = board.ticket('701').getByTestId('ticket-age');
+    await expect(age).toHaveAttribute('data-age', 'fresh');
+    const band = await board
+      .ticket('701')
+      .getByTestId('ticket-band')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    await kitchen.advanceClock(8 * MINUTE);
+    await expect(age).toHaveAttribute('data-age', 'late');
+    await expect(age).toHaveText(/^08:0\d$/);
+    await kitchen.advanceClock(4 * MINUTE);
+    await expect(age).toHaveAttribute('data-age', 'veryLate');
+    expect(await age.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(213, 0, 0)');
+    expect(
+      await board
+        .ticket('701')
+        .getByTestId('ticket-band')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(band);
+  } finally {
+    await kitchen.dispose();
+  }
+});
