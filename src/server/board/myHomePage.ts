@@ -18,6 +18,7 @@ import { appState, GlobalData } from '../state/appState.js';
 import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
+import { replication } from '../standby/replication.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
@@ -161,6 +162,7 @@ export class MyHomePage {
       counters,
       ticketCount: visibleOrders.length,
       posSilentSeconds,
+      standbyOutOfSync: replication()?.outOfSync() ?? false,
       refusedOrders: refusedOrders(),
     };
     const screens = new Map<string, BoardFrame>();

@@ -17,6 +17,12 @@ export interface OutboxUse {
 
 let use: OutboxUse | undefined;
 let wakeQueued = false;
+/** The kitchen's replicated log, when it keeps one: it takes every event whole, in the same transaction. */
+let replica: ((db: Database.Database, body: GroupEventBody) => void) | undefined;
+
+export function replicateEvents(writer: typeof replica): void {
+  replica = writer;
+}
 
 /** Events are kept from now on, on `db` (the table is made when missing). */
 export function openOutbox(db: Database.Database | undefined, options: OutboxUse): void {
@@ -33,6 +39,7 @@ export function closeOutbox(): void {
  * a failure here undoes the change, as a failed change leaves no event.
  */
 export function appendEvent(db: Database.Database, body: GroupEventBody): void {
+  replica?.(db, body);
   if (!use) return;
   insertOutbox(db, use.personalData ? body : withoutPersonalData(body), now());
   if (wakeQueued) return;
