@@ -11,6 +11,7 @@ import { runPageRedraw } from './pageRedraw.js';
 import { runPagesCpu } from './pagesCpu.js';
 import { runPressure } from './pressure.js';
 import { runRemoval } from './removal.js';
+import { runReplicatedLog } from './replicatedLog.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 import { runStationBump } from './stationBump.js';
@@ -34,5 +35,6 @@ for (const run of [
   runStationBump,
   runStationRules,
   runGroup,
+  runReplicatedLog,
 ])
   console.log(await run());
