@@ -46,6 +46,15 @@ async function streamed(cluster: KitchenCluster): Promise<ReplicaMessage[]> {
   }
 }
 
+function storedRow(dir: string, id: number): { DATA: string; COMPLETE_ORDER: number } {
+  const db = new Database(join(dir, 'kds.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT DATA, COMPLETE_ORDER FROM ORDERS WHERE ID = ?').get(id) as { DATA: string; COMPLETE_ORDER: number };
+  } finally {
+    db.close();
+  }
+}
+
 /** The band every page shows, as the latest board pushed to `page` says. */
 function bandOn(page: WebSocket): () => boolean | undefined {
   let latest: boolean | undefined;
@@ -73,6 +82,16 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
       expect.objectContaining({ kind: 'arrival', node: 'kds-a', logId: 1, orderNumber: '1', order: expect.objectContaining({ customerName: 'Ana Ruiz' }) }),
     ]);
 
+    // A cancel from the point of sale: the log holds the order's row as the change left it, as kds.db has it.
+    expect(await pos.exchange(orderMessage(orderContent({ orderNumber: '1', orderCancelled: true, orderContent: [line()] }), 'pos-1'))).toEqual([
+      { success: true, message: 'Datos orden recibidos correctamente' },
+    ]);
+    const [arrival, cancel] = await streamed(cluster);
+    const stored = storedRow(dir, 1);
+    expect(JSON.parse(arrival?.stored?.data ?? '{}')).toMatchObject({ orderNumber: '1', customerName: 'Ana Ruiz', orderContent: [{ description: 'Burger' }] });
+    expect(cancel).toMatchObject({ kind: 'cancel', logId: 2, stored: { data: stored.DATA, statusId: stored.COMPLETE_ORDER } });
+    expect(JSON.parse(stored.DATA)).toMatchObject({ orderCancelled: true });
+
     // Two of three gone: the one left cannot make a quorum.
     await cluster.servers[1]?.stop();
     await cluster.servers[2]?.stop();
@@ -86,10 +105,12 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     running.board.redraw();
     await waitFor(() => band() === false);
     // The order answered as not stored reaches the cluster too, in its place: nothing stored is left out.
-    expect((await streamed(cluster)).map((m) => [m.logId, 'orderNumber' in m ? m.orderNumber : undefined])).toEqual([
-      [1, '1'],
-      [2, '2'],
-      [3, '3'],
+    expect((await streamed(cluster)).map((m) => [m.logId, m.kind, 'orderNumber' in m ? m.orderNumber : undefined])).toEqual([
+      [1, 'arrival', '1'],
+      [2, 'cancel', '1'],
+      [3, 'state', '1'],
+      [4, 'arrival', '2'],
+      [5, 'arrival', '3'],
     ]);
     const db = new Database(join(dir, 'kds.db'), { readonly: true });
     expect(db.prepare('SELECT COUNT(*) AS n FROM REPLICA_LOG WHERE ACKED_MS IS NULL').get()).toEqual({ n: 0 });

@@ -25,7 +25,16 @@ export function ensureReplicaLog(db: Connection): void {
   for (const statement of CREATE) db.exec(statement);
 }
 
-export function insertReplica(db: Connection, body: GroupEventBody, atMs: number): void {
+/** A change as the replicated log keeps it: the event, and the stored order as the change left it. */
+export type ReplicaBody = GroupEventBody & { stored?: StoredOrder };
+
+/** The order's row after the change: its whole stored text and state, which a standby stores as they are. */
+export interface StoredOrder {
+  data: string;
+  statusId: number;
+}
+
+export function insertReplica(db: Connection, body: ReplicaBody, atMs: number): void {
   prepared(db, 'INSERT INTO REPLICA_LOG (BODY, AT_MS) VALUES (?, ?)').run(JSON.stringify(body), atMs);
 }
 

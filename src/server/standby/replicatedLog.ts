@@ -13,7 +13,18 @@ import { replicateEvents } from '../group/outbox.js';
 import { now } from '../platform/clock.js';
 import { errorText, Log } from '../state/log.js';
 import type { HaConfig } from './haConfig.js';
-import { ensureReplicaLog, insertReplica, lastAcked, lastWritten, markAcked, selectUnacked, type ReplicaRow } from './replicaTable.js';
+import { selectOrderById } from '../storage/ordersTable.js';
+import {
+  ensureReplicaLog,
+  insertReplica,
+  lastAcked,
+  lastWritten,
+  markAcked,
+  selectUnacked,
+  type ReplicaBody,
+  type ReplicaRow,
+  type StoredOrder,
+} from './replicaTable.js';
 import { useReplication, type Replication } from './replication.js';
 
 export const HA_STREAM = 'KDS_HA';
@@ -31,7 +42,20 @@ const KEEP_ACKED_MS = 24 * 60 * 60 * 1000;
 const STREAM_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** One change as the replicated log holds it: the whole event, with its place in the leader's log. */
-export type ReplicaMessage = GroupEventBody & { node: string; logId: number; atMs: number };
+export type ReplicaMessage = ReplicaBody & { node: string; logId: number; atMs: number };
+
+/**
+ * The event with the order's row as the change left it, read in the change's
+ * own transaction: head office's event tells what happened, the row is what a
+ * standby stores. A removal or a delete-all leaves no row.
+ */
+function withStored(db: Database.Database, body: GroupEventBody): ReplicaBody {
+  if (!('recordId' in body)) return body;
+  const row = selectOrderById(db, body.recordId);
+  if (!row || typeof row.DATA !== 'string') return body;
+  const stored: StoredOrder = { data: row.DATA, statusId: Number(row.COMPLETE_ORDER) };
+  return { ...body, stored };
+}
 
 /** Waits on the network run in real time, whatever the kitchen's clock. */
 const networkPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,7 +87,7 @@ export class ReplicatedLog implements Replication {
   start(): void {
     replicateEvents((db, body) => {
       this.ensure(db);
-      insertReplica(db, body, now());
+      insertReplica(db, withStored(db, body), now());
       // The transaction is over by the next turn of the loop, committed or undone.
       setImmediate(() => this.kick());
     });
@@ -203,7 +227,7 @@ export class ReplicatedLog implements Replication {
 
   private async send(js: JetStreamClient, row: ReplicaRow): Promise<void> {
     const { node } = this.config;
-    const message: ReplicaMessage = { ...(JSON.parse(row.body) as GroupEventBody), node, logId: row.id, atMs: row.atMs };
+    const message: ReplicaMessage = { ...(JSON.parse(row.body) as ReplicaBody), node, logId: row.id, atMs: row.atMs };
     await js.publish(HA_SUBJECT, JSON.stringify(message), { msgID: `${node}-${row.id}`, expect: { streamName: HA_STREAM }, timeout: ACK_TIMEOUT_MS });
   }
 
