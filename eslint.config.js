@@ -16,6 +16,7 @@ export const SERVER_LAYERS = [
   'history',
   'group',
   'orders',
+  'standby',
   'sound',
   'callbacks',
   'settings',

@@ -12,6 +12,7 @@ import { runPageRedraw } from './pageRedraw.js';
 import { runPagesCpu } from './pagesCpu.js';
 import { runPressure } from './pressure.js';
 import { runRemoval } from './removal.js';
+import { runReplicatedLog } from './replicatedLog.js';
 import { runReports } from './reports.js';
 import { runStartup } from './startup.js';
 import { runStationBump } from './stationBump.js';
@@ -36,5 +37,6 @@ for (const run of [
   runStationBump,
   runStationRules,
   runGroup,
+  runReplicatedLog,
 ])
   console.log(await run());

@@ -25,6 +25,7 @@ describe('the configuration', () => {
       readyMinutes: 15,
       readyShowName: false,
       group: undefined,
+      ha: undefined,
     });
     expect(loadConfig({ KDS_POS_SILENT_MINUTES: '0' }).posSilentMinutes).toBe(0);
     expect(loadConfig({ XDG_DATA_HOME: '/data' }).dataDir).toBe('/data/kitchen-display');
@@ -93,6 +94,26 @@ describe('the configuration', () => {
       [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 'S 12.>' }, 'KDS_SITE'],
       [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12', KDS_NATS_CREDS: creds }, 'KDS_NATS_CREDS'],
       [{ KDS_NATS_URL: 'nats://127.0.0.1:4222', KDS_SITE: 's12', KDS_GROUP_PERSONAL_DATA: 'some' }, 'KDS_GROUP_PERSONAL_DATA'],
+    ] as const)
+      expect(() => loadConfig(env)).toThrow(named);
+  });
+
+  it("keeps a replicated log only with KDS_HA=on, the kitchen's servers and this device's name", () => {
+    expect(loadConfig({}).ha).toBeUndefined();
+    expect(
+      loadConfig({ KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://10.0.0.11:4222, nats://10.0.0.12:4222,nats://10.0.0.13:4222', KDS_HA_NODE: 'kds-a' }).ha,
+    ).toEqual({
+      natsUrls: ['nats://10.0.0.11:4222', 'nats://10.0.0.12:4222', 'nats://10.0.0.13:4222'],
+      node: 'kds-a',
+      credentials: undefined,
+    });
+    for (const [env, named] of [
+      [{ KDS_HA: 'on', KDS_HA_NODE: 'kds-a' }, 'KDS_HA_NATS_URLS'],
+      [{ KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://10.0.0.11:4222,http://x', KDS_HA_NODE: 'kds-a' }, 'KDS_HA_NATS_URLS'],
+      [{ KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://10.0.0.11:4222' }, 'KDS_HA_NODE'],
+      [{ KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://10.0.0.11:4222', KDS_HA_NODE: 'A B' }, 'KDS_HA_NODE'],
+      [{ KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://10.0.0.11:4222', KDS_HA_NODE: 'kds-a', KDS_HA_NATS_CREDS: '/nonexistent/ha.nk' }, 'KDS_HA_NATS_CREDS'],
+      [{ KDS_HA: 'sometimes' }, 'KDS_HA'],
     ] as const)
       expect(() => loadConfig(env)).toThrow(named);
   });

@@ -4,9 +4,9 @@
 // all-day panel beside the board, the focus of the keys with their help
 // over it, a lit line, a change ignored as too soon and the menu opened by key
 // (English and Spanish), the stations' screens with the Stations page of the
-// settings, the banner of a refused order, and the allergen band, a rush
-// ticket and the grill's check in English and Spanish, the plan of held lines
-// and courses, and the Menu page. Run `npm run build` first, then
+// settings, the banner of a refused order, the band of a standby not in sync,
+// and the allergen band, a rush ticket and the grill's check in English and
+// Spanish, the plan of held lines and courses, and the Menu page. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -471,6 +471,28 @@ async function refusedOrderScreenshot(width: number, height: number, language: '
   }
 }
 
+/** The expo of a leader whose kitchen cluster is out of reach: its orders answered as not stored, the band on every page. */
+async function standbyScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  // Nothing listens on the discard port: the replicated log never reaches a quorum.
+  const ha = { KDS_HA: 'on', KDS_HA_NATS_URLS: 'nats://127.0.0.1:9', KDS_HA_NODE: 'kds-a' };
+  const kitchen = await KitchenProcess.start({ TZ: ZONE, ...ha }, preparedDataDir({ qtyRows: width > 1280 ? 8 : 4, language }));
+  try {
+    await kitchen.sendAll(
+      ORDERS.slice(0, 5).map((content) => ({ type: 'order', content })),
+      5,
+    );
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('standby-banner').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/standby-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /**
  * What needs attention, in one language: a rush order first, a peanut note in the red band of
  * its tickets, the grill asking for the check of one, and the expo showing the grill's check of another.
@@ -573,5 +595,11 @@ if (only === undefined || only === 'refused') {
   for (const language of ['en', 'es'] as const) {
     await refusedOrderScreenshot(1280, 800, language);
     await refusedOrderScreenshot(1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'standby') {
+  for (const language of ['en', 'es'] as const) {
+    await standbyScreenshot(1280, 800, language);
+    await standbyScreenshot(1920, 1080, language);
   }
 }

@@ -17,6 +17,7 @@ import { DEFAULT_IDLE_MINUTES } from './intake/connectionWatch.js';
 import { parseReleaseKey } from './update/releaseKey.js';
 import { SITE_PATTERN } from '../shared/groupEvents.js';
 import type { GroupConfig } from './group/groupConfig.js';
+import type { HaConfig } from './standby/haConfig.js';
 
 export interface Config {
   /** The private documents directory: kds.db, preferences, downloads. */
@@ -58,6 +59,8 @@ export interface Config {
   logPersonalData: boolean;
   /** Publishing the kitchen's events to head office; undefined when the kitchen is not part of a group. */
   group: GroupConfig | undefined;
+  /** The kitchen's replicated log and standby; undefined when this display runs alone. */
+  ha: HaConfig | undefined;
 }
 
 export class ConfigError extends Error {
@@ -97,6 +100,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel(env),
     logPersonalData: onOff(env, 'KDS_LOG_PERSONAL_DATA', false),
     group: groupConfig(env),
+    ha: haConfig(env),
   };
 }
 
@@ -111,16 +115,33 @@ function groupConfig(env: Env): GroupConfig | undefined {
     throw new ConfigError(`KDS_NATS_URL must be a NATS server address such as nats://127.0.0.1:4222, not "${natsUrl}"`);
   if (site === undefined) throw new ConfigError('KDS_NATS_URL is set but KDS_SITE is not: name this kitchen in the group (such as s12)');
   if (!SITE_PATTERN.test(site)) throw new ConfigError(`KDS_SITE must be lower-case letters, digits, - and _ (at most 32), not "${site}"`);
-  return { natsUrl, site, credentials: credentialsText(env), personalData: onOff(env, 'KDS_GROUP_PERSONAL_DATA', false) };
+  return { natsUrl, site, credentials: credentialsText(env, 'KDS_NATS_CREDS'), personalData: onOff(env, 'KDS_GROUP_PERSONAL_DATA', false) };
 }
 
-function credentialsText(env: Env): string | undefined {
-  const file = env['KDS_NATS_CREDS'] || undefined;
+function haConfig(env: Env): HaConfig | undefined {
+  if (!onOff(env, 'KDS_HA', false)) return undefined;
+  const urls = (env['KDS_HA_NATS_URLS'] ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  if (urls.length === 0) throw new ConfigError("KDS_HA is on but KDS_HA_NATS_URLS is not set: list the kitchen's three NATS servers, comma-separated");
+  const wrong = urls.find((url) => !NATS_URL.test(url));
+  if (wrong !== undefined) throw new ConfigError(`KDS_HA_NATS_URLS must list NATS server addresses such as nats://10.0.0.11:4222, not "${wrong}"`);
+  const node = env['KDS_HA_NODE'] || undefined;
+  if (node === undefined || !SITE_PATTERN.test(node))
+    throw new ConfigError(`KDS_HA is on: KDS_HA_NODE must name this device with lower-case letters, digits, - and _ (at most 32), not "${node ?? ''}"`);
+  return { natsUrls: urls, node, credentials: credentialsText(env, 'KDS_HA_NATS_CREDS') };
+}
+
+const NATS_URL = /^(nats|tls):\/\/[^\s/,]+$/;
+
+function credentialsText(env: Env, name: string): string | undefined {
+  const file = env[name] || undefined;
   if (file === undefined) return undefined;
   try {
     return readFileSync(file, 'utf8');
   } catch (error) {
-    throw new ConfigError(`KDS_NATS_CREDS cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ConfigError(`${name} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

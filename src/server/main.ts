@@ -11,6 +11,7 @@ import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
 import { GroupPublisher } from './group/publisher.js';
+import { ReplicatedLog } from './standby/replicatedLog.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
 import { ServerModule } from './intake/serverModule.js';
@@ -51,6 +52,7 @@ export interface RunningDisplay {
   boardUrl: string;
   /** Undefined when the kitchen publishes nothing to head office (no KDS_NATS_URL). */
   group: GroupPublisher | undefined;
+  replica: ReplicatedLog | undefined;
 }
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
@@ -138,8 +140,10 @@ export async function main(env: Record<string, string | undefined> = process.env
   const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
   const group = config.group && new GroupPublisher(config.group, () => appState.database);
   group?.start();
+  const replica = config.ha && new ReplicatedLog(config.ha, () => appState.database);
+  replica?.start();
   await app.initState();
-  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group };
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica };
 }
 
 /**

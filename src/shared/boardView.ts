@@ -181,6 +181,8 @@ export interface BoardView {
   allDay: AllDayItem[] | null;
   /** Seconds since any point of sale was last heard from, while that is past the alarm's limit; else null. */
   posSilentSeconds: number | null;
+  /** The kitchen's standby does not hold every change this display stored: orders are answered as not stored. */
+  standbyOutOfSync: boolean;
   /** The orders the intake refused, newest first, until dismissed; on the expo only (none on a station's screen). */
   refusedOrders: RefusedOrderView[];
   /** The board position of the first of `tickets`. */

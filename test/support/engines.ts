@@ -245,3 +245,50 @@ function postgresUser(): { uid: number; gid: number } {
   const id = (flag: string) => Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout.trim());
   return { uid: id('-u'), gid: id('-g') };
 }
+
+export interface KitchenCluster {
+  /** The three servers' client URLs, as KDS_HA_NATS_URLS lists them. */
+  urls: string[];
+  /** The kitchen displays' nkey seed, as KDS_HA_NATS_CREDS holds it. */
+  seed: string;
+  servers: { start: () => Promise<void>; stop: (signal?: NodeJS.Signals) => Promise<void>; log: () => string }[];
+  /** A connection with the displays' login, to any server that is up. */
+  connect: () => Promise<NatsConnection>;
+  stop: () => Promise<void>;
+}
+
+/**
+ * The kitchen's own cluster: three JetStream servers routed to each other on
+ * loopback, each with its own folder, and one login for the displays.
+ */
+export async function startKitchenCluster(): Promise<KitchenCluster> {
+  const display = createUser();
+  const seed = new TextDecoder().decode(display.getSeed());
+  const ports = await Promise.all([0, 1, 2].map(async () => ({ client: await freePort(), route: await freePort() })));
+  const servers = ports.map(({ client, route }, index) => {
+    const dir = tempDir();
+    const file = join(dir, 'nats.conf');
+    const routes = ports.filter((other) => other.route !== route).map((other) => `nats-route://127.0.0.1:${other.route}`);
+    writeFileSync(
+      file,
+      [
+        `server_name: kds-${index + 1}`,
+        `listen: "127.0.0.1:${client}"`,
+        `jetstream { store_dir: ${JSON.stringify(join(dir, 'store'))}, max_file_store: 1G }`,
+        `cluster { name: kds-kitchen, listen: "127.0.0.1:${route}", routes: ${JSON.stringify(routes)} }`,
+        `accounts { KDS { jetstream: enabled, users: [ { nkey: ${display.getPublicKey()} } ] } }`,
+      ].join('\n'),
+      { mode: 0o600 },
+    );
+    return new EngineProcess(NATS ?? 'nats-server', ['-c', file], /Server is ready/);
+  });
+  await Promise.all(servers.map((server) => server.start()));
+  const urls = ports.map(({ client }) => `nats://127.0.0.1:${client}`);
+  return {
+    urls,
+    seed,
+    servers: servers.map((server) => ({ start: () => server.start(), stop: (signal) => server.stop(signal), log: () => server.log })),
+    connect: () => connect({ servers: urls, authenticator: nkeyAuthenticator(new TextEncoder().encode(seed)) }),
+    stop: async () => void (await Promise.all(servers.map((server) => server.stop()))),
+  };
+}

@@ -51,6 +51,7 @@ function board(tickets: TicketView[]): BoardView {
     ticketCount: tickets.length,
     allDay: [],
     posSilentSeconds: null,
+    standbyOutOfSync: false,
     refusedOrders: [],
     firstTicket: 0,
     focus: null,

@@ -21,6 +21,7 @@ import { NotStoredError } from '../state/log.js';
 import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
+import { replication } from '../standby/replication.js';
 import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { storesOrders } from '../storage/databaseHealth.js';
 import { homeController } from '../storage/homeController.js';
@@ -177,6 +178,7 @@ export class MyHomePage {
       counters,
       ticketCount: visibleOrders.length,
       posSilentSeconds,
+      standbyOutOfSync: replication()?.outOfSync() ?? false,
       refusedOrders: refusedOrders(),
     };
     const screens = new Map<string, BoardFrame>();

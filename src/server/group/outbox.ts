@@ -1,6 +1,7 @@
 // The kitchen side of head office's events: `appendEvent` is called inside the
 // SQLite transaction of the change it records, so an event is stored if and
-// only if its change is. With group publishing off it does nothing at all.
+// only if its change is. It hands each event whole to the kitchen's replicated
+// log too, when it keeps one; with neither on it does nothing at all.
 import type Database from 'better-sqlite3';
 import type { ArrivedOrder, GroupEventBody } from '../../shared/groupEvents.js';
 import { isModifierLine } from '../../shared/ticketLines.js';
@@ -17,6 +18,12 @@ export interface OutboxUse {
 
 let use: OutboxUse | undefined;
 let wakeQueued = false;
+/** The kitchen's replicated log, when it keeps one: it takes every event whole, in the same transaction. */
+let replica: ((db: Database.Database, body: GroupEventBody) => void) | undefined;
+
+export function replicateEvents(writer: typeof replica): void {
+  replica = writer;
+}
 
 /** Events are kept from now on, on `db` (the table is made when missing). */
 export function openOutbox(db: Database.Database | undefined, options: OutboxUse): void {
@@ -33,6 +40,7 @@ export function closeOutbox(): void {
  * a failure here undoes the change, as a failed change leaves no event.
  */
 export function appendEvent(db: Database.Database, body: GroupEventBody): void {
+  replica?.(db, body);
   if (!use) return;
   insertOutbox(db, use.personalData ? body : withoutPersonalData(body), now());
   if (wakeQueued) return;

@@ -9,6 +9,7 @@ import { count } from '../metrics/kdsMetrics.js';
 import { arrive, changeOrder, removeNumber } from '../orders/transitions.js';
 import { sleep } from '../platform/clock.js';
 import { playNotificationSound } from '../sound/notificationSound.js';
+import { NOT_IN_SYNC, replication } from '../standby/replication.js';
 import { withOrderNumber } from '../state/boardList.js';
 import { errorText, Log } from '../state/log.js';
 import { noteRefusedOrder } from '../state/refusedOrders.js';
@@ -51,9 +52,15 @@ function sameNumber(received: Order): Order[] {
   return withOrderNumber(received.orderNumber);
 }
 
-/** The sound, after the redraw the changes asked for, then the reply. */
+/**
+ * The sound, after the redraw the changes asked for, then the reply. With a
+ * standby, a success waits until the kitchen's cluster holds the change too:
+ * what it does not hold is answered as not stored.
+ */
 async function finish(conn: WebSocket, success: boolean, message: string): Promise<void> {
   playNotificationSound();
+  const replicated = replication();
+  if (success && replicated && !(await replicated.held())) return createResponse(conn, false, `${PROCESSING_FAILED}${NOT_IN_SYNC}`);
   createResponse(conn, success, message);
 }
 

@@ -144,6 +144,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
         <Banners
           offline={offline}
           posSilentSeconds={board.posSilentSeconds}
+          standbyOutOfSync={board.standbyOutOfSync}
           soundBlocked={soundBlocked}
           refusedOrders={board.refusedOrders}
           onDismissRefused={(id) => send('dismissRefusedOrder', { id })}

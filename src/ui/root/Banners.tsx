@@ -5,7 +5,7 @@ import { css } from '../../shared/statusColours.js';
 import { WHITE } from '../colours.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { Icon } from '../icons/Icon.js';
-import { bellIcon, shopIcon } from '../icons/icons.js';
+import { bellIcon, noStorageIcon, shopIcon } from '../icons/icons.js';
 import type { RefusedOrderView } from '../../shared/boardView.js';
 import { OfflineBand } from './OfflineBand.js';
 import { RefusedOrderBands } from './RefusedOrderBands.js';
@@ -14,6 +14,7 @@ import './Banners.css';
 interface BannersProps {
   offline: boolean;
   posSilentSeconds: number | null;
+  standbyOutOfSync: boolean;
   soundBlocked: boolean;
   refusedOrders: readonly RefusedOrderView[];
   onDismissRefused: (id: number) => void;
@@ -23,7 +24,7 @@ interface BannersProps {
   children?: ReactNode;
 }
 
-export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders, onDismissRefused, onHeight, children }: BannersProps) {
+export function Banners({ offline, posSilentSeconds, standbyOutOfSync, soundBlocked, refusedOrders, onDismissRefused, onHeight, children }: BannersProps) {
   const { t } = useStrings();
   const stack = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -37,6 +38,12 @@ export function Banners({ offline, posSilentSeconds, soundBlocked, refusedOrders
   return (
     <div ref={stack} className="banners">
       {offline && <OfflineBand />}
+      {standbyOutOfSync && (
+        <div className="banner banner--standby" data-testid="standby-banner" role="alert">
+          <Icon path={noStorageIcon} size={26} colour={css(WHITE)} />
+          {t('standby_not_in_sync')}
+        </div>
+      )}
       <RefusedOrderBands refused={refusedOrders} onDismiss={onDismissRefused} />
       {posSilentSeconds !== null && (
         <div className="banner banner--silent" data-testid="pos-silent-banner" role="alert">

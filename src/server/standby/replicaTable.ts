@@ -1,0 +1,63 @@
+// Every statement on the REPLICA_LOG table of kds.db: the changes of orders
+// waiting for the kitchen's replicated log. A row is written in the
+// transaction of the change it records, with the customer's details (the
+// standby keeps the same orders), and marked once the stream's quorum has
+// acknowledged it. Values are always bound.
+import type Database from 'better-sqlite3';
+import type { GroupEventBody } from '../../shared/groupEvents.js';
+import { prepared } from '../storage/preparedStatements.js';
+
+type Connection = Database.Database;
+
+export interface ReplicaRow {
+  id: number;
+  body: string;
+  atMs: number;
+}
+
+const CREATE = [
+  // AUTOINCREMENT: an id is never given twice, even after the newest rows were pruned.
+  'CREATE TABLE IF NOT EXISTS REPLICA_LOG (ID INTEGER PRIMARY KEY AUTOINCREMENT, BODY TEXT NOT NULL, AT_MS INTEGER NOT NULL, ACKED_MS INTEGER)',
+  'CREATE INDEX IF NOT EXISTS REPLICA_LOG_UNACKED ON REPLICA_LOG (ID) WHERE ACKED_MS IS NULL',
+];
+
+export function ensureReplicaLog(db: Connection): void {
+  for (const statement of CREATE) db.exec(statement);
+}
+
+/** A change as the replicated log keeps it: the event, and the stored order as the change left it. */
+export type ReplicaBody = GroupEventBody & { stored?: StoredOrder };
+
+/** The order's row after the change: its whole stored text and state, which a standby stores as they are. */
+export interface StoredOrder {
+  data: string;
+  statusId: number;
+}
+
+export function insertReplica(db: Connection, body: ReplicaBody, atMs: number): void {
+  prepared(db, 'INSERT INTO REPLICA_LOG (BODY, AT_MS) VALUES (?, ?)').run(JSON.stringify(body), atMs);
+}
+
+export function selectUnacked(db: Connection, limit: number): ReplicaRow[] {
+  return prepared(db, 'SELECT ID AS id, BODY AS body, AT_MS AS atMs FROM REPLICA_LOG WHERE ACKED_MS IS NULL ORDER BY ID LIMIT ?').all(limit) as ReplicaRow[];
+}
+
+/** The newest committed change; 0 when there is none. */
+export function lastWritten(db: Connection): number {
+  const row = prepared(db, 'SELECT MAX(ID) AS id FROM REPLICA_LOG').get() as { id: number | null };
+  return row.id ?? 0;
+}
+
+/** The newest change the quorum holds, every one before it held too; 0 when none. */
+export function lastAcked(db: Connection): number {
+  const row = prepared(db, 'SELECT MIN(ID) AS id FROM REPLICA_LOG WHERE ACKED_MS IS NULL').get() as { id: number | null };
+  return row.id === null ? lastWritten(db) : row.id - 1;
+}
+
+/** Marks every change up to `lastId` held, and forgets those held before `forgetBeforeMs`. */
+export function markAcked(db: Connection, lastId: number, ackedMs: number, forgetBeforeMs: number): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE REPLICA_LOG SET ACKED_MS = ? WHERE ACKED_MS IS NULL AND ID <= ?').run(ackedMs, lastId);
+    prepared(db, 'DELETE FROM REPLICA_LOG WHERE ACKED_MS IS NOT NULL AND ACKED_MS < ?').run(forgetBeforeMs);
+  })();
+}

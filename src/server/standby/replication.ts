@@ -1,0 +1,23 @@
+// What the intake and the pages ask of the kitchen's replicated log, when the
+// display keeps one (KDS_HA=on); without it there is nothing to ask and the
+// display runs as a single device.
+
+export interface Replication {
+  /** True once the cluster's quorum holds every change committed so far; false when it cannot in time. */
+  held(): Promise<boolean>;
+  /** The quorum has not acknowledged what this display stored: every page says so. */
+  outOfSync(): boolean;
+}
+
+/** The reason in the failure reply to an order the cluster does not hold, and the band's words. */
+export const NOT_IN_SYNC = 'Standby not in sync';
+
+let current: Replication | undefined;
+
+export function useReplication(replication: Replication | undefined): void {
+  current = replication;
+}
+
+export function replication(): Replication | undefined {
+  return current;
+}
