@@ -3,10 +3,13 @@ import { boardWindow } from '../src/server/board/boardFrame.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
+import { parseMenu } from '../src/server/menu/menuFile.js';
+import { menuAllergens, setMenu } from '../src/server/menu/menuTimes.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
 import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { lineAllergens } from '../src/shared/allergens.js';
+import { NO_MENU } from '../src/shared/menuList.js';
 import { startBoard, type TestBoard } from './support/board.js';
 import { line } from './support/orders.js';
 
@@ -68,5 +71,16 @@ describe('allergens on the screens', () => {
     expect(t.db.prepare('SELECT KIND, STATION, SOURCE FROM ORDER_MARKS WHERE RECORD_ID = ?').raw().all(o.id)).toEqual([
       ['allergensChecked', 'grill', 'station'],
     ]);
+  });
+  it("take the menu's allergens of an item too, on the band and in the check of the bump", async () => {
+    setMenu(parseMenu('items:\n  - { words: satay, prepMinutes: 6, allergens: [peanuts] }\n'));
+    try {
+      const o = t.addOrder({ orderContent: [line({ description: 'Burger' }), line({ description: 'Chicken satay' })] });
+      expect(t.lastView().tickets[0]?.allergens).toEqual(['peanuts']);
+      const bar = stationIntents(menuAllergens);
+      expect(await bar.bumpStation({ type: 'bumpStation', key: o.key, station: 'bar', via: 'tap' }, undefined)).toMatchObject({ code: 'allergensUnchecked' });
+    } finally {
+      setMenu(NO_MENU);
+    }
   });
 });

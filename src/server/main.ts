@@ -20,7 +20,7 @@ import { announce, announceIntake, announceToTerminal, startMonitoring } from '.
 import { ARRIVAL_ZONE } from './model/order.js';
 import { fireIntents } from './menu/fireIntents.js';
 import { menuSaveIntents } from './menu/menuSave.js';
-import { setMenu } from './menu/menuTimes.js';
+import { menuAllergens, setMenu } from './menu/menuTimes.js';
 import { MyApp } from './myApp.js';
 import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
@@ -112,7 +112,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
-  const stationGroup = stationIntents();
+  const stationGroup = stationIntents(menuAllergens);
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([

@@ -4,6 +4,7 @@ import type { LineView, PlanTimeline, TicketTimer, TicketView } from '../../shar
 import { formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
+import { menuAllergens } from '../menu/menuTimes.js';
 import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
 import { FIRED_MARK_MS, isLive, orderFires, planFields, type LineFire } from '../menu/orderFires.js';
@@ -47,7 +48,7 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
     ...ticketAge(order, now()),
     lines,
     otherLines: only ? order.orderContent.filter((line) => !line.cancelled).length - only.length : 0,
-    allergens: orderAllergens(order, only),
+    allergens: orderAllergens(order, only, menuAllergens),
     allergensChecked: order.allergensChecked,
     rush: order.rush,
     readyToServe: isReadyToServe(order),

@@ -7,7 +7,7 @@ import type { WebSocket } from 'ws';
 import type { BoardFrame } from '../board/boardFrame.js';
 import { ticketAge } from '../board/ticketAge.js';
 import type { AppLanguage } from '../i18n/appLanguage.js';
-import { lineTimings } from '../menu/menuTimes.js';
+import { lineTimings, menuAllergens } from '../menu/menuTimes.js';
 import { orderFires, planFields } from '../menu/orderFires.js';
 import type { Order } from '../model/order.js';
 import { orderAllergens } from '../model/orderAllergens.js';
@@ -40,7 +40,7 @@ export function orderView(order: Order) {
     orderStatus: order.orderStatus,
     startPreparationDate: order.startPreparationDate,
     endPreparationDate: order.endPreparationDate,
-    allergens: orderAllergens(order),
+    allergens: orderAllergens(order, undefined, menuAllergens),
     allergensChecked: order.allergensChecked,
     rush: order.rush,
     age: ticketAge(order, atMs).age,

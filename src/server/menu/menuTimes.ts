@@ -52,6 +52,11 @@ export function lineTimings(lines: readonly PosLine[]): readonly LineTiming[] {
   return timed(lines).timings;
 }
 
+/** The menu's allergens of each line of the order (a modifier shares its item's), for the ticket's allergen band. */
+export function menuAllergens(order: { orderContent: readonly PosLine[] }): readonly (readonly string[])[] {
+  return lineTimings(order.orderContent).map((timing) => timing.allergens);
+}
+
 /** Some line has a prep time or a course: without one the order has nothing to plan. */
 export function isTimed(lines: readonly PosLine[]): boolean {
   return timed(lines).timed;

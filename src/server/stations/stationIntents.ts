@@ -3,7 +3,7 @@
 // the ticket it bumped last. Neither changes the order's state for the kitchen.
 import { refusal, type IntentGroup, type Refusal } from '../../shared/intents.js';
 import type { Order } from '../model/order.js';
-import { orderAllergens } from '../model/orderAllergens.js';
+import { orderAllergens, type MenuAllergens } from '../model/orderAllergens.js';
 import { changeOrder } from '../orders/transitions.js';
 import { boardOrders, findByKey } from '../state/boardList.js';
 import { findStation, isBumpedAt, markStationLines, stationLines } from './stationProgress.js';
@@ -14,7 +14,8 @@ import { findStation, isBumpedAt, markStationLines, stationLines } from './stati
  */
 const MAX_BUMPS_KEPT = 100;
 
-export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
+/** `menu` reads the menu's allergens of an order's lines, so a bump asks for the check of those too. */
+export function stationIntents(menu?: MenuAllergens): IntentGroup<'bumpStation' | 'recallStation'> {
   const bumped = new Map<string, string[]>();
   return {
     bumpStation: ({ key, station, allergensChecked }) => {
@@ -25,7 +26,7 @@ export function stationIntents(): IntentGroup<'bumpStation' | 'recallStation'> {
       if (order.orderCancelled === true) return refusal('cancelled', 'the order is cancelled');
       const lines = stationLines(order, name);
       if (lines.length === 0) return refusal('noLines', `the ticket has no lines for ${name}`, name);
-      const allergens = orderAllergens(order, lines);
+      const allergens = orderAllergens(order, lines, menu);
       if (allergens.length > 0) {
         if (allergensChecked !== true) return refusal('allergensUnchecked', `the allergens were not checked: ${allergens.join(', ')}`, allergens.join(', '));
         checkAllergens(order, name);
