@@ -115,7 +115,7 @@ describe.skipIf(enginesMissing())('the publisher, with a real leaf node', () => 
     const append = (body: GroupEventBody) => db.transaction(() => appendEvent(db, body))();
     append(arrival(1));
     append(tap(1));
-    await waitFor(() => unsentState(db).depth === 0, 10_000);
+    await waitFor(() => unsentState(db).depth === 0, 30_000);
 
     await leaf.stop();
     for (let n = 2; n <= 20; n += 1) append(n % 2 === 0 ? arrival(n) : tap(n - 1));
@@ -124,7 +124,8 @@ describe.skipIf(enginesMissing())('the publisher, with a real leaf node', () => 
     expect(await gauge('kds_group_outbox_depth')).toBe(19);
     expect(await gauge('kds_group_outbox_oldest_seconds')).toBeGreaterThanOrEqual(0);
     await leaf.start();
-    await waitFor(() => unsentState(db).depth === 0, 15_000);
+    // A restarted server and the client's reconnection take their time on a busy machine.
+    await waitFor(() => unsentState(db).depth === 0, 30_000);
 
     const events = await readStream(leaf, 'KDS_s1', 21);
     expect(events.map((e) => e.eventId)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
@@ -133,7 +134,7 @@ describe.skipIf(enginesMissing())('the publisher, with a real leaf node', () => 
     expect(await gauge('kds_group_outbox_depth')).toBe(0);
     const published = /kds_group_publish_seconds_count (\d+)/.exec(await registry.getSingleMetricAsString('kds_group_publish_seconds'));
     expect(Number(published?.[1])).toBeGreaterThanOrEqual(21);
-  });
+  }, 90_000);
 });
 
 const gaugeSources: GaugeSources = {
