@@ -2,6 +2,7 @@
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
 import { runGroup } from './group.js';
+import { runGroupPublishing } from './groupPublishing.js';
 import { runIntake } from './intake.js';
 import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
@@ -34,5 +35,6 @@ for (const run of [
   runStationBump,
   runStationRules,
   runGroup,
+  runGroupPublishing,
 ])
   console.log(await run());
