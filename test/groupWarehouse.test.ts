@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
@@ -33,6 +35,8 @@ const SITES = ['s1', 's2', 's3'];
 const ORDERS_PER_ROUND = 15;
 // Kitchen display processes, each on a leaf node of its own, started for the last test.
 const DISPLAYS = ['k1', 'k2', 'k3'];
+// A kitchen display that takes its configuration from head office.
+const MANAGED = 'c1';
 
 describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehouse', () => {
   let hub: Hub;
@@ -46,7 +50,7 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
   let nextOrder = 1;
 
   beforeAll(async () => {
-    for (const site of [...SITES, ...DISPLAYS]) credentials.set(site, siteCredentials(site));
+    for (const site of [...SITES, ...DISPLAYS, MANAGED]) credentials.set(site, siteCredentials(site));
     [hub, postgres] = await Promise.all([startHub([...credentials.values()]), startPostgres()]);
     for (const site of credentials.keys()) leaves.set(site, await startLeaf(hub, credentials.get(site) as SiteCredentials));
     db = new pg.Pool({ connectionString: postgres.url, max: 2 });
@@ -281,6 +285,56 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     }
   }, 60_000);
 
+  it("applies head office's configuration live after the same checks as its files, refuses a bad value with its reason, keeping the one in force, and reports each to head office", async () => {
+    const { board, dataDir } = await startDisplay(MANAGED);
+    const office = { KDS_HUB_URL: hub.url, KDS_HUB_CREDS: credentialsFile(hub.adminSeed) };
+    const group = (...args: string[]) => runTool('tools/group.ts', args, office);
+    const file = (text: string) => {
+      const path = join(tempDir(), 'value');
+      writeFileSync(path, text);
+      return path;
+    };
+    const stations = async () => ((await (await fetch(`http://${board}/api/stations`)).json()) as { name: string }[]).map((station) => station.name);
+    const reported = async (line: RegExp) => {
+      let status = '';
+      await until(async () => line.test((status = await group('status'))), `not reported: ${line}`);
+      return status;
+    };
+
+    expect(await group('push', 'stations', file('stations:\n  - name: grill\n    rules:\n      - default: true\n'), '--site', MANAGED)).toMatch(
+      /^c1\.stations revision \d+/,
+    );
+    await reported(/c1 stations: applied c1\.stations revision \d+/);
+    expect(await stations()).toEqual(['grill']);
+    // In its file too: a start with the hub out of reach has it.
+    expect(readFileSync(join(dataDir, 'stations.yaml'), 'utf8')).toMatch(/name: grill/);
+
+    await group('push', 'stations', file('stations:\n  - name: hot line\n    rules:\n      - default: true\n'), '--site', MANAGED);
+    const status = await reported(/c1 stations: refused/);
+    expect(status).toMatch(
+      /c1 stations: refused c1\.stations revision \d+: stations\.yaml: stations\[0\] needs a name .*"hot line".*; in force: c1\.stations revision \d+/,
+    );
+    expect(await stations()).toEqual(['grill']);
+
+    // The group's default settings, for every site without its own.
+    const settings = (await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>;
+    expect(settings['autoDeletePreviousDayOrders']).toBe(false);
+    await group('push', 'settings', file(JSON.stringify({ ...settings, autoDeletePreviousDayOrders: true })), '--group');
+    await reported(/c1 settings: applied default\.settings revision \d+/);
+    expect(((await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>)['autoDeletePreviousDayOrders']).toBe(true);
+  }, 60_000);
+
+  it("keeps a site's credentials to its own reports on the configuration", async () => {
+    const c1 = credentials.get(MANAGED) as SiteCredentials;
+    const kitchen = await connect({
+      servers: leaves.get(MANAGED)?.url,
+      authenticator: nkeyAuthenticator(new TextEncoder().encode(c1.kitchenSeed)),
+      inboxPrefix: '_INBOX_c1',
+    });
+    await expect(jetstream(kitchen).publish('kds.s1.config.stations', '{}', { timeout: 2000 })).rejects.toThrow(/Permissions Violation/);
+    await kitchen.close();
+  });
+
   /** A kitchen display process of its own, as an operator starts it, publishing to its leaf node. */
   async function startDisplay(site: string): Promise<{ site: string; dataDir: string; intake: string; board: string }> {
     const dataDir = tempDir();
@@ -380,4 +434,13 @@ function readKitchen<T>(dataDir: string, read: (db: Database.Database) => T): T 
   } finally {
     db.close();
   }
+}
+
+/** A command of the repository run as an operator runs it; gives what it printed, and fails when it does. */
+function runTool(entry: string, args: string[], env: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(process.execPath, ['--import', 'tsx', entry, ...args], { env: { ...process.env, ...env }, timeout: 20_000 }, (error, stdout, stderr) =>
+      error ? reject(new Error(`${entry} ${args.join(' ')}: ${stderr}`)) : resolve(stdout),
+    ),
+  );
 }

@@ -10,6 +10,8 @@ import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
+import { configAppliers } from './headOfficeAppliers.js';
+import { ConfigWatch } from './group/configWatch.js';
 import { GroupPublisher } from './group/publisher.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
@@ -48,6 +50,8 @@ export interface RunningDisplay {
   boardUrl: string;
   /** Undefined when the kitchen publishes nothing to head office (no KDS_NATS_URL). */
   group: GroupPublisher | undefined;
+  /** Head office's configuration followed; undefined outside a group. */
+  headOffice: ConfigWatch | undefined;
 }
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
@@ -106,6 +110,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
   const stationGroup = stationIntents();
+  const stationsSave = stationsSaveIntents(config.dataDir);
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([
@@ -114,7 +119,7 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationGroup,
       undoIntents(stationGroup.recallStation),
-      stationsSaveIntents(config.dataDir),
+      stationsSave,
       lineTrialIntents(),
       tools,
     ]),
@@ -131,8 +136,12 @@ export async function main(env: Record<string, string | undefined> = process.env
   const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
   const group = config.group && new GroupPublisher(config.group, () => appState.database);
   group?.start();
+  const headOffice =
+    config.group &&
+    new ConfigWatch(config.group, config.dataDir, configAppliers({ dataDir: config.dataDir, stations: stationsSave, tools, display, language }));
+  headOffice?.start();
   await app.initState();
-  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group };
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, headOffice };
 }
 
 /**

@@ -34,6 +34,7 @@ export async function stopInProcess(running: RunningDisplay | undefined): Promis
   await running.display.stop();
   await running.metrics?.stop();
   await running.group?.stop();
+  await running.headOffice?.stop();
   stopMetrics();
   stopJsonLog();
   running.serverModule.server?.close();

@@ -70,7 +70,10 @@ export class DisplayServer {
   private readonly boardEncoder = new BoardMessageEncoder();
   private readonly readyPages: ReadyChannel;
 
+  private keyMap: KeyMap;
+
   constructor(private readonly options: DisplayOptions) {
+    this.keyMap = options.keyMap;
     this.readyPages = new ReadyChannel(
       () => options.ready.view(boardOrders(), options.language.appLocale),
       () => readPageBuild(options.pageDir),
@@ -135,6 +138,12 @@ export class DisplayServer {
   }
 
   /** Sends a message to every open page. */
+  /** A checked key map in force from now on: the pages load again to read it. */
+  setKeyMap(keyMap: KeyMap): void {
+    this.keyMap = keyMap;
+    this.push({ type: 'reload' });
+  }
+
   push(message: DisplayPush): void {
     if (this.pages.size === 0) return;
     const text = JSON.stringify(message);
@@ -200,7 +209,7 @@ export class DisplayServer {
     },
     '/api/logs': { kitchen: logsView },
     '/api/settings': { kitchen: () => settingsView(this.options.language) },
-    '/api/keymap': { kitchen: () => this.options.keyMap },
+    '/api/keymap': { kitchen: () => this.keyMap },
     '/api/recall': { kitchen: recallList },
     '/api/all-day': { kitchen: () => allDayCounts(boardOrders()), station: (name) => allDayCounts(boardOrders(), name) },
     '/api/stations': { kitchen: () => stationsView(boardOrders()) },
