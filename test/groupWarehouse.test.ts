@@ -335,6 +335,32 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     await kitchen.close();
   });
 
+  it("has a Grafana dashboard of the group's speed of service whose every query runs on the store", async () => {
+    const dashboard = JSON.parse(readFileSync('docs/monitoring/grafana-group.json', 'utf8')) as {
+      uid: string;
+      templating: { list: { name: string; type: string }[] };
+      panels: { title: string; targets: { format: string; rawSql: string; datasource: { uid: string } }[] }[];
+    };
+    expect(dashboard.templating.list.map((variable) => [variable.name, variable.type])).toEqual([['datasource', 'datasource']]);
+    // Grafana's macros, as it expands them for the last day.
+    const expanded = (sql: string) =>
+      sql.replace(/\$__timeFilter\((\w+)\)/g, "$1 >= now() - interval '1 day'").replace(/\$__timeGroupAlias\((\w+), 1h\)/g, "date_trunc('hour', $1) AS time");
+    for (const { title, targets } of dashboard.panels)
+      for (const target of targets) {
+        expect(target.datasource.uid, title).toBe('${datasource}');
+        const { rows } = await db.query<Record<string, unknown>>(expanded(target.rawSql));
+        // No ticket of these kitchens was late: that panel has nothing to draw.
+        if (!title.startsWith('Late')) expect(rows.length, title).toBeGreaterThan(0);
+      }
+    const bySite = await db.query<{ Site: string; Orders: string }>(expanded(dashboard.panels[0]?.targets[0]?.rawSql ?? ''));
+    expect(bySite.rows.map((row) => [row.Site, Number(row.Orders)])).toEqual(
+      (await db.query<{ site: string; n: number }>('SELECT site, count(*)::int AS n FROM orders GROUP BY site ORDER BY site')).rows.map((row) => [
+        row.site,
+        row.n,
+      ]),
+    );
+  });
+
   /** A kitchen display process of its own, as an operator starts it, publishing to its leaf node. */
   async function startDisplay(site: string): Promise<{ site: string; dataDir: string; intake: string; board: string }> {
     const dataDir = tempDir();
