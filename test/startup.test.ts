@@ -66,6 +66,7 @@ describe('start-up', () => {
       autoDeletePreviousDayOrders: false,
       autoCompleteOverdue: true,
       language: 'en',
+      headOffice: [],
     });
     expect(appState.appVersion).toBe('1.0.0');
     expect(appState.manifestVersion).toBe('1.0.0');

@@ -75,6 +75,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
+  const headOffice = config.group && new ConfigWatch(config.group, config.dataDir);
   const display = new DisplayServer({
     host: config.uiHost,
     port: config.uiPort,
@@ -83,6 +84,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     ready: new ReadyFeed({ readyMinutes: config.readyMinutes, showName: config.readyShowName }),
     pageDir: PAGE_DIR,
     keyMap,
+    headOffice: () => headOffice?.managed() ?? [],
   });
   const board = new MyHomePage(
     (frame, tick) => display.pushBoard(frame, tick),
@@ -136,10 +138,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
   const group = config.group && new GroupPublisher(config.group, () => appState.database);
   group?.start();
-  const headOffice =
-    config.group &&
-    new ConfigWatch(config.group, config.dataDir, configAppliers({ dataDir: config.dataDir, stations: stationsSave, tools, display, language }));
-  headOffice?.start();
+  headOffice?.start(configAppliers({ dataDir: config.dataDir, stations: stationsSave, tools, display, language }));
   await app.initState();
   return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, headOffice };
 }

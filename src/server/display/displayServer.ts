@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, MAX_WINDOW, type DisplayPush } from '../../shared/displayProtocol.js';
 import { refusal, type IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
+import type { ConfigName } from '../../shared/headOffice.js';
 import type { KeyMap } from '../../shared/keyMap.js';
 import type { ReadAnswer, ReadRoute } from '../../shared/readRoutes.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
@@ -49,6 +50,8 @@ export interface DisplayOptions {
   pageDir: string;
   /** The board's keys, as checked at start. */
   keyMap: KeyMap;
+  /** What head office sets in this kitchen; nothing outside a group. */
+  headOffice?: () => readonly ConfigName[];
 }
 
 const MAX_INTENT_BYTES = 64 * 1024;
@@ -208,7 +211,7 @@ export class DisplayServer {
       station: (name) => (this.lastFrame ? stationBoardSummary(this.lastFrame.forScreen({ station: name })) : undefined),
     },
     '/api/logs': { kitchen: logsView },
-    '/api/settings': { kitchen: () => settingsView(this.options.language) },
+    '/api/settings': { kitchen: () => settingsView(this.options.language, this.options.headOffice?.() ?? []) },
     '/api/keymap': { kitchen: () => this.keyMap },
     '/api/recall': { kitchen: recallList },
     '/api/all-day': { kitchen: () => allDayCounts(boardOrders()), station: (name) => allDayCounts(boardOrders(), name) },

@@ -52,14 +52,18 @@ export class ConfigWatch {
   constructor(
     private readonly config: GroupConfig,
     dataDir: string,
-    private readonly appliers: Record<ConfigName, ConfigApplier>,
   ) {
     this.file = join(dataDir, HEAD_OFFICE_FILE);
     this.kept = readKept(this.file);
   }
 
-  start(): void {
-    void this.run();
+  /** What head office's values are in force for: the pages show them read-only. */
+  managed(): ConfigName[] {
+    return CONFIG_NAMES.filter((name) => this.kept[name]?.inForce !== undefined);
+  }
+
+  start(appliers: Record<ConfigName, ConfigApplier>): void {
+    void this.run(appliers);
   }
 
   async stop(): Promise<void> {
@@ -67,7 +71,7 @@ export class ConfigWatch {
     await this.connection?.close();
   }
 
-  private async run(): Promise<void> {
+  private async run(appliers: Record<ConfigName, ConfigApplier>): Promise<void> {
     while (!this.stopped) {
       try {
         this.connection ??= await connect({
@@ -78,7 +82,7 @@ export class ConfigWatch {
           inboxPrefix: `_INBOX_${this.config.site}`,
           maxReconnectAttempts: -1,
         });
-        for (const name of CONFIG_NAMES) if (!this.stopped) await this.follow(this.connection, name);
+        for (const name of CONFIG_NAMES) if (!this.stopped) await this.follow(this.connection, name, appliers[name]);
         if (this.failing) Log.msg("Head office's configuration: read again", 'info');
         this.failing = false;
       } catch (error) {
@@ -89,12 +93,12 @@ export class ConfigWatch {
     }
   }
 
-  private async follow(connection: NatsConnection, name: ConfigName): Promise<void> {
+  private async follow(connection: NatsConnection, name: ConfigName, apply: ConfigApplier): Promise<void> {
     const value = (await this.read(connection, this.config.site, name)) ?? (await this.read(connection, GROUP_SCOPE, name));
     let kept = this.kept[name];
     if (value && (kept?.seen.key !== value.key || kept.seen.revision !== value.revision)) {
       const seen = { key: value.key, revision: value.revision };
-      const reason = await this.appliers[name](value.text);
+      const reason = await apply(value.text);
       const inForce = reason === undefined ? seen : kept?.inForce;
       const status: ConfigStatus = {
         site: this.config.site,

@@ -22,7 +22,8 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   }, [onClose]);
   useCloseKey(close);
 
-  if (stationsOpen) return <StationsPage onBack={() => setStationsOpen(false)} />;
+  if (stationsOpen)
+    return <StationsPage managed={current.state === 'loaded' && current.value.headOffice.includes('stations')} onBack={() => setStationsOpen(false)} />;
   if (current.state === 'loaded') {
     return <SettingsForm working={edited ?? current.value} onEdit={setEdited} onOpenStations={() => setStationsOpen(true)} onClose={close} />;
   }

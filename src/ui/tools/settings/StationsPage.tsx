@@ -29,10 +29,11 @@ import {
 import './SettingsField.css';
 import './StationsPage.css';
 
-export function StationsPage({ onBack }: { onBack: () => void }) {
+/** `managed`: head office sets the stations, which the page then only shows. */
+export function StationsPage({ managed, onBack }: { managed: boolean; onBack: () => void }) {
   const { t } = useStrings();
   const [current] = useApi(readPath('/api/stations'), readStationsView);
-  if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} onBack={onBack} />;
+  if (current.state === 'loaded') return <StationsEditor initial={draftsOf(current.value)} managed={managed} onBack={onBack} />;
   return (
     <WaitingFrame
       title={t('stations_page')}
@@ -42,7 +43,7 @@ export function StationsPage({ onBack }: { onBack: () => void }) {
   );
 }
 
-function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: () => void }) {
+function StationsEditor({ initial, managed, onBack }: { initial: StationDraft[]; managed: boolean; onBack: () => void }) {
   const { t, locale } = useStrings();
   const { request } = useRequests();
   const [drafts, setDrafts] = useState(initial);
@@ -91,33 +92,35 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
   const buttons = (
     <>
       <DialogButton label={t('stations_back')} testId="stations-back" onClick={onBack} />
-      <DialogButton label={t('stations_save')} testId="stations-save" onClick={saving ? () => undefined : save} primary />
+      {!managed && <DialogButton label={t('stations_save')} testId="stations-save" onClick={saving ? () => undefined : save} primary />}
     </>
   );
   return (
     <DialogFrame title={t('stations_page')} buttons={buttons} wide>
-      <p className="stations-page__hint">{t('stations_hint')}</p>
+      <p className="stations-page__hint">{t(managed ? 'head_office_stations' : 'stations_hint')}</p>
       {refusal !== null && <Problem text={refusal} />}
       <LineTrial stations={checkedList} />
       {drafts.length === 0 && <p className="stations-page__none">{t('stations_none')}</p>}
-      {drafts.map((station, index) => (
-        <StationEntry
-          key={station.id}
-          station={station}
-          index={index}
-          last={index === drafts.length - 1}
-          problem={problem?.station === index ? problem : null}
-          others={drafts.filter((other) => other.id !== station.id && other.name.trim() !== '').map((other) => other.name.trim())}
-          focusName={station.id === added}
-          onChange={(change) => editStation(index, change)}
-          onMove={(by) => move(index, by)}
-          onRemove={() => edit(drafts.filter((_, i) => i !== index))}
-        />
-      ))}
-      <button type="button" className="stations-page__add stations-page__add--station" data-testid="station-add" onClick={addStation}>
-        <Icon path={addIcon} size={26} colour={css(TOOL_ACCENT)} />
-        {t('stations_add')}
-      </button>
+      <fieldset className="stations-page__list" disabled={managed}>
+        {drafts.map((station, index) => (
+          <StationEntry
+            key={station.id}
+            station={station}
+            index={index}
+            last={index === drafts.length - 1}
+            problem={problem?.station === index ? problem : null}
+            others={drafts.filter((other) => other.id !== station.id && other.name.trim() !== '').map((other) => other.name.trim())}
+            focusName={station.id === added}
+            onChange={(change) => editStation(index, change)}
+            onMove={(by) => move(index, by)}
+            onRemove={() => edit(drafts.filter((_, i) => i !== index))}
+          />
+        ))}
+        <button type="button" className="stations-page__add stations-page__add--station" data-testid="station-add" onClick={addStation}>
+          <Icon path={addIcon} size={26} colour={css(TOOL_ACCENT)} />
+          {t('stations_add')}
+        </button>
+      </fieldset>
     </DialogFrame>
   );
 }
