@@ -3,12 +3,13 @@
 // one would refuse the other refuses too, and one in force is in its file.
 import { join } from 'node:path';
 import type { ConfigName } from '../shared/headOffice.js';
-import type { IntentGroup, IntentOutcome } from '../shared/intents.js';
-import { readSettings } from '../shared/settings.js';
+import { refusal, type IntentGroup, type IntentOutcome } from '../shared/intents.js';
+import { copySettings, readSettings } from '../shared/settings.js';
 import { ConfigError, KEY_MAP_FILE, parseKeyMap } from './config.js';
 import type { DisplayServer } from './display/displayServer.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
 import { replaceFile } from './platform/atomicFile.js';
+import { appState } from './state/appState.js';
 import { parseStations, StationsError } from './stations/stationRules.js';
 import type { ConfigApplier } from './group/configWatch.js';
 
@@ -45,6 +46,22 @@ export function configAppliers({ dataDir, stations, tools, display, language }: 
       if (!settings) return 'the settings must be a JSON object of every setting, each a value of its kind';
       return reasonOf(await tools.saveSettings({ type: 'saveSettings', settings, language: language.appLocale }, undefined));
     },
+  };
+}
+
+/**
+ * The pages' saves, in a kitchen where head office may set what they save: its stations are
+ * refused, and its settings stay as they are while the language, the kitchen's own, is saved.
+ */
+export function pageSaves(
+  managed: () => readonly ConfigName[],
+  { stations, tools }: Pick<ConfigTargets, 'stations' | 'tools'>,
+): IntentGroup<'saveStations' | 'saveSettings'> {
+  return {
+    saveStations: (intent, from) =>
+      managed().includes('stations') ? refusal('notAllowed', 'head office sets the stations of this kitchen') : stations.saveStations(intent, from),
+    saveSettings: (intent, from) =>
+      tools.saveSettings(managed().includes('settings') ? { ...intent, settings: copySettings(appState.settings) } : intent, from),
   };
 }
 

@@ -10,7 +10,7 @@ import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
-import { configAppliers } from './headOfficeAppliers.js';
+import { configAppliers, pageSaves } from './headOfficeAppliers.js';
 import { ConfigWatch } from './group/configWatch.js';
 import { GroupPublisher } from './group/publisher.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
@@ -121,9 +121,8 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationGroup,
       undoIntents(stationGroup.recallStation),
-      stationsSave,
       lineTrialIntents(),
-      tools,
+      { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, tools }) },
     ]),
   });
   board.watchScreens(() => display.screenFilters());
