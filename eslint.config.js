@@ -32,6 +32,7 @@ export const SERVER_LAYERS = [
   'display',
   'config.ts',
   'toolIntents.ts',
+  'headOfficeAppliers.ts',
   'myApp.ts',
   'monitoring.ts',
   'main.ts',

@@ -3,6 +3,7 @@
 import { runBoardRedraw } from './boardRedraw.js';
 import { runGroup } from './group.js';
 import { runFirePlan } from './firePlan.js';
+import { runGroupPublishing } from './groupPublishing.js';
 import { runIntake } from './intake.js';
 import { runIntakeFloor } from './intakeFloor.js';
 import { runIntakeMetrics } from './intakeMetrics.js';
@@ -38,5 +39,6 @@ for (const run of [
   runStationRules,
   runGroup,
   runReplicatedLog,
+  runGroupPublishing,
 ])
   console.log(await run());

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { Board, expect, test, testWithStations } from './support/board.js';
-import { preparedDataDir } from './support/dataDir.js';
-import { KitchenProcess } from './support/kitchenProcess.js';
+import { keptFromHeadOffice, preparedDataDir, stationsDataDir } from './support/dataDir.js';
+import { freePort, KitchenProcess } from './support/kitchenProcess.js';
 
 const STATIONS = `
 stations:
@@ -318,5 +318,30 @@ test.describe('the Stations page of the settings', () => {
     await page.getByTestId('stations-save').click();
     await expect(page.getByTestId('settings-stations')).toBeVisible();
     expect(await kitchen.api('/api/stations')).toEqual([{ name: 'grill', rules: [{ regex: 'alitas (bbq|picantes)' }], openTickets: 0 }]);
+  });
+});
+
+test.describe('a kitchen whose stations and settings head office sets', () => {
+  let kitchen: KitchenProcess | undefined;
+  test.afterEach(async () => kitchen?.dispose());
+
+  test('shows them read-only, saying so, and keeps its language its own', async ({ page }) => {
+    const dataDir = stationsDataDir(STATIONS);
+    keptFromHeadOffice(dataDir, ['stations', 'settings']);
+    // No hub answers: the kitchen starts with what head office last set.
+    kitchen = await KitchenProcess.start({ KDS_NATS_URL: `nats://127.0.0.1:${await freePort()}`, KDS_SITE: 'c1' }, dataDir);
+    expect(await kitchen.api('/api/settings')).toMatchObject({ headOffice: ['stations', 'settings'] });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await expect(page.getByTestId('settings-head-office')).toHaveText('Head office sets these settings: they cannot be changed here.');
+    await expect(page.getByTestId('settings-rows').locator('select')).toBeDisabled();
+    await expect(page.getByTestId('settings-language').locator('select')).toBeEnabled();
+
+    await page.getByTestId('settings-stations').click();
+    await expect(page.getByText('Head office sets the stations: they cannot be changed here.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('station-entry')).toHaveCount(2);
+    await expect(page.getByTestId('station-name').first()).toBeDisabled();
+    await expect(page.getByTestId('station-add')).toBeDisabled();
+    await expect(page.getByTestId('stations-save')).toHaveCount(0);
   });
 });

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, nkeyAuthenticator } from '@nats-io/transport-node';
@@ -18,13 +21,22 @@ import {
 import type { GroupSummary } from '../src/warehouse/groupReports.js';
 import { orderLife } from './support/groupOrders.js';
 import { Program } from './support/program.js';
-import { tempDir } from './support/kitchen.js';
+import { connectWhenListening, tempDir } from './support/kitchen.js';
+import { line, orderContent, orderMessage } from './support/orders.js';
+import { freePort } from '../e2e/support/kitchenProcess.js';
+import { ActionCode } from '../src/shared/kitchenCodes.js';
+import { OrderStatus } from '../src/shared/orderStatus.js';
+import WebSocket from 'ws';
 
 // Three kitchens on their leaf nodes, the hub and the warehouse, with the real
 // engines: what the kitchens record reaches PostgreSQL once, whatever stops.
 
 const SITES = ['s1', 's2', 's3'];
 const ORDERS_PER_ROUND = 15;
+// Kitchen display processes, each on a leaf node of its own, started for the last test.
+const DISPLAYS = ['k1', 'k2', 'k3'];
+// A kitchen display that takes its configuration from head office.
+const MANAGED = 'c1';
 
 describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehouse', () => {
   let hub: Hub;
@@ -38,16 +50,16 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
   let nextOrder = 1;
 
   beforeAll(async () => {
-    for (const site of SITES) credentials.set(site, siteCredentials(site));
+    for (const site of [...SITES, ...DISPLAYS, MANAGED]) credentials.set(site, siteCredentials(site));
     [hub, postgres] = await Promise.all([startHub([...credentials.values()]), startPostgres()]);
-    for (const site of SITES) leaves.set(site, await startLeaf(hub, credentials.get(site) as SiteCredentials));
+    for (const site of credentials.keys()) leaves.set(site, await startLeaf(hub, credentials.get(site) as SiteCredentials));
     db = new pg.Pool({ connectionString: postgres.url, max: 2 });
     // The pool's end lets go of its connections before they have closed; the server's stop may reach one still open.
     db.on('error', () => undefined);
     warehouse = new Program('src/warehouse/main.ts', {
       KDS_HUB_URL: hub.url,
       KDS_HUB_CREDS: credentialsFile(hub.adminSeed),
-      KDS_WAREHOUSE_SITES: SITES.join(','),
+      KDS_WAREHOUSE_SITES: [...credentials.keys()].join(','),
       KDS_WAREHOUSE_DATABASE: postgres.url,
       KDS_WAREHOUSE_PORT: '0',
     });
@@ -224,6 +236,193 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     await leafLogin.close();
   });
 
+  it('stores once every event the kitchen displays write for orders from the intake and taps on their boards, each site as its own history has it', async () => {
+    const displays = await Promise.all(DISPLAYS.map((site) => startDisplay(site)));
+    await Promise.all(displays.map((display) => serveOrders(display)));
+    for (const { site, dataDir } of displays) {
+      // Everything is sent; then the display stops, so its files hold all it ever wrote.
+      await until(() => readKitchen(dataDir, (db) => db.prepare('SELECT 1 FROM OUTBOX WHERE SENT_MS IS NULL').get() === undefined), `${site} did not publish`);
+      await kitchens.get(site)?.kill();
+      const { outbox, history, marks } = readKitchen(dataDir, (db) => ({
+        marks: (db.prepare('SELECT count(*) AS n FROM ORDER_MARKS').get() as { n: number }).n,
+        outbox: db.prepare('SELECT ID AS eventId, KIND AS kind FROM OUTBOX ORDER BY ID').all() as { eventId: number; kind: string }[],
+        history: db.prepare('SELECT FROM_STATE AS fromState, TO_STATE AS toState FROM ORDER_EVENTS ORDER BY ID').all() as {
+          fromState: number | null;
+          toState: number;
+        }[],
+      }));
+      const events = async () =>
+        (await db.query<{ eventId: number; kind: string }>('SELECT event_id::int AS "eventId", kind FROM events WHERE site = $1 ORDER BY event_id', [site]))
+          .rows;
+      await until(async () => (await events()).length >= outbox.length, `${site}: not all stored\n${warehouse.output}`);
+      expect(await events(), site).toEqual(outbox);
+      expect(new Set(outbox.map((event) => event.kind)), site).toEqual(new Set(['arrival', 'state', 'mark', 'line-tick']));
+      expect(outbox.filter((event) => event.kind === 'mark').length, site).toBe(marks);
+
+      const moves = (rows: { from: string; to: string }[]) => rows.map(({ from, to }) => `${from}>${to}`).sort();
+      const stateEvents = await db.query<{ from: string; to: string }>(
+        "SELECT body->>'from' AS from, body->>'to' AS to FROM events WHERE site = $1 AND kind = 'state'",
+        [site],
+      );
+      expect(moves(stateEvents.rows), site).toEqual(
+        moves(
+          history.flatMap(({ fromState, toState }) =>
+            fromState === null ? [] : [{ from: OrderStatus.fromId(fromState).name, to: OrderStatus.fromId(toState).name }],
+          ),
+        ),
+      );
+      const orders = await db.query<{ orders: number; completed: number; rejected: number }>(
+        "SELECT count(*)::int AS orders, count(completed_at)::int AS completed, count(*) FILTER (WHERE cancellation = 'rejected')::int AS rejected FROM orders WHERE site = $1",
+        [site],
+      );
+      const into = (state: OrderStatus) => history.filter((row) => row.fromState !== null && row.toState === state.statusId).length;
+      expect(orders.rows[0], site).toEqual({
+        orders: history.filter((row) => row.fromState === null).length,
+        completed: into(OrderStatus.complete),
+        rejected: into(OrderStatus.canceled),
+      });
+      expect(orders.rows[0]?.orders, site).toBe(DISPLAY_ORDERS);
+    }
+  }, 60_000);
+
+  it("applies head office's configuration live after the same checks as its files, refuses a bad value with its reason, keeping the one in force, and reports each to head office", async () => {
+    const { board, dataDir } = await startDisplay(MANAGED);
+    const office = { KDS_HUB_URL: hub.url, KDS_HUB_CREDS: credentialsFile(hub.adminSeed) };
+    const group = (...args: string[]) => runTool('tools/group.ts', args, office);
+    const file = (text: string) => {
+      const path = join(tempDir(), 'value');
+      writeFileSync(path, text);
+      return path;
+    };
+    const stations = async () => ((await (await fetch(`http://${board}/api/stations`)).json()) as { name: string }[]).map((station) => station.name);
+    const reported = async (line: RegExp) => {
+      let status = '';
+      await until(async () => line.test((status = await group('status'))), `not reported: ${line}`);
+      return status;
+    };
+
+    expect(await group('push', 'stations', file('stations:\n  - name: grill\n    rules:\n      - default: true\n'), '--site', MANAGED)).toMatch(
+      /^c1\.stations revision \d+/,
+    );
+    await reported(/c1 stations: applied c1\.stations revision \d+/);
+    expect(await stations()).toEqual(['grill']);
+    // In its file too: a start with the hub out of reach has it.
+    expect(readFileSync(join(dataDir, 'stations.yaml'), 'utf8')).toMatch(/name: grill/);
+
+    await group('push', 'stations', file('stations:\n  - name: hot line\n    rules:\n      - default: true\n'), '--site', MANAGED);
+    const status = await reported(/c1 stations: refused/);
+    expect(status).toMatch(
+      /c1 stations: refused c1\.stations revision \d+: stations\.yaml: stations\[0\] needs a name .*"hot line".*; in force: c1\.stations revision \d+/,
+    );
+    expect(await stations()).toEqual(['grill']);
+
+    // The group's default settings, for every site without its own.
+    const settings = (await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>;
+    expect(settings['autoDeletePreviousDayOrders']).toBe(false);
+    await group('push', 'settings', file(JSON.stringify({ ...settings, autoDeletePreviousDayOrders: true })), '--group');
+    await reported(/c1 settings: applied default\.settings revision \d+/);
+    expect(((await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>)['autoDeletePreviousDayOrders']).toBe(true);
+  }, 60_000);
+
+  it("keeps a site's credentials to its own reports on the configuration", async () => {
+    const c1 = credentials.get(MANAGED) as SiteCredentials;
+    const kitchen = await connect({
+      servers: leaves.get(MANAGED)?.url,
+      authenticator: nkeyAuthenticator(new TextEncoder().encode(c1.kitchenSeed)),
+      inboxPrefix: '_INBOX_c1',
+    });
+    await expect(jetstream(kitchen).publish('kds.s1.config.stations', '{}', { timeout: 2000 })).rejects.toThrow(/Permissions Violation/);
+    await kitchen.close();
+  });
+
+  it("has a Grafana dashboard of the group's speed of service whose every query runs on the store", async () => {
+    const dashboard = JSON.parse(readFileSync('docs/monitoring/grafana-group.json', 'utf8')) as {
+      uid: string;
+      templating: { list: { name: string; type: string }[] };
+      panels: { title: string; targets: { format: string; rawSql: string; datasource: { uid: string } }[] }[];
+    };
+    expect(dashboard.templating.list.map((variable) => [variable.name, variable.type])).toEqual([['datasource', 'datasource']]);
+    // Grafana's macros, as it expands them for the last day.
+    const expanded = (sql: string) =>
+      sql.replace(/\$__timeFilter\((\w+)\)/g, "$1 >= now() - interval '1 day'").replace(/\$__timeGroupAlias\((\w+), 1h\)/g, "date_trunc('hour', $1) AS time");
+    for (const { title, targets } of dashboard.panels)
+      for (const target of targets) {
+        expect(target.datasource.uid, title).toBe('${datasource}');
+        const { rows } = await db.query<Record<string, unknown>>(expanded(target.rawSql));
+        // No ticket of these kitchens was late: that panel has nothing to draw.
+        if (!title.startsWith('Late')) expect(rows.length, title).toBeGreaterThan(0);
+      }
+    const bySite = await db.query<{ Site: string; Orders: string }>(expanded(dashboard.panels[0]?.targets[0]?.rawSql ?? ''));
+    expect(bySite.rows.map((row) => [row.Site, Number(row.Orders)])).toEqual(
+      (await db.query<{ site: string; n: number }>('SELECT site, count(*)::int AS n FROM orders GROUP BY site ORDER BY site')).rows.map((row) => [
+        row.site,
+        row.n,
+      ]),
+    );
+  });
+
+  /** A kitchen display process of its own, as an operator starts it, publishing to its leaf node. */
+  async function startDisplay(site: string): Promise<{ site: string; dataDir: string; intake: string; board: string }> {
+    const dataDir = tempDir();
+    const [intakePort, uiPort] = [await freePort(), await freePort()];
+    const display = new Program('src/server/main.ts', {
+      KDS_DATA_DIR: dataDir,
+      KDS_HOST: '127.0.0.1',
+      KDS_INTAKE_PORT: String(intakePort),
+      KDS_UI_PORT: String(uiPort),
+      KDS_METRICS_PORT: '0',
+      KDS_NATS_URL: leaves.get(site)?.url ?? '',
+      KDS_SITE: site,
+      KDS_NATS_CREDS: credentialsFile(credentials.get(site)?.kitchenSeed ?? ''),
+    });
+    await display.start(/Kitchen display running/);
+    kitchens.set(site, display);
+    return { site, dataDir, intake: `ws://127.0.0.1:${intakePort}`, board: `127.0.0.1:${uiPort}` };
+  }
+
+  /**
+   * Orders from a point of sale, then taps on the board: the first order rejected, the rest
+   * accepted, started and completed, one marked rush, one with a line ticked, and the last
+   * completion undone.
+   */
+  async function serveOrders({ intake, board }: { intake: string; board: string }): Promise<void> {
+    const pos = await connectWhenListening(intake);
+    const acknowledged = answers(pos, (text) => text.includes('Datos orden recibidos correctamente'));
+    for (let n = 1; n <= DISPLAY_ORDERS; n += 1)
+      pos.send(JSON.stringify(orderMessage(orderContent({ orderNumber: String(n), orderContent: [line({ quantity: n })] }))));
+    await until(() => acknowledged.length === DISPLAY_ORDERS, 'orders not acknowledged');
+    pos.close();
+
+    const orders = (await (await fetch(`http://${board}/api/orders`)).json()) as { key: string; orderNumber: string }[];
+    const page = await new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://${board}/display`, { origin: `http://${board}` });
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+    const results = answers(page, (text) => text.includes('"type":"result"'));
+    let requestId = 0;
+    const intent = async (type: string, payload: Record<string, unknown>) => {
+      requestId += 1;
+      page.send(JSON.stringify({ type, requestId, ...payload }));
+      await until(() => results.length === requestId, `${type} not answered`);
+      expect(JSON.parse(results[requestId - 1] ?? ''), type).toMatchObject({ type: 'result', requestId, ok: true });
+    };
+    const tap = (key: string, code: ActionCode) => intent('clickBtn', { key, code, via: 'tap' });
+    for (const { key, orderNumber } of orders) {
+      if (orderNumber === '1') await tap(key, ActionCode.reject);
+      else {
+        await tap(key, ActionCode.accept);
+        if (orderNumber === '2') await intent('markRush', { key, via: 'menu' });
+        await tap(key, ActionCode.start);
+        if (orderNumber === '3') await intent('toggleLine', { key, line: 0 });
+        await tap(key, ActionCode.complete);
+      }
+    }
+    // The last completion taken back: that order is in preparation again.
+    await intent('undoBump', {});
+    page.close();
+  }
+
   async function untilDrained(): Promise<void> {
     for (const site of SITES) {
       const kitchen = kitchens.get(site) as Program;
@@ -235,3 +434,39 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     }
   }
 });
+
+const DISPLAY_ORDERS = 6;
+
+/** The texts received on a socket that `wanted` picks, as they come. */
+function answers(socket: WebSocket, wanted: (text: string) => boolean): string[] {
+  const texts: string[] = [];
+  socket.on('message', (data) => wanted(String(data)) && texts.push(String(data)));
+  return texts;
+}
+
+async function until(done: () => boolean | Promise<boolean>, failure: string, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(failure);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A look into a kitchen's kds.db beside the process that writes it. */
+function readKitchen<T>(dataDir: string, read: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir, 'kds.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A command of the repository run as an operator runs it; gives what it printed, and fails when it does. */
+function runTool(entry: string, args: string[], env: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(process.execPath, ['--import', 'tsx', entry, ...args], { env: { ...process.env, ...env }, timeout: 20_000 }, (error, stdout, stderr) =>
+      error ? reject(new Error(`${entry} ${args.join(' ')}: ${stderr}`)) : resolve(stdout),
+    ),
+  );
+}

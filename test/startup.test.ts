@@ -71,6 +71,7 @@ describe('start-up', () => {
       lateMinutes: 8,
       veryLateMinutes: 12,
       language: 'en',
+      headOffice: [],
     });
     expect(appState.appVersion).toBe('1.0.0');
     expect(appState.manifestVersion).toBe('1.0.0');

@@ -14,9 +14,9 @@ import { DateTime } from 'luxon';
 import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { preparedDataDir } from '../e2e/support/dataDir.js';
+import { keptFromHeadOffice, preparedDataDir } from '../e2e/support/dataDir.js';
 import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
-import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
+import { freePort, KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { findChromium } from './chromium.js';
 
 const ZONE = 'America/New_York';
@@ -449,6 +449,31 @@ async function listPageScreenshot(name: keyof typeof LIST_PAGES, width: number, 
   }
 }
 
+/** A kitchen whose stations and settings head office sets: the settings dialog and the Stations page, read-only. */
+async function headOfficeScreenshots(width: number, height: number, language: 'en' | 'es'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
+  keptFromHeadOffice(dir, ['stations', 'settings']);
+  // No hub answers: the kitchen shows what head office last set.
+  const kitchen = await KitchenProcess.start({ TZ: ZONE, KDS_NATS_URL: `nats://127.0.0.1:${await freePort()}`, KDS_SITE: 'c1' }, dir);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-head-office').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/head-office-settings-${language}-${width}x${height}.png` });
+    await page.getByTestId('settings-stations').click();
+    await page.getByTestId('station-entry').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/head-office-stations-${language}-${width}x${height}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
 /** The expo after a point of sale sent an order the intake refused (an integer "idRowOrder"). */
 async function refusedOrderScreenshot(width: number, height: number, language: 'en' | 'es'): Promise<void> {
   const kitchen = await KitchenProcess.start({ TZ: ZONE }, preparedDataDir({ qtyRows: width > 1280 ? 8 : 4, language }));
@@ -579,6 +604,12 @@ if (only === undefined || only === 'menu') {
     await planScreenshots(1920, 1080, 8, language);
     await listPageScreenshot('menu', 1280, 800, language);
     await listPageScreenshot('menu', 1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'head-office') {
+  for (const language of ['en', 'es'] as const) {
+    await headOfficeScreenshots(1280, 800, language);
+    await headOfficeScreenshots(1920, 1080, language);
   }
 }
 if (only === undefined || only === 'attention') {

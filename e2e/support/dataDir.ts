@@ -68,3 +68,14 @@ export function damageSchema(file: string): void {
     db.close();
   }
 }
+
+/** The file a kitchen of group site c1 leaves once head office's values for `names` are in force. */
+export function keptFromHeadOffice(dir: string, names: string[]): void {
+  const kept = Object.fromEntries(
+    names.map((name) => {
+      const revision = { key: `c1.${name}`, revision: 1 };
+      return [name, { seen: revision, inForce: revision, status: { site: 'c1', name, ...revision, applied: true, atMs: 0 }, reported: true }];
+    }),
+  );
+  writeFileSync(join(dir, 'head-office.json'), JSON.stringify(kept));
+}

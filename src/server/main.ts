@@ -10,6 +10,8 @@ import { DisplayServer } from './display/displayServer.js';
 import { IntentDispatcher } from './display/intentDispatch.js';
 import { Roles } from './display/roles.js';
 import { AppLanguage } from './i18n/appLanguage.js';
+import { configAppliers, pageSaves } from './headOfficeAppliers.js';
+import { ConfigWatch } from './group/configWatch.js';
 import { GroupPublisher } from './group/publisher.js';
 import { ReplicatedLog } from './standby/replicatedLog.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
@@ -53,6 +55,8 @@ export interface RunningDisplay {
   /** Undefined when the kitchen publishes nothing to head office (no KDS_NATS_URL). */
   group: GroupPublisher | undefined;
   replica: ReplicatedLog | undefined;
+  /** Head office's configuration followed; undefined outside a group. */
+  headOffice: ConfigWatch | undefined;
 }
 
 export async function main(env: Record<string, string | undefined> = process.env): Promise<RunningDisplay> {
@@ -77,6 +81,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   void serverModule.initPackageInfo();
   const language = new AppLanguage(new PreferenceStore(paths.preferencesFile));
 
+  const headOffice = config.group && new ConfigWatch(config.group, config.dataDir);
   const display = new DisplayServer({
     host: config.uiHost,
     port: config.uiPort,
@@ -85,6 +90,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     ready: new ReadyFeed({ readyMinutes: config.readyMinutes, showName: config.readyShowName }),
     pageDir: PAGE_DIR,
     keyMap,
+    headOffice: () => headOffice?.managed() ?? [],
   });
   const board = new MyHomePage(
     (frame, tick) => display.pushBoard(frame, tick),
@@ -113,6 +119,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
   const stationGroup = stationIntents(menuAllergens);
+  const stationsSave = stationsSaveIntents(config.dataDir);
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([
@@ -121,11 +128,10 @@ export async function main(env: Record<string, string | undefined> = process.env
       recallIntents,
       stationGroup,
       undoIntents(stationGroup.recallStation),
-      stationsSaveIntents(config.dataDir),
       lineTrialIntents(),
       menuSaveIntents(config.dataDir),
       fireIntents(),
-      tools,
+      { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, tools }) },
     ]),
   });
   board.watchScreens(() => display.screenFilters());
@@ -142,8 +148,9 @@ export async function main(env: Record<string, string | undefined> = process.env
   group?.start();
   const replica = config.ha && new ReplicatedLog(config.ha, () => appState.database);
   replica?.start();
+  headOffice?.start(configAppliers({ dataDir: config.dataDir, stations: stationsSave, tools, display, language }));
   await app.initState();
-  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica };
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica, headOffice };
 }
 
 /**

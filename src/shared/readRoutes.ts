@@ -3,6 +3,7 @@
 // same map (the compiler asks for a reader of each), and the page's fetch
 // helper builds its paths and checks its readers against it, so a route and
 // its callers cannot drift apart.
+import type { ConfigName } from './headOffice.js';
 import type { CounterName, TicketView } from './boardView.js';
 import type { KeyMap } from './keyMap.js';
 import type { LogEntry } from './logEntry.js';
@@ -50,7 +51,8 @@ type StationQuery = { station?: string };
 export interface ReadRouteMap {
   '/api/board': { query: StationQuery; answer: BoardSummary | StationBoardSummary };
   '/api/logs': { query: NoQuery; answer: LogEntry[] };
-  '/api/settings': { query: NoQuery; answer: Settings & { language: string } };
+  /** `headOffice`: what head office sets in this kitchen, which its pages show read-only. */
+  '/api/settings': { query: NoQuery; answer: Settings & { language: string; headOffice: ConfigName[] } };
   '/api/keymap': { query: NoQuery; answer: KeyMap };
   '/api/recall': { query: NoQuery; answer: RecallEntry[] };
   '/api/all-day': { query: StationQuery; answer: AllDayItem[] };

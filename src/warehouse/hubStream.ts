@@ -4,6 +4,7 @@
 import { AckPolicy, DeliverPolicy, type JetStreamManager, type StreamSource } from '@nats-io/jetstream';
 import { nanos } from '@nats-io/transport-node';
 import { siteStream } from '../shared/groupEvents.js';
+import { STATUS_STREAM } from '../shared/headOffice.js';
 
 export const HUB_STREAM = 'KDS';
 export const WAREHOUSE_CONSUMER = 'warehouse';
@@ -35,6 +36,18 @@ export async function ensureHubStream(jsm: JetStreamManager, sites: readonly str
   const missing = wanted.filter((source) => !sources.some((kept) => kept.name === source.name));
   if (missing.length > 0 || config.num_replicas !== replicas)
     await jsm.streams.update(HUB_STREAM, { sources: [...sources, ...missing], num_replicas: replicas });
+}
+
+/** The stream of each site's latest report on head office's configuration, one message per site and name. */
+export async function ensureStatusStream(jsm: JetStreamManager, sites: readonly string[], replicas: number): Promise<void> {
+  const config = { subjects: sites.map((site) => `kds.${site}.config.>`), max_msgs_per_subject: 1, allow_direct: true, num_replicas: replicas };
+  try {
+    await jsm.streams.info(STATUS_STREAM);
+  } catch {
+    await jsm.streams.add({ name: STATUS_STREAM, ...config });
+    return;
+  }
+  await jsm.streams.update(STATUS_STREAM, config);
 }
 
 export async function ensureConsumer(jsm: JetStreamManager): Promise<void> {

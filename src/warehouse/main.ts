@@ -9,7 +9,7 @@ import pg from 'pg';
 import { pino, type Logger } from 'pino';
 import { natsAuthenticator } from '../shared/natsCredentials.js';
 import { loadWarehouseConfig, WarehouseConfigError } from './config.js';
-import { ensureConsumer, ensureHubStream } from './hubStream.js';
+import { ensureConsumer, ensureHubStream, ensureStatusStream } from './hubStream.js';
 import { migrate } from './migrations.js';
 import { SummaryServer } from './summaryServer.js';
 import { Warehouse } from './warehouse.js';
@@ -38,6 +38,7 @@ export async function startWarehouse(env: Record<string, string | undefined> = p
     const jsm = await jetstreamManager(nc);
     await ensureHubStream(jsm, config.sites, config.replicas);
     await ensureConsumer(jsm);
+    await ensureStatusStream(jsm, config.sites, config.replicas);
   } catch (error) {
     await nc?.close();
     await pool.end();

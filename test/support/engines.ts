@@ -169,14 +169,18 @@ export async function startHub(sites: SiteCredentials[]): Promise<Hub> {
  */
 function siteHubPermissions(site: string): string {
   return JSON.stringify({
-    publish: { allow: [`kds.${site}.>`, '$JSC.R.>', configKeys(site)] },
+    publish: { allow: [`kds.${site}.>`, '$JSC.R.>', ...configKeys(site)] },
     subscribe: { allow: [`$JS.${site}.API.>`, `$JS.ACK.KDS_${site}.>`, `$JS.FC.KDS_${site}.>`, `_INBOX_${site}.>`] },
   });
 }
 
-/** Direct reads of the site's own keys of head office's configuration bucket, through the hub's domain. */
-function configKeys(site: string): string {
-  return `$JS.hub.API.DIRECT.GET.KV_kds-config.$KV.kds-config.${site}.>`;
+/**
+ * Head office's configuration bucket: direct reads of the site's own keys and of the group's
+ * defaults, through the hub's domain, and writes of the site's own status keys only.
+ */
+function configKeys(site: string): string[] {
+  const read = (scope: string) => `$JS.hub.API.DIRECT.GET.KV_kds-config.$KV.kds-config.${scope}.>`;
+  return [read(site), read('default'), `kds.${site}.config.>`];
 }
 
 /** A site's leaf node: JetStream in the site's own domain, its kitchen's nkey, connecting out to the hub. */
@@ -199,7 +203,7 @@ export function startLeaf(hub: Hub, credentials: SiteCredentials): Promise<NatsS
 /** What the kitchen may do on its own leaf node: publish its events into its own stream, read its own configuration keys, and nothing of another site's. */
 function kitchenPermissions(site: string): string {
   return JSON.stringify({
-    publish: { allow: [`kds.${site}.events.>`, `$JS.API.INFO`, `$JS.API.STREAM.INFO.KDS_${site}`, `$JS.API.STREAM.CREATE.KDS_${site}`, configKeys(site)] },
+    publish: { allow: [`kds.${site}.events.>`, `$JS.API.INFO`, `$JS.API.STREAM.INFO.KDS_${site}`, `$JS.API.STREAM.CREATE.KDS_${site}`, ...configKeys(site)] },
     subscribe: { allow: ['_INBOX.>', `_INBOX_${site}.>`] },
   });
 }

@@ -35,6 +35,7 @@ export async function stopInProcess(running: RunningDisplay | undefined): Promis
   await running.metrics?.stop();
   await running.group?.stop();
   await running.replica?.stop();
+  await running.headOffice?.stop();
   stopMetrics();
   stopJsonLog();
   running.serverModule.server?.close();

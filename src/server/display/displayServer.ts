@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DISPLAY_PATH, MAX_WINDOW, type DisplayPush } from '../../shared/displayProtocol.js';
 import { refusal, type IntentGroup } from '../../shared/intents.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
+import type { ConfigName } from '../../shared/headOffice.js';
 import type { KeyMap } from '../../shared/keyMap.js';
 import type { ReadAnswer, ReadRoute } from '../../shared/readRoutes.js';
 import { READY_FEED_PATH } from '../../shared/readyProtocol.js';
@@ -50,6 +51,8 @@ export interface DisplayOptions {
   pageDir: string;
   /** The board's keys, as checked at start. */
   keyMap: KeyMap;
+  /** What head office sets in this kitchen; nothing outside a group. */
+  headOffice?: () => readonly ConfigName[];
 }
 
 const MAX_INTENT_BYTES = 64 * 1024;
@@ -71,7 +74,10 @@ export class DisplayServer {
   private readonly boardEncoder = new BoardMessageEncoder();
   private readonly readyPages: ReadyChannel;
 
+  private keyMap: KeyMap;
+
   constructor(private readonly options: DisplayOptions) {
+    this.keyMap = options.keyMap;
     this.readyPages = new ReadyChannel(
       () => options.ready.view(boardOrders(), options.language.appLocale),
       () => readPageBuild(options.pageDir),
@@ -136,6 +142,12 @@ export class DisplayServer {
   }
 
   /** Sends a message to every open page. */
+  /** A checked key map in force from now on: the pages load again to read it. */
+  setKeyMap(keyMap: KeyMap): void {
+    this.keyMap = keyMap;
+    this.push({ type: 'reload' });
+  }
+
   push(message: DisplayPush): void {
     if (this.pages.size === 0) return;
     const text = JSON.stringify(message);
@@ -200,8 +212,8 @@ export class DisplayServer {
       station: (name) => (this.lastFrame ? stationBoardSummary(this.lastFrame.forScreen({ station: name })) : undefined),
     },
     '/api/logs': { kitchen: logsView },
-    '/api/settings': { kitchen: () => settingsView(this.options.language) },
-    '/api/keymap': { kitchen: () => this.options.keyMap },
+    '/api/settings': { kitchen: () => settingsView(this.options.language, this.options.headOffice?.() ?? []) },
+    '/api/keymap': { kitchen: () => this.keyMap },
     '/api/recall': { kitchen: recallList },
     '/api/all-day': { kitchen: () => allDayCounts(boardOrders()), station: (name) => allDayCounts(boardOrders(), name) },
     '/api/stations': { kitchen: () => stationsView(boardOrders()) },

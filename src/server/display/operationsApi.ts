@@ -1,5 +1,6 @@
 // The read-only views of the operations API: what the board list, the event
 // log and the settings hold right now.
+import type { ConfigName } from '../../shared/headOffice.js';
 import type { BoardSummary, ReadAnswer, StationBoardSummary } from '../../shared/readRoutes.js';
 import { copySettings } from '../../shared/settings.js';
 import type { LogEntry } from '../../shared/logEntry.js';
@@ -51,8 +52,8 @@ export function logsView(): LogEntry[] {
   return logUser;
 }
 
-export function settingsView(language: AppLanguage): ReadAnswer<'/api/settings'> {
-  return { ...copySettings(appState.settings), language: language.appLocale };
+export function settingsView(language: AppLanguage, headOffice: readonly ConfigName[]): ReadAnswer<'/api/settings'> {
+  return { ...copySettings(appState.settings), language: language.appLocale, headOffice: [...headOffice] };
 }
 
 /** What the display server needs of the board. */

@@ -60,29 +60,38 @@ export function useListSave<T extends ListSave>(type: T, onBack: () => void) {
   return { refusal, clearRefusal: () => setRefusal(null), saving, send };
 }
 
-/** The list page's window: its hint, a refusal of the process, its entries, and Back and Save. */
+/**
+ * The list page's window: its hint, a refusal of the process, what stands above the entries, its
+ * entries, and Back and Save. A list head office sets (`readOnly`) is shown, not changed: no Save,
+ * its entries disabled.
+ */
 export function ListFrame(props: {
   title: string;
   hint: string;
   saveLabel: string;
   saveTestId: string;
   refusal: string | null;
+  readOnly?: boolean;
   onBack: () => void;
   onSave: () => void;
+  above?: ReactNode;
   children: ReactNode;
 }) {
   const { t } = useStrings();
   const buttons = (
     <>
       <DialogButton label={t('stations_back')} testId="stations-back" onClick={props.onBack} />
-      <DialogButton label={props.saveLabel} testId={props.saveTestId} onClick={props.onSave} primary />
+      {!props.readOnly && <DialogButton label={props.saveLabel} testId={props.saveTestId} onClick={props.onSave} primary />}
     </>
   );
   return (
     <DialogFrame title={props.title} buttons={buttons} wide>
       <p className="stations-page__hint">{props.hint}</p>
       {props.refusal !== null && <Problem text={props.refusal} testId="station-problem" />}
-      {props.children}
+      {props.above}
+      <fieldset className="stations-page__list" disabled={props.readOnly}>
+        {props.children}
+      </fieldset>
     </DialogFrame>
   );
 }

@@ -23,7 +23,8 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   }, [onClose]);
   useCloseKey(close);
 
-  if (page === 'stations') return <StationsPage onBack={() => setPage(null)} />;
+  if (page === 'stations')
+    return <StationsPage managed={current.state === 'loaded' && current.value.headOffice.includes('stations')} onBack={() => setPage(null)} />;
   if (page === 'menu') return <MenuPage onBack={() => setPage(null)} />;
   if (current.state === 'loaded') {
     return <SettingsForm working={edited ?? current.value} onEdit={setEdited} onOpenPage={setPage} onClose={close} />;

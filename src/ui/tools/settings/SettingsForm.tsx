@@ -33,8 +33,9 @@ export function SettingsForm({ working, onEdit, onOpenPage, onClose }: SettingsF
   // A control hands back a value of the kind its setting has, from that setting's own choices.
   const set = (key: keyof SettingsView) => (value: SettingValue) => onEdit({ ...working, [key]: value });
 
+  const managed = working.headOffice.includes('settings');
   const save = () => {
-    const { language, ...settings } = working;
+    const { language, headOffice: _, ...settings } = working;
     void request('saveSettings', { settings, language }).then(showRefusal);
     onClose();
   };
@@ -70,25 +71,33 @@ export function SettingsForm({ working, onEdit, onOpenPage, onClose }: SettingsF
         onChange={set('language')}
         testId="settings-language"
       />
-      {DIALOG_FIELDS.map((field) => {
-        const { kind, choices = [] } = settingSpec(field.key);
-        const value = working[field.key];
-        if (typeof value === 'boolean') {
-          return <CheckField key={field.key} label={t(field.label)} icon={field.icon} checked={value} onChange={set(field.key)} testId={field.testId} />;
-        }
-        return (
-          <ChoiceField<SettingValue>
-            key={field.key}
-            label={t(field.label)}
-            icon={field.icon}
-            value={value}
-            choices={choices.map((choice, position) => ({ label: choiceLabel(kind, choice, position, t), value: choice }))}
-            onChange={set(field.key)}
-            testId={field.testId}
-            after={kind === 'sound' ? playButton : undefined}
-          />
-        );
-      })}
+      {managed && (
+        <p className="settings-dialog__head-office" data-testid="settings-head-office">
+          {t('head_office_settings')}
+        </p>
+      )}
+      {/* Set by head office: shown, not changed here; the language stays the kitchen's own. */}
+      <fieldset className="settings-dialog__fields" disabled={managed}>
+        {DIALOG_FIELDS.map((field) => {
+          const { kind, choices = [] } = settingSpec(field.key);
+          const value = working[field.key];
+          if (typeof value === 'boolean') {
+            return <CheckField key={field.key} label={t(field.label)} icon={field.icon} checked={value} onChange={set(field.key)} testId={field.testId} />;
+          }
+          return (
+            <ChoiceField<SettingValue>
+              key={field.key}
+              label={t(field.label)}
+              icon={field.icon}
+              value={value}
+              choices={choices.map((choice, position) => ({ label: choiceLabel(kind, choice, position, t), value: choice }))}
+              onChange={set(field.key)}
+              testId={field.testId}
+              after={kind === 'sound' ? playButton : undefined}
+            />
+          );
+        })}
+      </fieldset>
       <PageRow icon={stationIcon} label={t('stations_page')} testId="settings-stations" onClick={() => onOpenPage('stations')} />
       <PageRow icon={restaurantMenuIcon} label={t('menu_page')} testId="settings-menu" onClick={() => onOpenPage('menu')} />
       <DeleteAllButton />

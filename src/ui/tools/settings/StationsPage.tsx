@@ -24,17 +24,18 @@ import {
   type StationDraft,
 } from './stationDrafts.js';
 
-export function StationsPage({ onBack }: { onBack: () => void }) {
+/** `managed`: head office sets the stations, which the page then only shows. */
+export function StationsPage({ managed, onBack }: { managed: boolean; onBack: () => void }) {
   const { t } = useStrings();
   const [current] = useApi(readPath('/api/stations'), readStationsView);
   return (
     <LoadedPage title={t('stations_page')} current={current} onBack={onBack}>
-      {(stations) => <StationsEditor initial={draftsOf(stations)} onBack={onBack} />}
+      {(stations) => <StationsEditor initial={draftsOf(stations)} managed={managed} onBack={onBack} />}
     </LoadedPage>
   );
 }
 
-function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: () => void }) {
+function StationsEditor({ initial, managed, onBack }: { initial: StationDraft[]; managed: boolean; onBack: () => void }) {
   const { t } = useStrings();
   const [drafts, setDrafts] = useState(initial);
   const [problem, setProblem] = useState<PlacedProblem | null>(null);
@@ -76,14 +77,15 @@ function StationsEditor({ initial, onBack }: { initial: StationDraft[]; onBack: 
   return (
     <ListFrame
       title={t('stations_page')}
-      hint={t('stations_hint')}
+      hint={t(managed ? 'head_office_stations' : 'stations_hint')}
       saveLabel={t('stations_save')}
       saveTestId="stations-save"
       refusal={refusal}
+      readOnly={managed}
       onBack={onBack}
       onSave={save}
+      above={<LineTrial stations={checkedList} />}
     >
-      <LineTrial stations={checkedList} />
       {drafts.length === 0 && <p className="stations-page__none">{t('stations_none')}</p>}
       {drafts.map((station, index) => (
         <StationEntry
