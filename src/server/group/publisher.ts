@@ -5,14 +5,14 @@
 // be reached the events wait in the outbox, and sending resumes, in order, on
 // reconnect. The intake and the board never wait for any of it.
 import type Database from 'better-sqlite3';
-import { jetstream, jetstreamManager, type JetStreamClient } from '@nats-io/jetstream';
-import { connect, nanos, type NatsConnection } from '@nats-io/transport-node';
+import { jetstreamManager, type JetStreamClient } from '@nats-io/jetstream';
+import { nanos, type NatsConnection } from '@nats-io/transport-node';
 import { eventMessageId, eventSubject, siteStream } from '../../shared/groupEvents.js';
-import { natsAuthenticator } from '../../shared/natsCredentials.js';
 import type { GroupConfig } from './groupConfig.js';
 import { measure, watchOutbox } from '../metrics/kdsMetrics.js';
 import { now, sleep } from '../platform/clock.js';
 import { errorText, Log } from '../state/log.js';
+import { JetStreamSender } from './jetstreamSender.js';
 import { closeOutbox, openOutbox } from './outbox.js';
 import { markSent, selectUnsent, unsentState, type OutboxRow } from './outboxTable.js';
 
@@ -27,116 +27,68 @@ const KEEP_SENT_MS = 24 * 60 * 60 * 1000;
 const STREAM_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 export class GroupPublisher {
-  private connection: NatsConnection | undefined;
-  private js: JetStreamClient | undefined;
   private streamReady = false;
-  /** Sending waits for the connection to come back rather than piling requests that would time out. */
-  private connected = false;
-  private running = false;
-  private again = false;
   private stopped = false;
   /** An outage is logged once, when it starts. */
   private failing = false;
+  private readonly sender: JetStreamSender;
 
   constructor(
     private readonly config: GroupConfig,
     private readonly database: () => Database.Database | undefined,
-  ) {}
+  ) {
+    this.sender = new JetStreamSender({
+      servers: config.natsUrl,
+      name: `kitchen-display ${config.site}`,
+      credentials: config.credentials,
+      retryMs: RETRY_MS,
+      ackTimeoutMs: ACK_TIMEOUT_MS,
+      pause: sleep,
+      send: (js, connection) => this.sendWaiting(js, connection),
+      failed: (error) => {
+        if (!this.failing) Log.msg(`Error group events: not sent, they wait in the outbox: ${errorText(error)}`, 'warning');
+        this.failing = true;
+        this.streamReady = false;
+      },
+      connected: () => Log.msg(`Group events: connected to ${config.natsUrl} as site ${config.site}`, 'info'),
+      cannotConnect: (error) => Log.msg(`Error group events: cannot connect to ${config.natsUrl}, events wait in the outbox: ${errorText(error)}`, 'warning'),
+    });
+  }
 
   /** Events are kept from now on; the connection is made in the background, for as long as it takes. */
   start(): void {
-    openOutbox(this.database(), { personalData: this.config.personalData, written: () => this.kick() });
+    openOutbox(this.database(), { personalData: this.config.personalData, written: () => this.sender.kick() });
     watchOutbox(() => {
       const db = this.database();
       return db ? unsentState(db) : { depth: 0, oldestMs: null };
     });
-    void this.connect();
+    this.sender.start();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     closeOutbox();
     watchOutbox(undefined);
-    await this.connection?.close();
+    await this.sender.stop();
   }
 
-  /** Tries until the first connection is made (or the publisher stops); the client then reconnects by itself. */
-  private async connect(): Promise<void> {
-    for (let tries = 0; !this.stopped; tries += 1) {
-      try {
-        const connection = await connect({
-          servers: this.config.natsUrl,
-          name: `kitchen-display ${this.config.site}`,
-          authenticator: natsAuthenticator(this.config.credentials),
-          maxReconnectAttempts: -1,
-          reconnectTimeWait: RETRY_MS,
-        });
-        if (this.stopped) return void (await connection.close());
-        this.connection = connection;
-        this.js = jetstream(connection, { timeout: ACK_TIMEOUT_MS });
-        this.connected = true;
-        Log.msg(`Group events: connected to ${this.config.natsUrl} as site ${this.config.site}`, 'info');
-        void this.followStatus(connection);
-        this.kick();
-        return;
-      } catch (error) {
-        if (tries === 0) Log.msg(`Error group events: cannot connect to ${this.config.natsUrl}, events wait in the outbox: ${errorText(error)}`, 'warning');
-        await sleep(RETRY_MS);
-      }
-    }
-  }
-
-  private async followStatus(connection: NatsConnection): Promise<void> {
-    for await (const status of connection.status()) {
-      if (status.type === 'disconnect') this.connected = false;
-      if (status.type !== 'reconnect') continue;
-      this.connected = true;
-      this.kick();
-    }
-  }
-
-  /** Sends what waits, unless a send is under way; then that one goes on with it. */
-  private kick(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = true;
-    void this.sendWaiting().finally(() => {
-      this.running = false;
-      if (this.again && !this.stopped) {
-        this.again = false;
-        this.kick();
-      }
-    });
-  }
-
-  private async sendWaiting(): Promise<void> {
-    const js = this.js;
+  private async sendWaiting(js: JetStreamClient, connection: NatsConnection): Promise<void> {
     const db = this.database();
-    if (!js || !db || !this.connected || this.stopped) return;
-    try {
-      if (!this.streamReady) await this.ensureStream();
-      for (let rows = selectUnsent(db, BATCH); rows.length > 0 && !this.stopped; rows = selectUnsent(db, BATCH)) {
-        let sent: number | undefined;
-        try {
-          for (const row of rows) {
-            await this.send(js, row);
-            sent = row.id;
-          }
-        } finally {
-          if (sent !== undefined) markSent(db, sent, now(), now() - KEEP_SENT_MS);
+    if (!db) return;
+    if (!this.streamReady) await this.ensureStream(connection);
+    for (let rows = selectUnsent(db, BATCH); rows.length > 0 && !this.stopped; rows = selectUnsent(db, BATCH)) {
+      let sent: number | undefined;
+      try {
+        for (const row of rows) {
+          await this.send(js, row);
+          sent = row.id;
         }
+      } finally {
+        if (sent !== undefined) markSent(db, sent, now(), now() - KEEP_SENT_MS);
       }
-      if (this.failing) Log.msg('Group events: sending again', 'info');
-      this.failing = false;
-    } catch (error) {
-      if (!this.failing) Log.msg(`Error group events: not sent, they wait in the outbox: ${errorText(error)}`, 'warning');
-      this.failing = true;
-      this.streamReady = false;
-      await sleep(RETRY_MS);
-      this.again = true;
     }
+    if (this.failing) Log.msg('Group events: sending again', 'info');
+    this.failing = false;
   }
 
   private async send(js: JetStreamClient, row: OutboxRow): Promise<void> {
@@ -151,10 +103,9 @@ export class GroupPublisher {
   }
 
   /** The site's stream on the leaf node, made at the first connection. */
-  private async ensureStream(): Promise<void> {
-    if (!this.connection) return;
+  private async ensureStream(connection: NatsConnection): Promise<void> {
     const name = siteStream(this.config.site);
-    const manager = await jetstreamManager(this.connection, { timeout: ACK_TIMEOUT_MS });
+    const manager = await jetstreamManager(connection, { timeout: ACK_TIMEOUT_MS });
     try {
       await manager.streams.info(name);
     } catch {

@@ -5,10 +5,10 @@
 // a quorum (two of three) has stored it. An order is acknowledged to its
 // point of sale only once the quorum holds it (`held`).
 import type Database from 'better-sqlite3';
-import { jetstream, jetstreamManager, type JetStreamClient } from '@nats-io/jetstream';
-import { connect, nanos, type NatsConnection } from '@nats-io/transport-node';
+import { jetstreamManager, type JetStreamClient } from '@nats-io/jetstream';
+import { nanos, type NatsConnection } from '@nats-io/transport-node';
 import type { GroupEventBody } from '../../shared/groupEvents.js';
-import { natsAuthenticator } from '../../shared/natsCredentials.js';
+import { JetStreamSender } from '../group/jetstreamSender.js';
 import { replicateEvents } from '../group/outbox.js';
 import { now } from '../platform/clock.js';
 import { errorText, Log } from '../state/log.js';
@@ -58,7 +58,7 @@ function withStored(db: Database.Database, body: GroupEventBody): ReplicaBody {
 }
 
 /** Waits on the network run in real time, whatever the kitchen's clock. */
-const networkPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const networkPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 interface Waiter {
   upTo: number;
@@ -66,14 +66,10 @@ interface Waiter {
 }
 
 export class ReplicatedLog implements Replication {
-  private connection: NatsConnection | undefined;
-  private js: JetStreamClient | undefined;
   private streamReady = false;
-  private connected = false;
-  private running = false;
-  private again = false;
   private stopped = false;
   private failing = false;
+  private readonly sender: JetStreamSender;
   /** Until the stream has taken everything stored, the standby may lack some of it. */
   private behind = true;
   private waiters: Waiter[] = [];
@@ -82,17 +78,36 @@ export class ReplicatedLog implements Replication {
   constructor(
     private readonly config: HaConfig,
     private readonly database: () => Database.Database | undefined,
-  ) {}
+  ) {
+    this.sender = new JetStreamSender({
+      servers: config.natsUrls,
+      name: `kitchen-display ${config.node}`,
+      credentials: config.credentials,
+      retryMs: RETRY_MS,
+      ackTimeoutMs: ACK_TIMEOUT_MS,
+      pause: networkPause,
+      send: (js, connection) => this.sendWaiting(js, connection),
+      failed: (error) => {
+        if (!this.failing) this.setBehind(true, `not acknowledged by the quorum: ${errorText(error)}`);
+        this.failing = true;
+        this.streamReady = false;
+      },
+      connected: () => Log.msg(`Replicated log: connected to the kitchen's cluster as ${config.node}`, 'info'),
+      cannotConnect: (error) =>
+        Log.msg(`Error replicated log: cannot connect to the kitchen's cluster, orders are answered as not stored: ${errorText(error)}`, 'error'),
+      disconnected: () => this.setBehind(true, "the connection to the kitchen's cluster is lost"),
+    });
+  }
 
   start(): void {
     replicateEvents((db, body) => {
       this.ensure(db);
       insertReplica(db, withStored(db, body), now());
       // The transaction is over by the next turn of the loop, committed or undone.
-      setImmediate(() => this.kick());
+      setImmediate(() => this.sender.kick());
     });
     useReplication(this);
-    void this.connect();
+    this.sender.start();
   }
 
   async stop(): Promise<void> {
@@ -100,7 +115,7 @@ export class ReplicatedLog implements Replication {
     replicateEvents(undefined);
     useReplication(undefined);
     for (const waiter of this.waiters.splice(0)) waiter.resolve(false);
-    await this.connection?.close();
+    await this.sender.stop();
   }
 
   outOfSync(): boolean {
@@ -140,82 +155,20 @@ export class ReplicatedLog implements Replication {
     else Log.msg('Replicated log: the standby is in sync again', 'info');
   }
 
-  private async connect(): Promise<void> {
-    for (let tries = 0; !this.stopped; tries += 1) {
-      try {
-        const connection = await connect({
-          servers: this.config.natsUrls,
-          name: `kitchen-display ${this.config.node}`,
-          authenticator: natsAuthenticator(this.config.credentials),
-          maxReconnectAttempts: -1,
-          reconnectTimeWait: RETRY_MS,
-        });
-        if (this.stopped) return void (await connection.close());
-        this.connection = connection;
-        this.js = jetstream(connection, { timeout: ACK_TIMEOUT_MS });
-        this.connected = true;
-        Log.msg(`Replicated log: connected to the kitchen's cluster as ${this.config.node}`, 'info');
-        void this.followStatus(connection);
-        this.kick();
-        return;
-      } catch (error) {
-        if (tries === 0)
-          Log.msg(`Error replicated log: cannot connect to the kitchen's cluster, orders are answered as not stored: ${errorText(error)}`, 'error');
-        await networkPause(RETRY_MS);
-      }
-    }
-  }
-
-  private async followStatus(connection: NatsConnection): Promise<void> {
-    for await (const status of connection.status()) {
-      if (status.type === 'disconnect') {
-        this.connected = false;
-        this.setBehind(true, "the connection to the kitchen's cluster is lost");
-      }
-      if (status.type !== 'reconnect') continue;
-      this.connected = true;
-      this.kick();
-    }
-  }
-
-  private kick(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = true;
-    void this.sendWaiting().finally(() => {
-      this.running = false;
-      if (this.again && !this.stopped) {
-        this.again = false;
-        this.kick();
-      }
-    });
-  }
-
-  private async sendWaiting(): Promise<void> {
-    const js = this.js;
+  private async sendWaiting(js: JetStreamClient, connection: NatsConnection): Promise<void> {
     const db = this.database();
-    if (!js || !db || !this.connected || this.stopped) return;
+    if (!db) return;
     this.ensure(db);
-    try {
-      if (!this.streamReady) await this.ensureStream();
-      for (let rows = selectUnacked(db, BATCH); rows.length > 0 && !this.stopped; rows = selectUnacked(db, BATCH)) {
-        for (const row of rows) {
-          await this.send(js, row);
-          markAcked(db, row.id, now(), now() - KEEP_ACKED_MS);
-          this.settle(row.id);
-        }
+    if (!this.streamReady) await this.ensureStream(connection);
+    for (let rows = selectUnacked(db, BATCH); rows.length > 0 && !this.stopped; rows = selectUnacked(db, BATCH)) {
+      for (const row of rows) {
+        await this.send(js, row);
+        markAcked(db, row.id, now(), now() - KEEP_ACKED_MS);
+        this.settle(row.id);
       }
-      this.failing = false;
-      this.setBehind(false);
-    } catch (error) {
-      if (!this.failing) this.setBehind(true, `not acknowledged by the quorum: ${errorText(error)}`);
-      this.failing = true;
-      this.streamReady = false;
-      await networkPause(RETRY_MS);
-      this.again = true;
     }
+    this.failing = false;
+    this.setBehind(false);
   }
 
   private settle(acked: number): void {
@@ -232,9 +185,8 @@ export class ReplicatedLog implements Replication {
   }
 
   /** The stream on the kitchen's cluster, made by the first leader. */
-  private async ensureStream(): Promise<void> {
-    if (!this.connection) return;
-    const manager = await jetstreamManager(this.connection, { timeout: ACK_TIMEOUT_MS });
+  private async ensureStream(connection: NatsConnection): Promise<void> {
+    const manager = await jetstreamManager(connection, { timeout: ACK_TIMEOUT_MS });
     try {
       await manager.streams.info(HA_STREAM);
     } catch {
