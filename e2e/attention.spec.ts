@@ -1,9 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { startRecorder, type Recorder } from '../test/support/httpRecorder.js';
 import { Board, expect, order, test } from './support/board.js';
+import { stationsDataDir } from './support/dataDir.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 const STATIONS = `
@@ -20,9 +18,7 @@ const READY_TOKEN = 'ready-screen-token-e2e';
 
 const kitchenTest = test.extend<{ kitchen: KitchenProcess }>({
   kitchen: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), STATIONS);
-    const kitchen = await KitchenProcess.start({ KDS_READY_TOKEN: READY_TOKEN }, dir);
+    const kitchen = await KitchenProcess.start({ KDS_READY_TOKEN: READY_TOKEN }, stationsDataDir(STATIONS));
     await use(kitchen);
     await kitchen.dispose();
   },
@@ -183,9 +179,7 @@ test.describe('chained stations', () => {
   test.afterEach(async () => kitchen?.dispose());
 
   test('a burger routed make -> oven -> expo moves screen by screen, and the Stations page refuses a loop', async ({ browser }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
-    writeFileSync(join(dir, 'stations.yaml'), CHAIN);
-    kitchen = await KitchenProcess.start({}, dir);
+    kitchen = await KitchenProcess.start({}, stationsDataDir(CHAIN));
     const [expo, make, oven] = await Promise.all([
       openScreen(browser, kitchen.boardUrl),
       openScreen(browser, `${kitchen.boardUrl}?station=make`),
