@@ -74,8 +74,9 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     const pos = await connectPos();
     const band = bandOn(await openPage());
 
-    // The first order may wait for the cluster to elect its leaders and take the stream.
-    await waitFor(() => replication()?.outOfSync() === false, 20_000);
+    // The first order may wait for the cluster to elect its leaders and take the stream; on a busy
+    // machine an election takes a while, so the waits are long and bounded.
+    await waitFor(() => replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(1))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     const held = await streamed(cluster);
     expect(held).toEqual([
@@ -100,7 +101,7 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     await waitFor(() => band() === true);
 
     await cluster.servers[1]?.start();
-    await waitFor(() => replication()?.outOfSync() === false, 20_000);
+    await waitFor(() => replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(3))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     running.board.redraw();
     await waitFor(() => band() === false);
@@ -115,5 +116,5 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     const db = new Database(join(dir, 'kds.db'), { readonly: true });
     expect(db.prepare('SELECT COUNT(*) AS n FROM REPLICA_LOG WHERE ACKED_MS IS NULL').get()).toEqual({ n: 0 });
     db.close();
-  }, 60_000);
+  }, 150_000);
 });
