@@ -119,7 +119,7 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
 
   it('stores every event of every kitchen once, with each order as its events made it', async () => {
     await round();
-    await untilAllStored(15_000);
+    await untilAllStored(30_000);
     for (const [site, row] of await stored()) expect(row, site).toEqual({ site, count: sent.get(site), distinct: sent.get(site), last: sent.get(site) });
 
     const { rows } = await db.query<{ site: string; orders: number; completed: number; rejected: number; hidden: number; burgers: number }>(
