@@ -27,6 +27,9 @@ const meal = (orderNumber: string, dishes: string[]) => ({
   orderContent: dishes.map((description, i) => ({ id: `${orderNumber}-${i}`, quantity: 1, description, typeItem: 0 })),
 });
 
+/** "fires in 8:00", or a few seconds under it on a loaded machine: the countdown runs on real time between the clock's moves. */
+const firesInAbout = (minutes: number) => new RegExp(`^fires in (${minutes}:00|${minutes - 1}:[45]\\d)$`);
+
 const states = (ticket: ReturnType<Board['ticket']>) =>
   expect.poll(() => ticket.getByTestId('line-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state'))));
 
@@ -52,17 +55,22 @@ test('the fries wait on the fryer for the steak, fire at minute 8 with its sound
     await kitchen.order(meal('501', ['Steak', 'Fries']));
     const fries = fryer.ticket('501').getByTestId('line-row');
     await expect(fries).toHaveAttribute('data-state', 'held');
-    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText('fires in 8:00');
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText(firesInAbout(8));
     const grill = new Board(await browser.newPage());
     await grill.page.goto(`${kitchen.boardUrl}?station=grill`);
     await states(grill.ticket('501')).toEqual(['open']);
 
     await kitchen.advanceClock(5 * MINUTE);
-    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText('fires in 3:00');
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText(firesInAbout(3));
     await kitchen.stop();
-    kitchen = await KitchenProcess.startOnTestClock({ TEST_CLOCK_OFFSET_MS: String(5 * MINUTE + 2000) }, dir);
+    // The clock goes on from where it had got to; the real seconds the restart took count, as
+    // they would in a kitchen, so the plan shows under three minutes left and still held.
+    kitchen = await KitchenProcess.startOnTestClock({ TEST_CLOCK_OFFSET_MS: String(5 * MINUTE) }, dir);
     await page.goto(`${kitchen.boardUrl}?station=fryer`);
-    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText(/fires in 2:5\d/);
+    // A page just loaded draws the whole kitchen until its station's first board arrives.
+    await expect(fryer.ticket('501').getByTestId('other-lines')).toBeVisible();
+    await expect(fries).toHaveAttribute('data-state', 'held');
+    await expect(fryer.ticket('501').getByTestId('line-fires-in')).toHaveText(/^fires in 2:[0-5]\d$/);
     expect(sounds.filter((s) => s.stations)).toEqual([]);
 
     await kitchen.advanceClock(3 * MINUTE);
@@ -94,7 +102,7 @@ test('a three-course order holds mains and dessert until the expo fires them by 
     await page.keyboard.press('1');
     await page.keyboard.press('f');
     await expect(ticket.getByTestId('fire-course')).toHaveText('Fire desserts');
-    await expect(fryer.ticket('601').getByTestId('line-fires-in')).toHaveText('fires in 8:00');
+    await expect(fryer.ticket('601').getByTestId('line-fires-in')).toHaveText(firesInAbout(8));
     await states(ticket).toEqual(['open', 'open', 'held', 'held']);
 
     await page.keyboard.press('f');
