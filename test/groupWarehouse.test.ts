@@ -316,6 +316,17 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     );
     expect(await stations()).toEqual(['grill']);
 
+    const menu = async () => ((await (await fetch(`http://${board}/api/menu`)).json()) as { items: { prepMinutes: number }[] }).items;
+    await group('push', 'menu', file('items:\n  - words: burger\n    prepMinutes: 9\n'), '--site', MANAGED);
+    await reported(/c1 menu: applied c1\.menu revision \d+/);
+    expect(await menu()).toMatchObject([{ prepMinutes: 9 }]);
+    expect(readFileSync(join(dataDir, 'menu.yaml'), 'utf8')).toMatch(/burger/);
+    await group('push', 'menu', file('items:\n  - words: burger\n    prepMinutes: 900\n'), '--site', MANAGED);
+    expect(await reported(/c1 menu: refused/)).toMatch(
+      /c1 menu: refused c1\.menu revision \d+: menu\.yaml: items\[0\]: prepMinutes must be a number of minutes from 0 to 600; in force: c1\.menu revision \d+/,
+    );
+    expect(await menu()).toMatchObject([{ prepMinutes: 9 }]);
+
     // The group's default settings, for every site without its own.
     const settings = (await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>;
     expect(settings['autoDeletePreviousDayOrders']).toBe(false);
