@@ -18,7 +18,7 @@ import {
   type Postgres,
   type SiteCredentials,
 } from './support/engines.js';
-import type { GroupSummary } from '../src/warehouse/groupReports.js';
+import type { GroupSummary } from '../src/shared/groupReportView.js';
 import { orderLife } from './support/groupOrders.js';
 import { Program } from './support/program.js';
 import { connectWhenListening, tempDir } from './support/kitchen.js';
