@@ -489,7 +489,8 @@ async function listPageScreenshot(name: keyof typeof LIST_PAGES, width: number, 
 async function headOfficeScreenshots(width: number, height: number, language: 'en' | 'es'): Promise<void> {
   const dir = preparedDataDir({ language });
   writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
-  keptFromHeadOffice(dir, ['stations', 'settings']);
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  keptFromHeadOffice(dir, ['stations', 'menu', 'settings']);
   // No hub answers: the kitchen shows what head office last set.
   const kitchen = await KitchenProcess.start({ TZ: ZONE, KDS_NATS_URL: `nats://127.0.0.1:${await freePort()}`, KDS_SITE: 'c1' }, dir);
   try {
@@ -504,6 +505,11 @@ async function headOfficeScreenshots(width: number, height: number, language: 'e
     await page.getByTestId('station-entry').first().waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `docs/screenshots/head-office-stations-${language}-${width}x${height}.png` });
+    await page.getByTestId('stations-back').click();
+    await page.getByTestId('settings-menu').click();
+    await page.getByTestId('dish-entry').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/head-office-menu-${language}-${width}x${height}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();
