@@ -141,7 +141,7 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     expect(orderLife(7).map((e) => e.kind)).toContain('recall');
 
     // The group's reports: a kitchen's measures for each site and for all of them.
-    const reports = /"reports":"([^"]+)"/.exec(warehouse.output)?.[1] ?? '';
+    const reports = new URL('api/group/summary', /"reports":"([^"]+)"/.exec(warehouse.output)?.[1]);
     const summary = (await (await fetch(reports)).json()) as GroupSummary;
     const totals = { orders: ORDERS_PER_ROUND, rejected: expected.rejected, cancelledByKitchen: 0, cancelledByPos: 0 };
     expect(summary.sites.map(({ site, summary }) => ({ site, ...summary.totals }))).toEqual(SITES.map((site) => expect.objectContaining({ site, ...totals })));
