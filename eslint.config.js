@@ -55,6 +55,7 @@ export const UI_LAYERS = [
   'board',
   'ready',
   'reports',
+  'group',
   'App.tsx',
   'main.tsx',
 ];

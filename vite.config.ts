@@ -32,6 +32,7 @@ export default defineConfig({
         board: fileURLToPath(new URL('src/ui/index.html', import.meta.url)),
         ready: fileURLToPath(new URL('src/ui/ready/index.html', import.meta.url)),
         reports: fileURLToPath(new URL('src/ui/reports/index.html', import.meta.url)),
+        group: fileURLToPath(new URL('src/ui/group/index.html', import.meta.url)),
       },
     },
   },

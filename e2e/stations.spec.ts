@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { Board, expect, test, testWithStations } from './support/board.js';
 import { keptFromHeadOffice, preparedDataDir, stationsDataDir } from './support/dataDir.js';
@@ -321,7 +323,7 @@ test.describe('the Stations page of the settings', () => {
   });
 });
 
-test.describe('a kitchen whose stations and settings head office sets', () => {
+test.describe('a kitchen whose stations, menu and settings head office sets', () => {
   let kitchen: KitchenProcess | undefined;
   test.afterEach(async () => kitchen?.dispose());
 
@@ -343,5 +345,20 @@ test.describe('a kitchen whose stations and settings head office sets', () => {
     await expect(page.getByTestId('station-name').first()).toBeDisabled();
     await expect(page.getByTestId('station-add')).toBeDisabled();
     await expect(page.getByTestId('stations-save')).toHaveCount(0);
+  });
+
+  test('shows its menu read-only, saying so', async ({ page }) => {
+    const dataDir = preparedDataDir({});
+    writeFileSync(join(dataDir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+    keptFromHeadOffice(dataDir, ['menu']);
+    kitchen = await KitchenProcess.start({ KDS_NATS_URL: `nats://127.0.0.1:${await freePort()}`, KDS_SITE: 'c1' }, dataDir);
+    await page.goto(kitchen.boardUrl);
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-menu').click();
+    await expect(page.getByText('Head office sets the menu: it cannot be changed here.')).toBeVisible();
+    await expect(page.getByTestId('dish-entry').first()).toBeVisible();
+    await expect(page.getByTestId('dish-minutes').first()).toBeDisabled();
+    await expect(page.getByTestId('dish-add')).toBeDisabled();
+    await expect(page.getByTestId('menu-save')).toHaveCount(0);
   });
 });

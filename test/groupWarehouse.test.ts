@@ -18,7 +18,7 @@ import {
   type Postgres,
   type SiteCredentials,
 } from './support/engines.js';
-import type { GroupSummary } from '../src/warehouse/groupReports.js';
+import type { GroupSummary } from '../src/shared/groupReportView.js';
 import { orderLife } from './support/groupOrders.js';
 import { Program } from './support/program.js';
 import { connectWhenListening, tempDir } from './support/kitchen.js';
@@ -141,7 +141,7 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
     expect(orderLife(7).map((e) => e.kind)).toContain('recall');
 
     // The group's reports: a kitchen's measures for each site and for all of them.
-    const reports = /"reports":"([^"]+)"/.exec(warehouse.output)?.[1] ?? '';
+    const reports = new URL('api/group/summary', /"reports":"([^"]+)"/.exec(warehouse.output)?.[1]);
     const summary = (await (await fetch(reports)).json()) as GroupSummary;
     const totals = { orders: ORDERS_PER_ROUND, rejected: expected.rejected, cancelledByKitchen: 0, cancelledByPos: 0 };
     expect(summary.sites.map(({ site, summary }) => ({ site, ...summary.totals }))).toEqual(SITES.map((site) => expect.objectContaining({ site, ...totals })));
@@ -315,6 +315,17 @@ describe.skipIf(enginesMissing())('a group of kitchens, the hub and the warehous
       /c1 stations: refused c1\.stations revision \d+: stations\.yaml: stations\[0\] needs a name .*"hot line".*; in force: c1\.stations revision \d+/,
     );
     expect(await stations()).toEqual(['grill']);
+
+    const menu = async () => ((await (await fetch(`http://${board}/api/menu`)).json()) as { items: { prepMinutes: number }[] }).items;
+    await group('push', 'menu', file('items:\n  - words: burger\n    prepMinutes: 9\n'), '--site', MANAGED);
+    await reported(/c1 menu: applied c1\.menu revision \d+/);
+    expect(await menu()).toMatchObject([{ prepMinutes: 9 }]);
+    expect(readFileSync(join(dataDir, 'menu.yaml'), 'utf8')).toMatch(/burger/);
+    await group('push', 'menu', file('items:\n  - words: burger\n    prepMinutes: 900\n'), '--site', MANAGED);
+    expect(await reported(/c1 menu: refused/)).toMatch(
+      /c1 menu: refused c1\.menu revision \d+: menu\.yaml: items\[0\]: prepMinutes must be a number of minutes from 0 to 600; in force: c1\.menu revision \d+/,
+    );
+    expect(await menu()).toMatchObject([{ prepMinutes: 9 }]);
 
     // The group's default settings, for every site without its own.
     const settings = (await (await fetch(`http://${board}/api/settings`)).json()) as Record<string, unknown>;

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GroupEvent, GroupEventBody } from '../src/shared/groupEvents.js';
 import { pino } from 'pino';
 import { loadWarehouseConfig } from '../src/warehouse/config.js';
-import type { GroupSummary } from '../src/warehouse/groupReports.js';
+import type { GroupSummary } from '../src/shared/groupReportView.js';
+import { groupOrdersCsv } from '../src/warehouse/groupReports.js';
 import { SummaryServer } from '../src/warehouse/summaryServer.js';
+import { reportDays } from '../src/shared/reportFigures.js';
 import { writeBatch } from '../src/warehouse/eventStore.js';
 import { readEvent } from '../src/warehouse/incomingEvent.js';
 import { migrate, MIGRATIONS } from '../src/warehouse/migrations.js';
@@ -127,6 +129,27 @@ describe.skipIf(enginesMissing())('the group store in PostgreSQL', () => {
     } finally {
       await server.stop();
     }
+  });
+
+  it('writes every order of every site once in the CSV across sites, read a chunk at a time, ties in arrival included', async () => {
+    // Two sites whose orders arrive at the same moments, more than a chunk of them.
+    const count = 1050;
+    for (const site of ['ca', 'cb']) {
+      const arrivals = Array.from({ length: count }, (_, i) => ({ ...(orderLife(i + 1)[0] as GroupEventBody), site, eventId: i + 1, atMs: T0 + i * 1000 }));
+      await writeBatch(pool, arrivals as GroupEvent[]);
+    }
+    const days = reportDays(new URLSearchParams({ from: '2026-12-19' }), T0, 31);
+    if ('error' in days) throw new Error(days.error);
+    let text = '';
+    for await (const piece of groupOrdersCsv(pool, days)) text += piece;
+    const rows = text
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(','));
+    const ours = rows.filter((row) => row[0] === 'ca' || row[0] === 'cb').map((row) => `${row[0]} ${row[1]}`);
+    expect(ours).toHaveLength(2 * count);
+    expect(new Set(ours).size).toBe(2 * count);
+    expect(ours.slice(0, 4)).toEqual(['ca #1', 'cb #1', 'ca #2', 'cb #2']);
   });
 
   it("keeps the preparation timer's completions apart, as the kitchen's reports do", async () => {

@@ -6,7 +6,8 @@
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, the band of a standby not in sync,
 // and the allergen band, a rush ticket and the grill's check in English and
-// Spanish, the plan of held lines and courses, and the Menu page. Run `npm run build` first, then
+// Spanish, the plan of held lines and courses, the Menu page, and the group's reports of the
+// warehouse (all sites, one site, the sites compared). Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { join } from 'node:path';
 import { keptFromHeadOffice, preparedDataDir } from '../e2e/support/dataDir.js';
 import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
 import { freePort, KitchenProcess } from '../e2e/support/kitchenProcess.js';
+import { startGroupWarehouse } from '../e2e/support/groupWarehouse.js';
 import { findChromium } from './chromium.js';
 
 const ZONE = 'America/New_York';
@@ -249,6 +251,40 @@ async function reportsScreenshot(width: number, height: number, name: string, fu
   }
 }
 
+/** The group's reports at head office: all sites, one site and the table comparing the sites. */
+async function groupScreenshots(): Promise<void> {
+  const token = 'screenshots-token-0123456789';
+  const warehouse = await startGroupWarehouse(token);
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    for (const language of ['en', 'es'] as const) {
+      for (const [width, height] of [
+        [1280, 800],
+        [1920, 1080],
+      ] as const) {
+        const name = (view: string) => `docs/screenshots/group-${view}-${language}-${width}x${height}.png`;
+        const page = await browser.newPage({ viewport: { width, height }, locale: language, httpCredentials: { username: 'manager', password: token } });
+        await page.goto(warehouse.url);
+        await page.getByTestId('site-table').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: name('all') });
+        await page
+          .getByTestId('site-table')
+          .locator('xpath=ancestor::section')
+          .screenshot({ path: name('compare') });
+        await page.getByTestId('site-picker').selectOption('harbour');
+        await page.getByTestId('late-table').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: name('site') });
+        await page.close();
+      }
+    }
+    await browser.close();
+  } finally {
+    await warehouse.stop();
+  }
+}
+
 /** The kitchen split into stations as docs/STATIONS.md's example: the grill's screen, and the expo with the grill's lines ticked. */
 async function stationScreenshots(width: number, height: number, qtyRows: number): Promise<void> {
   const dir = preparedDataDir({ qtyRows });
@@ -453,7 +489,8 @@ async function listPageScreenshot(name: keyof typeof LIST_PAGES, width: number, 
 async function headOfficeScreenshots(width: number, height: number, language: 'en' | 'es'): Promise<void> {
   const dir = preparedDataDir({ language });
   writeFileSync(join(dir, 'stations.yaml'), readFileSync('docs/stations.example.yaml', 'utf8'));
-  keptFromHeadOffice(dir, ['stations', 'settings']);
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  keptFromHeadOffice(dir, ['stations', 'menu', 'settings']);
   // No hub answers: the kitchen shows what head office last set.
   const kitchen = await KitchenProcess.start({ TZ: ZONE, KDS_NATS_URL: `nats://127.0.0.1:${await freePort()}`, KDS_SITE: 'c1' }, dir);
   try {
@@ -468,6 +505,11 @@ async function headOfficeScreenshots(width: number, height: number, language: 'e
     await page.getByTestId('station-entry').first().waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `docs/screenshots/head-office-stations-${language}-${width}x${height}.png` });
+    await page.getByTestId('stations-back').click();
+    await page.getByTestId('settings-menu').click();
+    await page.getByTestId('dish-entry').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/head-office-menu-${language}-${width}x${height}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();
@@ -621,6 +663,9 @@ if (only === undefined || only === 'attention') {
 if (only === undefined || only === 'reports') {
   await reportsScreenshot(1280, 800, 'desktop', true);
   await reportsScreenshot(360, 740, 'phone-360', false);
+}
+if (only === undefined || only === 'group') {
+  await groupScreenshots();
 }
 if (only === undefined || only === 'refused') {
   for (const language of ['en', 'es'] as const) {

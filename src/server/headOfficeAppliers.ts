@@ -8,6 +8,7 @@ import { copySettings, readSettings } from '../shared/settings.js';
 import { ConfigError, KEY_MAP_FILE, parseKeyMap } from './config.js';
 import type { DisplayServer } from './display/displayServer.js';
 import type { AppLanguage } from './i18n/appLanguage.js';
+import { MenuError, parseMenu } from './menu/menuFile.js';
 import { replaceFile } from './platform/atomicFile.js';
 import { appState } from './state/appState.js';
 import { parseStations, StationsError } from './stations/stationRules.js';
@@ -16,17 +17,23 @@ import type { ConfigApplier } from './group/configWatch.js';
 export interface ConfigTargets {
   dataDir: string;
   stations: IntentGroup<'saveStations'>;
+  menu: IntentGroup<'saveMenu'>;
   tools: IntentGroup<'saveSettings'>;
   display: DisplayServer;
   language: AppLanguage;
 }
 
-export function configAppliers({ dataDir, stations, tools, display, language }: ConfigTargets): Record<ConfigName, ConfigApplier> {
+export function configAppliers({ dataDir, stations, menu, tools, display, language }: ConfigTargets): Record<ConfigName, ConfigApplier> {
   return {
     stations: async (text) => {
       const list = checked(() => parseStations(text), StationsError);
       if (typeof list === 'string') return list;
       return reasonOf(await stations.saveStations({ type: 'saveStations', stations: list }, undefined));
+    },
+    menu: async (text) => {
+      const checkedMenu = checked(() => parseMenu(text), MenuError);
+      if (typeof checkedMenu === 'string') return checkedMenu;
+      return reasonOf(await menu.saveMenu({ type: 'saveMenu', menu: { ...checkedMenu } }, undefined));
     },
     keymap: async (text) => {
       const keyMap = checked(() => parseKeyMap(text), ConfigError);
@@ -50,16 +57,17 @@ export function configAppliers({ dataDir, stations, tools, display, language }: 
 }
 
 /**
- * The pages' saves, in a kitchen where head office may set what they save: its stations are
- * refused, and its settings stay as they are while the language, the kitchen's own, is saved.
+ * The pages' saves, in a kitchen where head office may set what they save: its stations and menu
+ * are refused, and its settings stay as they are while the language, the kitchen's own, is saved.
  */
 export function pageSaves(
   managed: () => readonly ConfigName[],
-  { stations, tools }: Pick<ConfigTargets, 'stations' | 'tools'>,
-): IntentGroup<'saveStations' | 'saveSettings'> {
+  { stations, menu, tools }: Pick<ConfigTargets, 'stations' | 'menu' | 'tools'>,
+): IntentGroup<'saveStations' | 'saveMenu' | 'saveSettings'> {
   return {
     saveStations: (intent, from) =>
       managed().includes('stations') ? refusal('notAllowed', 'head office sets the stations of this kitchen') : stations.saveStations(intent, from),
+    saveMenu: (intent, from) => (managed().includes('menu') ? refusal('notAllowed', 'head office sets the menu of this kitchen') : menu.saveMenu(intent, from)),
     saveSettings: (intent, from) =>
       tools.saveSettings(managed().includes('settings') ? { ...intent, settings: copySettings(appState.settings) } : intent, from),
   };
@@ -75,6 +83,6 @@ function checked<T>(read: () => T, refused: new (...args: never[]) => Error): T 
   }
 }
 
-function reasonOf(outcome: IntentOutcome<'saveStations' | 'saveSettings'>): string | undefined {
+function reasonOf(outcome: IntentOutcome<'saveStations' | 'saveMenu' | 'saveSettings'>): string | undefined {
   return outcome.ok ? undefined : outcome.reason;
 }

@@ -120,6 +120,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   });
   const stationGroup = stationIntents(menuAllergens);
   const stationsSave = stationsSaveIntents(config.dataDir);
+  const menuSave = menuSaveIntents(config.dataDir);
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
     intents: new IntentDispatcher([
@@ -129,9 +130,8 @@ export async function main(env: Record<string, string | undefined> = process.env
       stationGroup,
       undoIntents(stationGroup.recallStation),
       lineTrialIntents(),
-      menuSaveIntents(config.dataDir),
       fireIntents(),
-      { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, tools }) },
+      { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, menu: menuSave, tools }) },
     ]),
   });
   board.watchScreens(() => display.screenFilters());
@@ -148,7 +148,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   group?.start();
   const replica = config.ha && new ReplicatedLog(config.ha, () => appState.database);
   replica?.start();
-  headOffice?.start(configAppliers({ dataDir: config.dataDir, stations: stationsSave, tools, display, language }));
+  headOffice?.start(configAppliers({ dataDir: config.dataDir, stations: stationsSave, menu: menuSave, tools, display, language }));
   await app.initState();
   return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica, headOffice };
 }

@@ -9,10 +9,10 @@ export const GROUP_SCOPE = 'default';
 
 /**
  * What head office sets, each in the form of its file on the device: stations as stations.yaml,
- * the key map as keymap.json, the settings as the settings dialog saves them (a JSON object of
- * every setting). The menu file takes its place in this list with its own check.
+ * the menu as menu.yaml, the key map as keymap.json, the settings as the settings dialog saves
+ * them (a JSON object of every setting).
  */
-export const CONFIG_NAMES = ['stations', 'keymap', 'settings'] as const;
+export const CONFIG_NAMES = ['stations', 'menu', 'keymap', 'settings'] as const;
 export type ConfigName = (typeof CONFIG_NAMES)[number];
 
 export function isConfigName(value: string): value is ConfigName {

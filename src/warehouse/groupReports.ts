@@ -1,19 +1,15 @@
 // The group's reports from its store: each order that arrived in the days,
-// as the timeline the kitchen's own reports read, and the same figures made
-// from them, by site and across sites.
+// as the timeline the kitchen's own reports read, and the same figures and
+// CSV columns made from them, by site and across sites.
 import type { Pool } from 'pg';
+import { CSV_START, csvLine, ORDER_COLUMNS, orderFields } from '../shared/ordersCsvRows.js';
 import { OrderStatus, isOrderStatusName } from '../shared/orderStatus.js';
 import { summarize, type Cancellation, type OrderTimeline, type ReportDays } from '../shared/reportFigures.js';
-import type { ReportSummary } from '../shared/reportView.js';
-
-export interface GroupSummary {
-  /** Every site of the group, whether it had orders in the days or not. */
-  sites: { site: string; summary: ReportSummary }[];
-  all: ReportSummary;
-}
+import type { GroupSummary } from '../shared/groupReportView.js';
 
 interface OrderRow {
   site: string;
+  record_id: string;
   order_number: string;
   order_type: string;
   customer_name: string | null;
@@ -30,9 +26,16 @@ interface OrderRow {
 }
 
 const ms = (column: string) => `(extract(epoch FROM ${column}) * 1000)::float8 AS ${column.replace('_at', '')}`;
-const ORDERS_SQL = `SELECT site, order_number, order_type, customer_name, prep_minutes, final_state, ${['arrived_at', 'accepted_at', 'started_at', 'completed_at', 'completed_by_clock_at', 'hidden_at'].map(ms).join(', ')},
-    cancellation, lines
-  FROM orders WHERE arrived_at >= to_timestamp($1 / 1000.0) AND arrived_at < to_timestamp($2 / 1000.0) ORDER BY arrived_at, site, record_id`;
+const IN_DAYS = `SELECT site, record_id, order_number, order_type, customer_name, prep_minutes, final_state,
+    ${['arrived_at', 'accepted_at', 'started_at', 'completed_at', 'completed_by_clock_at', 'hidden_at'].map(ms).join(', ')}, cancellation, lines
+  FROM orders WHERE arrived_at >= to_timestamp($1 / 1000.0) AND arrived_at < to_timestamp($2 / 1000.0)`;
+const IN_ORDER = 'ORDER BY arrived_at, site, record_id';
+const ORDERS_SQL = `${IN_DAYS} ${IN_ORDER}`;
+
+/** Orders the CSV reads at a time: a month of fifty sites is never held whole. */
+const CSV_CHUNK = 1000;
+/** The next chunk after the row read last, in the file's order, by the index on the arrival. */
+const CSV_SQL = `${IN_DAYS} AND ($3::timestamptz IS NULL OR (arrived_at, site, record_id) > ($3, $4, $5)) ${IN_ORDER} LIMIT ${CSV_CHUNK}`;
 
 export async function groupSummary(pool: Pool, days: ReportDays): Promise<GroupSummary> {
   const [orders, sites] = await Promise.all([
@@ -47,6 +50,19 @@ export async function groupSummary(pool: Pool, days: ReportDays): Promise<GroupS
     bySite.get(row.site)?.push(t);
   }
   return { sites: [...bySite].map(([site, timelines]) => ({ site, summary: summarize(timelines, days) })), all: summarize(all, days) };
+}
+
+/** Every order of the days at every site, in order of arrival, as a CSV file in pieces: the site first, then a kitchen's columns. */
+export async function* groupOrdersCsv(pool: Pool, days: ReportDays): AsyncGenerator<string> {
+  yield CSV_START + csvLine(['site', ...ORDER_COLUMNS]);
+  let last: OrderRow | undefined;
+  for (;;) {
+    const after = last ? [new Date(last.arrived), last.site, last.record_id] : [null, null, null];
+    const { rows } = await pool.query<OrderRow>(CSV_SQL, [days.startMs, days.endMs, ...after]);
+    if (rows.length > 0) yield rows.map((row) => csvLine([row.site, ...orderFields(timeline(row))])).join('');
+    if (rows.length < CSV_CHUNK) return;
+    last = rows.at(-1);
+  }
 }
 
 function timeline(row: OrderRow): OrderTimeline {

@@ -15,7 +15,7 @@ import { SummaryServer } from './summaryServer.js';
 import { Warehouse } from './warehouse.js';
 
 export interface RunningWarehouse {
-  /** Where the group's reports are served. */
+  /** The group's reports page. */
   reportsUrl: string;
   stop: () => Promise<void>;
 }
@@ -48,7 +48,7 @@ export async function startWarehouse(env: Record<string, string | undefined> = p
   warehouse.start();
   const reports = new SummaryServer(pool, config.listen, log);
   const bound = await reports.start();
-  const reportsUrl = `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}/api/group/summary`;
+  const reportsUrl = `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}/`;
   log.info({ hub: config.hubUrl, sites: config.sites, reports: reportsUrl }, 'Warehouse running');
   const connection = nc;
   return {

@@ -4,6 +4,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { CELL_LIMIT } from '../../shared/ordersCsvRows.js';
 import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { appState } from '../state/appState.js';
 import type { ReportRange } from './reportRange.js';
@@ -34,8 +35,7 @@ const MILESTONES = `SELECT RECORD_ID AS id,
       THEN AT_MS * 4 + (CASE WHEN SOURCE = 'pos' THEN 2 WHEN FROM_STATE = ${newOrder.statusId} THEN 1 ELSE 0 END) END) AS cancel
   FROM ORDER_EVENTS WHERE RECORD_ID IN (SELECT value FROM json_each(?)) GROUP BY RECORD_ID HAVING arrival >= ? AND arrival < ?`;
 
-/** The longest text of a cell: a name of a megabyte is cut, not copied into every report. */
-export const CELL_LIMIT = 1000;
+// The longest text of a cell: a name of a megabyte is cut in the query, not copied into every report.
 
 /**
  * The next arrivals of the range after the arrival (time, record id) read last,

@@ -9,7 +9,15 @@ const NAMED: { name: RangeName; label: string }[] = [
   { name: 'week', label: 'reports_week' },
 ];
 
-export function RangePicker({ today, range, onPick }: { today: string; range: DateRange; onPick: (range: DateRange) => void }) {
+interface RangePickerProps {
+  today: string;
+  range: DateRange;
+  onPick: (range: DateRange) => void;
+  /** The file offered for the range: the kitchen's orders unless another is given. */
+  csv?: { path: string; label: string };
+}
+
+export function RangePicker({ today, range, onPick, csv }: RangePickerProps) {
   const { t } = useStrings();
   const same = (other: DateRange) => other.from === range.from && other.to === range.to;
   return (
@@ -38,8 +46,8 @@ export function RangePicker({ today, range, onPick }: { today: string; range: Da
         onChange={(event) => event.target.value && onPick({ from: event.target.value, to: event.target.value })}
         data-testid="range-date"
       />
-      <a className="range-picker__csv" href={`/api/reports/orders.csv?${rangeQuery(range)}`} download data-testid="range-csv">
-        {t('reports_csv')}
+      <a className="range-picker__csv" href={`${csv?.path ?? '/api/reports/orders.csv'}?${rangeQuery(range)}`} download data-testid="range-csv">
+        {csv?.label ?? t('reports_csv')}
       </a>
     </nav>
   );

@@ -24,17 +24,18 @@ import {
 } from './menuDrafts.js';
 import './MenuPage.css';
 
-export function MenuPage({ onBack }: { onBack: () => void }) {
+/** `managed`: head office sets the menu, which the page then only shows. */
+export function MenuPage({ managed, onBack }: { managed: boolean; onBack: () => void }) {
   const { t } = useStrings();
   const [current] = useApi(readPath('/api/menu'), readMenuView);
   return (
     <LoadedPage title={t('menu_page')} current={current} onBack={onBack}>
-      {(menu) => <MenuEditor initial={draftOf(menu)} onBack={onBack} />}
+      {(menu) => <MenuEditor initial={draftOf(menu)} managed={managed} onBack={onBack} />}
     </LoadedPage>
   );
 }
 
-function MenuEditor({ initial, onBack }: { initial: MenuDraft; onBack: () => void }) {
+function MenuEditor({ initial, managed, onBack }: { initial: MenuDraft; managed: boolean; onBack: () => void }) {
   const { t } = useStrings();
   const [draft, setDraft] = useState(initial);
   const [problem, setProblem] = useState<PlacedMenuProblem | null>(null);
@@ -55,7 +56,16 @@ function MenuEditor({ initial, onBack }: { initial: MenuDraft; onBack: () => voi
   };
 
   return (
-    <ListFrame title={t('menu_page')} hint={t('menu_hint')} saveLabel={t('menu_save')} saveTestId="menu-save" refusal={refusal} onBack={onBack} onSave={save}>
+    <ListFrame
+      title={t('menu_page')}
+      hint={t(managed ? 'head_office_menu' : 'menu_hint')}
+      saveLabel={t('menu_save')}
+      saveTestId="menu-save"
+      refusal={refusal}
+      readOnly={managed}
+      onBack={onBack}
+      onSave={save}
+    >
       {problem && problem.section === undefined && <Problem text={problem.text} testId="menu-problem" />}
       <h3 className="menu-page__section">{t('menu_dishes')}</h3>
       {draft.dishes.length === 0 && <p className="stations-page__none">{t('menu_none')}</p>}

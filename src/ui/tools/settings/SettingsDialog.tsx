@@ -4,6 +4,7 @@
 import { useCallback, useState } from 'react';
 import { useStrings } from '../../i18n/StringsContext.js';
 import { useCloseKey } from '../../keys/KeyboardContext.js';
+import type { ConfigName } from '../../../shared/headOffice.js';
 import { readPath } from '../../../shared/readRoutes.js';
 import { useApi } from '../../channel/useApi.js';
 import { DialogButton, WaitingFrame } from './DialogFrame.js';
@@ -23,9 +24,9 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   }, [onClose]);
   useCloseKey(close);
 
-  if (page === 'stations')
-    return <StationsPage managed={current.state === 'loaded' && current.value.headOffice.includes('stations')} onBack={() => setPage(null)} />;
-  if (page === 'menu') return <MenuPage onBack={() => setPage(null)} />;
+  const managed = (name: ConfigName) => current.state === 'loaded' && current.value.headOffice.includes(name);
+  if (page === 'stations') return <StationsPage managed={managed('stations')} onBack={() => setPage(null)} />;
+  if (page === 'menu') return <MenuPage managed={managed('menu')} onBack={() => setPage(null)} />;
   if (current.state === 'loaded') {
     return <SettingsForm working={edited ?? current.value} onEdit={setEdited} onOpenPage={setPage} onClose={close} />;
   }
