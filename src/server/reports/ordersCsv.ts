@@ -1,10 +1,11 @@
-// One row per order of the range, for a spreadsheet: RFC 4180 (CRLF, fields
-// quoted when they hold a comma, a quote or a line break, quotes doubled),
-// UTF-8 with a byte-order mark so spreadsheets read accents right. It is
-// made a chunk of orders at a time, each written before the next is read.
+// One row per order of the range, then one per line a station bumped, for a
+// spreadsheet: RFC 4180 (CRLF, fields quoted when they hold a comma, a quote
+// or a line break, quotes doubled), UTF-8 with a byte-order mark so
+// spreadsheets read accents right. It is made a chunk of orders at a time,
+// each written before the next is read.
 import type { ReportRange } from './reportRange.js';
 import { CELL_LIMIT, timelineChunks, type OrderTimeline } from './reportQueries.js';
-import { localTime, secondsToComplete } from './reportSummary.js';
+import { fireToBumpSeconds, localTime, secondsToComplete } from './reportSummary.js';
 
 const HEADER = [
   'number',
@@ -20,10 +21,22 @@ const HEADER = [
   'completed by the clock',
 ];
 
-/** The file in pieces: the byte-order mark and the header, then the rows of each chunk of orders. */
+/** The lines the stations bumped, one a row, in a table of their own after the orders. */
+const FINISH_HEADER = ['number', 'item', 'station', 'fired', 'bumped', 'seconds from fire to bump', "seconds after the order's first bump"];
+
+/**
+ * The file in pieces: the byte-order mark and the header, then the rows of each chunk of orders;
+ * then, where stations bumped lines, a blank line and the table of those lines, kept meanwhile.
+ */
 export async function* ordersCsv(range: ReportRange): AsyncGenerator<string> {
   yield '\uFEFF' + line(HEADER);
-  for await (const chunk of timelineChunks(range)) yield chunk.map((t) => line(row(t))).join('');
+  const finishes: string[] = [];
+  for await (const chunk of timelineChunks(range)) {
+    yield chunk.map((t) => line(row(t))).join('');
+    finishes.push(chunk.map((t) => finishRows(t).map(line).join('')).join(''));
+  }
+  const rows = finishes.join('');
+  if (rows !== '') yield '\r\n' + line(FINISH_HEADER) + rows;
 }
 
 function line(fields: readonly string[]): string {
@@ -45,6 +58,20 @@ function row(t: OrderTimeline): string[] {
     String(secondsToComplete(t) ?? ''),
     time(t.completedByClockMs),
   ];
+}
+
+function finishRows(t: OrderTimeline): string[][] {
+  const finishes = t.finishes ?? [];
+  const first = Math.min(...finishes.map((finish) => finish.bumpedMs));
+  return finishes.map((finish) => [
+    text(t.number),
+    text(finish.item),
+    text(finish.station ?? ''),
+    localTime(finish.firedMs),
+    localTime(finish.bumpedMs),
+    String(fireToBumpSeconds(finish) ?? ''),
+    String(Math.round((finish.bumpedMs - first) / 1000)),
+  ]);
 }
 
 /**

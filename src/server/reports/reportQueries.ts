@@ -1,11 +1,14 @@
 // The one place the reports read the database: each order that arrived in a
-// range, with the moments of its life from ORDER_EVENTS and what it ordered.
+// range, with the moments of its life from ORDER_EVENTS, what it ordered and
+// when its stations finished its lines.
 // The summary, the CSV and the charts are all made from these timelines.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
+import { parseEpochMs } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { appState } from '../state/appState.js';
+import { lineFinishes } from './lineFinishes.js';
 import type { ReportRange } from './reportRange.js';
 
 export type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
@@ -52,14 +55,29 @@ const FIELD = (path: string, types: string) =>
   `CASE WHEN json_valid(o.DATA) AND json_type(o.DATA, '${path}') IN (${types}) THEN json_extract(o.DATA, '${path}') END`;
 const TIMELINES_SQL = `SELECT ${TEXT('o.ORDER_ID')}, ${TEXT('o.CUSTOMER_NAME')}, o.COMPLETE_ORDER,
     ${TEXT(FIELD('$.orderType', "'text'"))}, ${FIELD('$.prepTotalTime', "'integer', 'real'")}, ${FIELD('$.orderContent', "'array'")},
-    m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel
+    m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel, ${FIELD('$.kdsDate', "'text'")}
   FROM (${MILESTONES}) AS m JOIN ORDERS AS o ON o.ID = m.id ORDER BY m.arrival, m.id`;
 
 /** Orders read at a time: a few milliseconds of the loop, then the intake and the pages run. */
 const ORDERS_PER_CHUNK = 250;
 
 type Moment = number | null;
-type TimelineRow = [string | null, string | null, number, string | null, number | null, string | null, number, Moment, Moment, Moment, Moment, Moment, Moment];
+type TimelineRow = [
+  string | null,
+  string | null,
+  number,
+  string | null,
+  number | null,
+  string | null,
+  number,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  string | null,
+];
 
 /**
  * Every order that arrived in the range, in order of arrival, a chunk at a
@@ -109,7 +127,9 @@ function timeline([
   byClock,
   hidden,
   cancel,
+  kdsDate,
 ]: TimelineRow): OrderTimeline {
+  const stored: unknown = content === null ? [] : JSON.parse(content);
   const t: OrderTimeline = {
     number: number ?? '',
     type: type ?? '',
@@ -117,8 +137,10 @@ function timeline([
     prepMinutes: Number.isInteger(prepMinutes) ? (prepMinutes as number) : 0,
     finalState: OrderStatus.fromId(state),
     arrivalMs: arrival,
-    lines: lines(content === null ? [] : JSON.parse(content)),
+    lines: lines(stored),
   };
+  // A line's plan counted from the ticket's arrival as the board had it, which a point of sale may have sent.
+  if (Array.isArray(stored)) t.finishes = lineFinishes(stored, (kdsDate === null ? undefined : parseEpochMs(kdsDate)) ?? arrival);
   if (accepted !== null) t.acceptedMs = accepted;
   if (started !== null) t.startedMs = started;
   if (completed !== null) t.completedMs = completed;
