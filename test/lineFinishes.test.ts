@@ -93,7 +93,7 @@ describe('a station bump keeps the finish of each line', () => {
   const bump = async (order: Order, station: string, checked = true) => {
     const intent = checked
       ? intents.bumpStation({ type: 'bumpStation', key: order.key, station, via: 'tap' }, undefined)
-      : intents.recallStation({ type: 'recallStation', station, via: 'tap' }, undefined);
+      : intents.recallStation({ type: 'recallStation', station }, undefined);
     expect(await intent).toMatchObject({ ok: true });
   };
   const storedLines = (order: Order) => {

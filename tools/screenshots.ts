@@ -6,7 +6,8 @@
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, the band of a standby not in sync,
 // and the allergen band, a rush ticket and the grill's check in English and
-// Spanish, the plan of held lines and courses, and the Menu page. Run `npm run build` first, then
+// Spanish, the plan of held lines and courses, the Menu page, and the reports with their stations'
+// times in English and Spanish. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -222,9 +223,18 @@ async function lineKeyScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
+/** The stations of the seeded days' dishes, so that the reports time each station's lines. */
+const REPORT_STATIONS = `stations:
+  - { name: grill, rules: [{ words: [burger, pizza, wings, wrap] }] }
+  - { name: fryer, rules: [{ words: fries }] }
+  - { name: cold, rules: [{ words: [salad, brownie, soup] }] }
+  - { name: bar, rules: [{ words: [lemonade, tea] }] }
+`;
+
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
-async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean): Promise<void> {
-  const dir = preparedDataDir({});
+async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean, language: 'en' | 'es' = 'en'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), REPORT_STATIONS);
   const db = new Database(join(dir, 'kds.db'));
   const yesterday = DateTime.now().setZone(ZONE).minus({ days: 1 }).toISODate() ?? '';
   seedOrders(db, ZONE, serviceDays(yesterday, 7, 320));
@@ -619,8 +629,12 @@ if (only === undefined || only === 'attention') {
   }
 }
 if (only === undefined || only === 'reports') {
+  // The desktop picture is the English one at 1280x800.
   await reportsScreenshot(1280, 800, 'desktop', true);
   await reportsScreenshot(360, 740, 'phone-360', false);
+  await reportsScreenshot(1920, 1080, 'en-1920x1080', true);
+  await reportsScreenshot(1280, 800, 'es-1280x800', true, 'es');
+  await reportsScreenshot(1920, 1080, 'es-1920x1080', true, 'es');
 }
 if (only === undefined || only === 'refused') {
   for (const language of ['en', 'es'] as const) {
