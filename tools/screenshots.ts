@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { keptFromHeadOffice, preparedDataDir } from '../e2e/support/dataDir.js';
-import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
+import { SERVICE_STATIONS, seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
 import { freePort, KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { findChromium } from './chromium.js';
 
@@ -223,18 +223,10 @@ async function lineKeyScreenshots(width: number, height: number, qtyRows: number
   }
 }
 
-/** The stations of the seeded days' dishes, so that the reports time each station's lines. */
-const REPORT_STATIONS = `stations:
-  - { name: grill, rules: [{ words: [burger, pizza, wings, wrap] }] }
-  - { name: fryer, rules: [{ words: fries }] }
-  - { name: cold, rules: [{ words: [salad, brownie, soup] }] }
-  - { name: bar, rules: [{ words: [lemonade, tea] }] }
-`;
-
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
 async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean, language: 'en' | 'es' = 'en'): Promise<void> {
   const dir = preparedDataDir({ language });
-  writeFileSync(join(dir, 'stations.yaml'), REPORT_STATIONS);
+  writeFileSync(join(dir, 'stations.yaml'), SERVICE_STATIONS);
   const db = new Database(join(dir, 'kds.db'));
   const yesterday = DateTime.now().setZone(ZONE).minus({ days: 1 }).toISODate() ?? '';
   seedOrders(db, ZONE, serviceDays(yesterday, 7, 320));

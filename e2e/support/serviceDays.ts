@@ -80,6 +80,14 @@ const HOUR_WEIGHTS: [number, number][] = [
   [22, 4],
 ];
 
+/** The stations.yaml of the seeded dishes, so that the reports time each station's lines. */
+export const SERVICE_STATIONS = `stations:
+  - { name: grill, rules: [{ words: [burger, pizza, wings, wrap] }] }
+  - { name: fryer, rules: [{ words: fries }] }
+  - { name: cold, rules: [{ words: [salad, brownie, soup] }] }
+  - { name: bar, rules: [{ words: [lemonade, tea] }] }
+`;
+
 /** The dishes' prep minutes, by which a made order's lines are fired so that they finish together. */
 const PREP_MINUTES: Record<string, number> = {
   'Classic Burger': 9,

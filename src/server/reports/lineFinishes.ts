@@ -3,45 +3,55 @@
 // fire, or else its ticket's arrival: it was never held) and the station that
 // bumped it, by the stations in force now. A modifier cooks with its product
 // and is not counted apart.
-import { parseEpochMs } from '../../shared/dateText.js';
 import type { LineFinish } from '../../shared/reportFigures.js';
 import { isModifierLine, NO_MODIFIER_GROUP, type LineFields } from '../../shared/ticketLines.js';
-import { stationsOfLines } from '../stations/stationProgress.js';
+import { stationOfProduct } from '../stations/stationProgress.js';
 
 type StoredLine = Record<string, unknown>;
 
-/** `content` is the stored "orderContent"; `arrivalMs` the ticket's arrival. */
-export function lineFinishes(content: readonly unknown[], arrivalMs: number): LineFinish[] {
-  const lines = content.map((line) => (typeof line === 'object' && line !== null ? (line as StoredLine) : {}));
-  if (!lines.some((line) => typeof line['bumpedAt'] === 'string')) return [];
-  const fields = lines.map(routingFields);
-  const stations = stationsOfLines(fields);
+/**
+ * A report's routing of the dishes it meets, by station handed to, type and description: a
+ * week holds tens of thousands of lines and a few dozen dishes.
+ */
+export type DishStations = Map<string, string | undefined>;
+
+/** `content` is the stored "orderContent"; `arrivalMs` tells the ticket's arrival, asked only for a line never held. */
+export function lineFinishes(content: readonly unknown[], arrivalMs: () => number, dishes: DishStations): LineFinish[] {
   const finishes: LineFinish[] = [];
-  lines.forEach((line, index) => {
+  content.forEach((stored, index) => {
+    if (typeof stored !== 'object' || stored === null) return;
+    const line = stored as StoredLine;
     const bumpedMs = timeOf(line['bumpedAt']);
-    const routed = fields[index] as LineFields;
-    if (bumpedMs === undefined || line['isChecked'] !== true || line['cancelled'] === true || (index > 0 && isModifierLine(routed))) return;
-    finishes.push({ item: routed.description.trim(), station: stations[index] ?? null, firedMs: timeOf(line['firedAt']) ?? arrivalMs, bumpedMs });
+    if (bumpedMs === undefined || line['isChecked'] !== true || line['cancelled'] === true) return;
+    const fields = routingFields(line);
+    if (index > 0 && isModifierLine(fields)) return;
+    const atStation = text(line['atStation'], '');
+    const dish = `${atStation}\u0000${fields.typeItem}\u0000${fields.description}`;
+    if (!dishes.has(dish)) dishes.set(dish, stationOfProduct(fields, atStation));
+    finishes.push({ item: fields.description.trim(), station: dishes.get(dish) ?? null, firedMs: timeOf(line['firedAt']) ?? arrivalMs(), bumpedMs });
   });
   return finishes;
 }
 
+/** A fire or a bump: our own ISO text with its offset, which the platform's parser reads exactly and fast. */
 function timeOf(value: unknown): number | undefined {
-  return typeof value === 'string' ? parseEpochMs(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /** What routes a line, with the defaults of a line read from the point of sale. */
-function routingFields(line: StoredLine): LineFields & { atStation: string } {
-  const text = (key: string, fallback: string) => (typeof line[key] === 'string' ? (line[key] as string) : fallback);
-  const count = (key: string, fallback: number) => (typeof line[key] === 'number' ? (line[key] as number) : fallback);
+function routingFields(line: StoredLine): LineFields {
   return {
-    description: text('description', ''),
-    quantity: count('quantity', 0),
-    fatherNote: text('fatherNote', ''),
+    description: text(line['description'], ''),
+    quantity: count(line['quantity'], 0),
+    fatherNote: text(line['fatherNote'], ''),
     isFatherNote: line['isFatherNote'] === true,
-    typeItem: count('typeItem', 1),
-    idProModify: text('idProModify', NO_MODIFIER_GROUP),
-    levelRow: count('levelRow', 1),
-    atStation: text('atStation', ''),
+    typeItem: count(line['typeItem'], 1),
+    idProModify: text(line['idProModify'], NO_MODIFIER_GROUP),
+    levelRow: count(line['levelRow'], 1),
   };
 }
+
+const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+const count = (value: unknown, fallback: number): number => (typeof value === 'number' ? value : fallback);

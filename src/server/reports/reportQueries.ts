@@ -4,11 +4,11 @@
 // The summary, the CSV and the charts are all made from these timelines.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
-import { parseEpochMs } from '../../shared/dateText.js';
+import { readEpochMs } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { appState } from '../state/appState.js';
-import { lineFinishes } from './lineFinishes.js';
+import { lineFinishes, type DishStations } from './lineFinishes.js';
 import type { ReportRange } from './reportRange.js';
 
 export type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
@@ -87,6 +87,7 @@ type TimelineRow = [
 export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderTimeline[]> {
   // An order with two arrivals is read at its first.
   const seen = new Set<number>();
+  const dishes: DishStations = new Map();
   let last = { at: range.startMs - 1, id: Number.MAX_SAFE_INTEGER };
   for (;;) {
     await nextTurn();
@@ -102,7 +103,7 @@ export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderT
       ids.push(id);
     }
     const rows = db.prepare(TIMELINES_SQL).raw().all(JSON.stringify(ids), range.startMs, range.endMs) as TimelineRow[];
-    yield rows.map(timeline);
+    yield rows.map((row) => timeline(row, dishes));
   }
 }
 
@@ -113,22 +114,10 @@ export async function orderTimelines(range: ReportRange): Promise<OrderTimeline[
   return all;
 }
 
-function timeline([
-  number,
-  customer,
-  state,
-  type,
-  prepMinutes,
-  content,
-  arrival,
-  accepted,
-  started,
-  completed,
-  byClock,
-  hidden,
-  cancel,
-  kdsDate,
-]: TimelineRow): OrderTimeline {
+function timeline(
+  [number, customer, state, type, prepMinutes, content, arrival, accepted, started, completed, byClock, hidden, cancel, kdsDate]: TimelineRow,
+  dishes: DishStations,
+): OrderTimeline {
   const stored: unknown = content === null ? [] : JSON.parse(content);
   const t: OrderTimeline = {
     number: number ?? '',
@@ -140,7 +129,8 @@ function timeline([
     lines: lines(stored),
   };
   // A line's plan counted from the ticket's arrival as the board had it, which a point of sale may have sent.
-  if (Array.isArray(stored)) t.finishes = lineFinishes(stored, (kdsDate === null ? undefined : parseEpochMs(kdsDate)) ?? arrival);
+  const boardArrival = () => (kdsDate === null ? undefined : readEpochMs(kdsDate)) ?? arrival;
+  if (Array.isArray(stored)) t.finishes = lineFinishes(stored, boardArrival, dishes);
   if (accepted !== null) t.acceptedMs = accepted;
   if (started !== null) t.startedMs = started;
   if (completed !== null) t.completedMs = completed;

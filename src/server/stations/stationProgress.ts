@@ -47,9 +47,9 @@ function handedOn(atStation: string): string | undefined {
   return atStation === '' ? undefined : router.find(atStation)?.name;
 }
 
-/** The station each of a stored order's lines is at, by the stations in force now, as `lineStations` tells of an order on the board. */
-export function stationsOfLines(lines: readonly (LineFields & { atStation: string })[]): (string | undefined)[] {
-  return router.route(lines).map((station, index) => handedOn(lines[index]?.atStation ?? '') ?? station);
+/** The station a stored product line is at, by the stations in force now, as `lineStations` tells of a line on the board. */
+export function stationOfProduct(line: LineFields, atStation: string): string | undefined {
+  return handedOn(atStation) ?? router.route([line])[0];
 }
 
 /** The station of each line of the order, by the rules alone. */
