@@ -6,6 +6,7 @@ import { setMenu } from '../src/server/menu/menuTimes.js';
 import { lineFireTimes } from '../src/server/menu/orderFires.js';
 import type { Order } from '../src/server/model/order.js';
 import { stationIntents } from '../src/server/stations/stationIntents.js';
+import { stateEvents } from '../src/server/state/stateEvents.js';
 import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { NO_MENU } from '../src/shared/menuList.js';
@@ -145,10 +146,18 @@ describe('a station bump keeps the finish of each line', () => {
     expect((await summary()).finishSpread.totals.count).toBe(0);
   });
 
-  it('takes a line bumped while its course was held as fired with its bump', async () => {
+  it('takes a line bumped while its course was held as fired with its bump, and sounds no fire for it', async () => {
+    const sounds: unknown[] = [];
+    const unsubscribe = stateEvents.subscribe((event) => {
+      if (event.type === 'sound') sounds.push(event);
+    });
+    t.board.start();
     const order = arrive(['Soup', 'Steak']);
     await t.clock.advance(5 * MINUTE);
     await bump(order, 'grill');
+    await t.clock.advance(2000);
+    unsubscribe();
+    expect(sounds).toEqual([]);
     expect(storedLines(order)).toEqual([
       { firedAt: undefined, bumpedAt: '2026-12-18T00:05:00.000+09:00' },
       { firedAt: '2026-12-18T00:05:00.000+09:00', bumpedAt: '2026-12-18T00:05:00.000+09:00' },
