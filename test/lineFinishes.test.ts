@@ -158,6 +158,10 @@ describe('a station bump keeps the finish of each line', () => {
     await t.clock.advance(2000);
     unsubscribe();
     expect(sounds).toEqual([]);
+    expect(t.lastView().tickets[0]?.lines.map(({ checked, fired }) => ({ checked, fired }))).toEqual([
+      { checked: true, fired: undefined },
+      { checked: true, fired: undefined },
+    ]);
     expect(storedLines(order)).toEqual([
       { firedAt: undefined, bumpedAt: '2026-12-18T00:05:00.000+09:00' },
       { firedAt: '2026-12-18T00:05:00.000+09:00', bumpedAt: '2026-12-18T00:05:00.000+09:00' },
