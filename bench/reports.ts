@@ -1,23 +1,26 @@
 // How long the reports take in the process over a full week of history:
-// seven days of 2,000 orders each, every order with its states, the summary
+// seven days of 2,000 orders each, every order with its states and every
+// made order's lines bumped at their stations, the summary
 // of one day and of the week, and the CSV of the week; and, on the real
 // process, a point of sale's "alive" while eight clients download the week's
 // CSV in a loop.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
 import WebSocket from 'ws';
 import { preparedDataDir } from '../e2e/support/dataDir.js';
 import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
-import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
+import { SERVICE_STATIONS, seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { ordersCsv } from '../src/server/reports/ordersCsv.js';
 import { reportRange, type ReportRange } from '../src/server/reports/reportRange.js';
 import { reportSummary } from '../src/server/reports/reportSummary.js';
 import { appState, resetAppState } from '../src/server/state/appState.js';
 import { SqliteDB } from '../src/server/storage/sqliteDb.js';
+import { setStations } from '../src/server/stations/stationProgress.js';
+import { parseStations } from '../src/server/stations/stationRules.js';
 import { ms, summarize, table } from './support/report.js';
 
 const DAYS = 7;
@@ -51,6 +54,7 @@ export async function runReports(): Promise<string> {
   const db = appState.database;
   if (!db) throw new Error('no database');
   seedOrders(db, DateTime.local().zoneName ?? 'UTC', serviceDays(today, DAYS, PER_DAY));
+  setStations(parseStations(SERVICE_STATIONS));
   const week = range(
     `from=${DateTime.fromISO(today)
       .minus({ days: DAYS - 1 })
@@ -67,6 +71,7 @@ export async function runReports(): Promise<string> {
     ['summary, 7 days', await measure(() => reportSummary(week))],
     ['CSV, 7 days', await measure(csv)],
   ] as const;
+  setStations([]);
   resetAppState();
   return `${table(
     `Reports in the process over ${DAYS} days of ${PER_DAY.toLocaleString('en-US')} orders (goal: under 300 ms each)`,
@@ -82,6 +87,7 @@ const ALIVE_EVERY_MS = 100;
 /** A week's CSV downloaded by eight clients in a loop (a refusal to come back is tried again), a point of sale polling meanwhile. */
 async function runDownloads(today: string): Promise<string> {
   const dir = preparedDataDir({});
+  writeFileSync(join(dir, 'stations.yaml'), SERVICE_STATIONS);
   const db = new Database(join(dir, 'kds.db'));
   seedOrders(db, DateTime.local().zoneName ?? 'UTC', serviceDays(today, DAYS, PER_DAY));
   db.close();

@@ -2,10 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { DateTime } from 'luxon';
 import { Board, expect, test } from './support/board.js';
 import { KitchenProcess } from './support/kitchenProcess.js';
 
 const MINUTE = 60_000;
+/** The kitchen's time zone, in which the reports take their days. */
+const KITCHEN_ZONE = 'America/New_York';
 
 function kitchenDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
@@ -141,6 +144,45 @@ test('the age pill of a ticket turns amber at 8 minutes and red at 12, its band 
         .getByTestId('ticket-band')
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe(band);
+  } finally {
+    await kitchen.dispose();
+  }
+});
+
+test('the steak and the fries bumped by minute 12 finish within a minute of each other on the reports page', async ({ page, browser }) => {
+  const kitchen = await KitchenProcess.startOnTestClock({}, kitchenDir());
+  try {
+    const arrivalDay = DateTime.now().setZone(KITCHEN_ZONE).toISODate();
+    const fryer = new Board(page);
+    await page.goto(`${kitchen.boardUrl}?station=fryer`);
+    await kitchen.order(meal('801', ['Steak', 'Fries']));
+    const fries = fryer.ticket('801').getByTestId('line-row');
+    await expect(fries).toHaveAttribute('data-state', 'held');
+    const grill = new Board(await browser.newPage());
+    await grill.page.goto(`${kitchen.boardUrl}?station=grill`);
+    await states(grill.ticket('801')).toEqual(['open']);
+
+    await kitchen.advanceClock(8 * MINUTE);
+    await expect(fries).toHaveAttribute('data-state', 'open');
+    await kitchen.advanceClock(3 * MINUTE + 50_000);
+    await fryer.ticket('801').getByTestId('station-bump').click();
+    await expect(fryer.ticket('801')).toHaveCount(0);
+    await kitchen.advanceClock(10_000);
+    await grill.ticket('801').getByTestId('station-bump').click();
+    await expect(grill.ticket('801')).toHaveCount(0);
+
+    await page.goto(`${kitchen.boardUrl}reports`);
+    // The clock ran 12 minutes on: past midnight, the order's day is yesterday's.
+    if (DateTime.now().plus({ minutes: 12 }).setZone(KITCHEN_ZONE).toISODate() !== arrivalDay) await page.getByTestId('range-yesterday').click();
+    const stations = page.getByTestId('station-times-row');
+    await expect(stations.locator('td:first-child')).toHaveText(['fryer', 'grill']);
+    // The fries count from their fire at minute 8, the steak from the arrival.
+    await expect(stations.nth(0).locator('td').nth(2)).toHaveText(/^(3:5\d|4:[0-5]\d)$/);
+    await expect(stations.nth(1).locator('td').nth(2)).toHaveText(/^12:[0-5]\d$/);
+    // Ten seconds of the clock apart, and the real seconds the clicks took: well under a minute.
+    const spread = page.getByTestId('finish-spread-total').locator('td');
+    await expect(spread.nth(1)).toHaveText('1');
+    await expect(spread.nth(2)).toHaveText(/^0:[0-5]\d$/);
   } finally {
     await kitchen.dispose();
   }

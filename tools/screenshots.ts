@@ -6,8 +6,9 @@
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, the band of a standby not in sync,
 // and the allergen band, a rush ticket and the grill's check in English and
-// Spanish, the plan of held lines and courses, the Menu page, and the group's reports of the
-// warehouse (all sites, one site, the sites compared). Run `npm run build` first, then
+// Spanish, the plan of held lines and courses, the Menu page, the reports with their stations'
+// times in English and Spanish, and the group's reports of the warehouse (all sites, one site,
+// the sites compared). Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,7 +17,7 @@ import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { keptFromHeadOffice, preparedDataDir } from '../e2e/support/dataDir.js';
-import { seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
+import { SERVICE_STATIONS, seedOrders, serviceDays } from '../e2e/support/serviceDays.js';
 import { freePort, KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { startGroupWarehouse } from '../e2e/support/groupWarehouse.js';
 import { findChromium } from './chromium.js';
@@ -225,8 +226,9 @@ async function lineKeyScreenshots(width: number, height: number, qtyRows: number
 }
 
 /** The reports of a busy day, seeded with a week of history, on a laptop and on a phone. */
-async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean): Promise<void> {
-  const dir = preparedDataDir({});
+async function reportsScreenshot(width: number, height: number, name: string, fullPage: boolean, language: 'en' | 'es' = 'en'): Promise<void> {
+  const dir = preparedDataDir({ language });
+  writeFileSync(join(dir, 'stations.yaml'), SERVICE_STATIONS);
   const db = new Database(join(dir, 'kds.db'));
   const yesterday = DateTime.now().setZone(ZONE).minus({ days: 1 }).toISODate() ?? '';
   seedOrders(db, ZONE, serviceDays(yesterday, 7, 320));
@@ -661,8 +663,12 @@ if (only === undefined || only === 'attention') {
   }
 }
 if (only === undefined || only === 'reports') {
+  // The desktop picture is the English one at 1280x800.
   await reportsScreenshot(1280, 800, 'desktop', true);
   await reportsScreenshot(360, 740, 'phone-360', false);
+  await reportsScreenshot(1920, 1080, 'en-1920x1080', true);
+  await reportsScreenshot(1280, 800, 'es-1280x800', true, 'es');
+  await reportsScreenshot(1920, 1080, 'es-1920x1080', true, 'es');
 }
 if (only === undefined || only === 'group') {
   await groupScreenshots();

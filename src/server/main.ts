@@ -23,6 +23,7 @@ import { ARRIVAL_ZONE } from './model/order.js';
 import { fireIntents } from './menu/fireIntents.js';
 import { menuSaveIntents } from './menu/menuSave.js';
 import { menuAllergens, setMenu } from './menu/menuTimes.js';
+import { lineFireTimes } from './menu/orderFires.js';
 import { MyApp } from './myApp.js';
 import { sleep } from './platform/clock.js';
 import { ConnectivityWatcher } from './platform/connectivity.js';
@@ -118,7 +119,7 @@ export async function main(env: Record<string, string | undefined> = process.env
     updates: new UpdateService({ updateHost: config.updateHost, paths, installer }),
     translator: new OnlineTranslator({ host: config.translateHost, targetLanguage: () => language.appLocale }),
   });
-  const stationGroup = stationIntents(menuAllergens);
+  const stationGroup = stationIntents(menuAllergens, lineFireTimes);
   const stationsSave = stationsSaveIntents(config.dataDir);
   const menuSave = menuSaveIntents(config.dataDir);
   display.attachBoard({

@@ -69,7 +69,8 @@ export function parseEpochMs(text: string, zoneless: 'local' | 'utc' = 'local'):
 const PARSED_LIMIT = 20_000;
 const parsed = new Map<string, number | undefined>();
 
-function readEpochMs(text: string, zoneless: 'local' | 'utc'): number | undefined {
+/** `parseEpochMs` without its cache, for texts read once each (the thousands of orders of a report). */
+export function readEpochMs(text: string, zoneless: 'local' | 'utc' = 'local'): number | undefined {
   const m = DATE_TIME.exec(text);
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [

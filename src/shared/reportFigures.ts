@@ -1,11 +1,12 @@
 // The figures of the reports, from the orders' timelines: per hour of
-// arrival, per day, the tickets that ran late and the items ordered most.
+// arrival, per day, the tickets that ran late, the items ordered most, each
+// station's fire-to-bump times and how far apart each order's lines finished.
 // A kitchen computes them from its own history, the group's warehouse from
 // its store: the same measures, made by the same code.
 import { DateTime } from 'luxon';
 import { dayText } from './dateText.js';
 import { OrderStatus } from './orderStatus.js';
-import { LATE_LIMIT, TOP_ITEMS, type HourFigures, type ItemCount, type ReportSummary, type TimeFigures } from './reportView.js';
+import { LATE_LIMIT, TOP_ITEMS, type HourFigures, type ItemCount, type ReportSummary, type StationTimes, type TimeFigures } from './reportView.js';
 
 /** Who ended an order that was never made. */
 export type Cancellation = 'kitchen' | 'rejected' | 'pos';
@@ -29,6 +30,18 @@ export interface OrderTimeline {
   cancellation?: Cancellation;
   /** The lines that were not cancelled. */
   lines: { item: string; quantity: number }[];
+  /** The product lines a station finished; left out where none is known. */
+  finishes?: LineFinish[];
+}
+
+/** A line bumped at its station and not taken back since. */
+export interface LineFinish {
+  item: string;
+  /** The station that bumped it; null where no station takes it now. */
+  station: string | null;
+  /** When it went live: its stored fire, or its ticket's arrival. */
+  firedMs: number;
+  bumpedMs: number;
 }
 
 export interface ReportDays {
@@ -95,7 +108,37 @@ export function summarize(timelines: readonly OrderTimeline[], range: ReportDays
         secondsToComplete: secondsToComplete(t) ?? 0,
       })),
     topItems: topItems(timelines),
+    stations: stationTimes(timelines),
+    finishSpread: {
+      hours: perHour.map((orders, hour) => ({ hour, spread: timeFigures(orders.map(finishSpread)) })),
+      totals: timeFigures(timelines.map(finishSpread)),
+    },
   };
+}
+
+/** Each station's fire-to-bump times, by station name. */
+function stationTimes(timelines: readonly OrderTimeline[]): StationTimes[] {
+  const seconds = new Map<string, (number | undefined)[]>();
+  for (const t of timelines) {
+    for (const { station, firedMs, bumpedMs } of t.finishes ?? []) {
+      if (station === null) continue;
+      const times = seconds.get(station) ?? [];
+      times.push(fireToBumpSeconds({ firedMs, bumpedMs }));
+      seconds.set(station, times);
+    }
+  }
+  return [...seconds].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([station, times]) => ({ station, fireToBump: timeFigures(times) }));
+}
+
+/** Whole seconds from a line's fire to its bump. */
+export function fireToBumpSeconds({ firedMs, bumpedMs }: Pick<LineFinish, 'firedMs' | 'bumpedMs'>): number | undefined {
+  return span(firedMs, bumpedMs);
+}
+
+/** Seconds from the order's first line bumped to its last; undefined with fewer than two. */
+function finishSpread(t: OrderTimeline): number | undefined {
+  const bumps = (t.finishes ?? []).map((finish) => finish.bumpedMs);
+  return bumps.length < 2 ? undefined : span(Math.min(...bumps), Math.max(...bumps));
 }
 
 /** The items the orders that were made asked for most, by quantity, then by name. */

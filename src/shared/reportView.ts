@@ -41,6 +41,19 @@ export interface ItemCount {
   quantity: number;
 }
 
+/** How long a station's lines took from their fire to their bump there. */
+export interface StationTimes {
+  station: string;
+  fireToBump: TimeFigures;
+}
+
+/** How far apart each order's lines finished (its last bump at a station minus its first), of orders with two lines or more bumped. */
+export interface FinishSpread {
+  /** All 24 hours of arrival, as `hours`. */
+  hours: { hour: number; spread: TimeFigures }[];
+  totals: TimeFigures;
+}
+
 export interface ReportSummary {
   from: string;
   to: string;
@@ -56,6 +69,9 @@ export interface ReportSummary {
   lateTickets: LateTicket[];
   /** The items ordered most, at most TOP_ITEMS. */
   topItems: ItemCount[];
+  /** The stations that bumped lines, by name. */
+  stations: StationTimes[];
+  finishSpread: FinishSpread;
 }
 
 export const LATE_LIMIT = 20;

@@ -76,7 +76,8 @@ function plannedLines(order: Order, onStation: boolean): { view: (index: number)
     const marks: LineView = { ...base, ...planFields(fire, atMs) };
     if (fire.firesAt === null) marks.courseHeld = true;
     else if (!live) marks.firesIn = Math.ceil((fire.firesAt - atMs) / 1000);
-    else if (fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
+    // A line made as it fired (bumped while held) is done: nothing to draw the cook's eye to.
+    else if (!base.checked && fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
     return marks;
   };
   return { view, heldCourse: fires.heldCourse, ...(timeline ? { timeline } : {}) };

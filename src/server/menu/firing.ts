@@ -77,7 +77,10 @@ export class FireWatch {
     const held = new Set(heldLines(order, atMs));
     const before = this.held.get(order) ?? heldLines(order, Math.max(this.startedAt, order.kdsDateMs));
     this.held.set(order, held);
-    const fired = [...before].filter((index) => !held.has(index) && order.orderContent[index]?.cancelled !== true);
+    // A line already made (bumped while it was held) has nothing left to fire.
+    const fired = [...before].filter(
+      (index) => !held.has(index) && order.orderContent[index]?.cancelled !== true && order.orderContent[index]?.isChecked !== true,
+    );
     if (fired.length === 0) return;
     void changeOrder(order, { kind: 'fire', source: 'auto', store: 'none' });
     const heard = fired.filter((index) => !firedAtStation.has(order.orderContent[index] as OrderItem));

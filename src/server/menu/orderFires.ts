@@ -53,6 +53,11 @@ export function orderFires(order: Order): OrderFires {
   return { lines, heldCourse: held[0] ?? null, planned: true };
 }
 
+/** When each line of the order went live, by position; null for a line still held at `atMs`. */
+export function lineFireTimes(order: Order, atMs: number): (number | null)[] {
+  return orderFires(order).lines.map(({ firesAt }) => (firesAt !== null && firesAt <= atMs ? firesAt : null));
+}
+
 export function isLive(fire: LineFire | undefined, atMs: number): boolean {
   return fire === undefined || (fire.firesAt !== null && fire.firesAt <= atMs);
 }

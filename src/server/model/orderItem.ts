@@ -27,7 +27,7 @@ export class OrderItem {
   prepSeconds?: number;
   /** The point of sale's own course for the line, over the menu's. */
   course?: number;
-  /** When a cook fired the held line early, in milliseconds; stored in the line so a restart keeps it. */
+  /** When the held line fired, in milliseconds, where its plan alone does not tell: early by a cook, or as its bump found it; stored in the line so a restart keeps it. */
   firedAt?: number;
 
   static fromJson(json: JsonValue): OrderItem {

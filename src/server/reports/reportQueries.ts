@@ -1,12 +1,15 @@
 // The one place the reports read the database: each order that arrived in a
-// range, with the moments of its life from ORDER_EVENTS and what it ordered.
+// range, with the moments of its life from ORDER_EVENTS, what it ordered and
+// when its stations finished its lines.
 // The summary, the CSV and the charts are all made from these timelines.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
+import { readEpochMs } from '../../shared/dateText.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { CELL_LIMIT } from '../../shared/ordersCsvRows.js';
 import type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
 import { appState } from '../state/appState.js';
+import { lineFinishes, type DishStations } from './lineFinishes.js';
 import type { ReportRange } from './reportRange.js';
 
 export type { Cancellation, OrderTimeline } from '../../shared/reportFigures.js';
@@ -52,14 +55,29 @@ const FIELD = (path: string, types: string) =>
   `CASE WHEN json_valid(o.DATA) AND json_type(o.DATA, '${path}') IN (${types}) THEN json_extract(o.DATA, '${path}') END`;
 const TIMELINES_SQL = `SELECT ${TEXT('o.ORDER_ID')}, ${TEXT('o.CUSTOMER_NAME')}, o.COMPLETE_ORDER,
     ${TEXT(FIELD('$.orderType', "'text'"))}, ${FIELD('$.prepTotalTime', "'integer', 'real'")}, ${FIELD('$.orderContent', "'array'")},
-    m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel
+    m.arrival, m.accepted, m.started, m.completed, m.byClock, m.hidden, m.cancel, ${FIELD('$.kdsDate', "'text'")}
   FROM (${MILESTONES}) AS m JOIN ORDERS AS o ON o.ID = m.id ORDER BY m.arrival, m.id`;
 
 /** Orders read at a time: a few milliseconds of the loop, then the intake and the pages run. */
 const ORDERS_PER_CHUNK = 250;
 
 type Moment = number | null;
-type TimelineRow = [string | null, string | null, number, string | null, number | null, string | null, number, Moment, Moment, Moment, Moment, Moment, Moment];
+type TimelineRow = [
+  string | null,
+  string | null,
+  number,
+  string | null,
+  number | null,
+  string | null,
+  number,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  Moment,
+  string | null,
+];
 
 /**
  * Every order that arrived in the range, in order of arrival, a chunk at a
@@ -69,6 +87,7 @@ type TimelineRow = [string | null, string | null, number, string | null, number 
 export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderTimeline[]> {
   // An order with two arrivals is read at its first.
   const seen = new Set<number>();
+  const dishes: DishStations = new Map();
   let last = { at: range.startMs - 1, id: Number.MAX_SAFE_INTEGER };
   for (;;) {
     await nextTurn();
@@ -84,7 +103,7 @@ export async function* timelineChunks(range: ReportRange): AsyncGenerator<OrderT
       ids.push(id);
     }
     const rows = db.prepare(TIMELINES_SQL).raw().all(JSON.stringify(ids), range.startMs, range.endMs) as TimelineRow[];
-    yield rows.map(timeline);
+    yield rows.map((row) => timeline(row, dishes));
   }
 }
 
@@ -95,21 +114,11 @@ export async function orderTimelines(range: ReportRange): Promise<OrderTimeline[
   return all;
 }
 
-function timeline([
-  number,
-  customer,
-  state,
-  type,
-  prepMinutes,
-  content,
-  arrival,
-  accepted,
-  started,
-  completed,
-  byClock,
-  hidden,
-  cancel,
-]: TimelineRow): OrderTimeline {
+function timeline(
+  [number, customer, state, type, prepMinutes, content, arrival, accepted, started, completed, byClock, hidden, cancel, kdsDate]: TimelineRow,
+  dishes: DishStations,
+): OrderTimeline {
+  const stored: unknown = content === null ? [] : JSON.parse(content);
   const t: OrderTimeline = {
     number: number ?? '',
     type: type ?? '',
@@ -117,8 +126,11 @@ function timeline([
     prepMinutes: Number.isInteger(prepMinutes) ? (prepMinutes as number) : 0,
     finalState: OrderStatus.fromId(state),
     arrivalMs: arrival,
-    lines: lines(content === null ? [] : JSON.parse(content)),
+    lines: lines(stored),
   };
+  // A line's plan counted from the ticket's arrival as the board had it, which a point of sale may have sent.
+  const boardArrival = () => (kdsDate === null ? undefined : readEpochMs(kdsDate)) ?? arrival;
+  if (Array.isArray(stored)) t.finishes = lineFinishes(stored, boardArrival, dishes);
   if (accepted !== null) t.acceptedMs = accepted;
   if (started !== null) t.startedMs = started;
   if (completed !== null) t.completedMs = completed;

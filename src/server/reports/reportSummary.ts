@@ -4,7 +4,7 @@ import { summarize } from '../../shared/reportFigures.js';
 import { orderTimelines } from './reportQueries.js';
 import type { ReportRange } from './reportRange.js';
 
-export { localTime, secondsToComplete } from '../../shared/reportFigures.js';
+export { fireToBumpSeconds, localTime, secondsToComplete } from '../../shared/reportFigures.js';
 
 export async function reportSummary(range: ReportRange): Promise<ReportSummary> {
   return summarize(await orderTimelines(range), range);

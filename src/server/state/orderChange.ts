@@ -52,6 +52,8 @@ export interface OrderPatch {
   courseFires?: Readonly<Record<number, number>>;
   /** Lines fired early, by position in "orderContent", with the time. */
   firedLines?: readonly { index: number; atMs: number }[];
+  /** Lines bumped at their station, by position in "orderContent", with the time; a line ticked back on loses its time. */
+  bumpedLines?: readonly { index: number; atMs: number }[];
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

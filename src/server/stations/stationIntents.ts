@@ -6,7 +6,7 @@ import type { Order } from '../model/order.js';
 import { orderAllergens, type MenuAllergens } from '../model/orderAllergens.js';
 import { changeOrder } from '../orders/transitions.js';
 import { boardOrders, findByKey } from '../state/boardList.js';
-import { findStation, isBumpedAt, markStationLines, stationLines } from './stationProgress.js';
+import { findStation, isBumpedAt, markStationLines, stationLines, type LineFires } from './stationProgress.js';
 
 /**
  * Per station, the keys of its bumps since the start, the latest last. A recall takes the latest
@@ -14,8 +14,11 @@ import { findStation, isBumpedAt, markStationLines, stationLines } from './stati
  */
 const MAX_BUMPS_KEPT = 100;
 
-/** `menu` reads the menu's allergens of an order's lines, so a bump asks for the check of those too. */
-export function stationIntents(menu?: MenuAllergens): IntentGroup<'bumpStation' | 'recallStation'> {
+/**
+ * `menu` reads the menu's allergens of an order's lines, so a bump asks for the check of those too;
+ * `fires` tells when each line fired by its plan, which a bump stores with its own time.
+ */
+export function stationIntents(menu?: MenuAllergens, fires?: LineFires): IntentGroup<'bumpStation' | 'recallStation'> {
   const bumped = new Map<string, string[]>();
   return {
     bumpStation: ({ key, station, allergensChecked }) => {
@@ -31,7 +34,7 @@ export function stationIntents(menu?: MenuAllergens): IntentGroup<'bumpStation' 
         if (allergensChecked !== true) return refusal('allergensUnchecked', `the allergens were not checked: ${allergens.join(', ')}`, allergens.join(', '));
         checkAllergens(order, name);
       }
-      markStationLines(order, name, true);
+      markStationLines(order, name, true, fires);
       const keys = (bumped.get(name) ?? []).filter((k) => k !== key);
       keys.push(key);
       bumped.set(name, keys.slice(-MAX_BUMPS_KEPT));

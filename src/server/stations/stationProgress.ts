@@ -3,9 +3,10 @@
 // ready to serve. Ticks are the lines' own "isChecked", shared by every screen
 // and stored with the order.
 import { OrderStatus } from '../../shared/orderStatus.js';
-import { isModifierLine } from '../../shared/ticketLines.js';
+import { isModifierLine, type LineFields } from '../../shared/ticketLines.js';
 import type { Order } from '../model/order.js';
 import { changeOrder } from '../orders/transitions.js';
+import { now } from '../platform/clock.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { LineRouter } from './lineRouting.js';
@@ -39,8 +40,16 @@ export function lineStations(order: Order): readonly (string | undefined)[] {
 
 /** The station a chain handed the line on to, when that station is still in the list. */
 function handedTo(order: Order, index: number): string | undefined {
-  const at = order.orderContent[index]?.atStation ?? '';
-  return at === '' ? undefined : router.find(at)?.name;
+  return handedOn(order.orderContent[index]?.atStation ?? '');
+}
+
+function handedOn(atStation: string): string | undefined {
+  return atStation === '' ? undefined : router.find(atStation)?.name;
+}
+
+/** The station a stored product line is at, by the stations in force now, as `lineStations` tells of a line on the board. */
+export function stationOfProduct(line: LineFields, atStation: string): string | undefined {
+  return handedOn(atStation) ?? router.route([line])[0];
 }
 
 /** The station of each line of the order, by the rules alone. */
@@ -134,24 +143,31 @@ export function isReadyToServe(order: Order): boolean {
 }
 
 /**
+ * When each line of an order went live, by position, as its plan has it at `atMs`: null for a
+ * line still held then. Left out, every line went live with its ticket's arrival.
+ */
+export type LineFires = (order: Order, atMs: number) => readonly (number | null)[];
+
+/**
  * A bump ticks the station's lines off, or hands them on to the station it names with `then`;
  * a recall on the station brings back to it the lines that went through it. The screens show
  * it at the next redraw; the write to the stored order follows and never holds it up.
  */
-export function markStationLines(order: Order, station: string, checked: boolean): number {
-  return checked ? bumpLines(order, station) : recallLines(order, station);
+export function markStationLines(order: Order, station: string, checked: boolean, fires?: LineFires): number {
+  return checked ? bumpLines(order, station, fires) : recallLines(order, station);
 }
 
-function bumpLines(order: Order, station: string): number {
+function bumpLines(order: Order, station: string, fires: LineFires | undefined): number {
   const open = stationLines(order, station).filter((index) => order.orderContent[index]?.isChecked === false);
   const then = findStation(station)?.then;
   if (open.length === 0) return 0;
   if (then === undefined) {
-    storeTicks(
-      order,
-      open.map((index) => ({ index, checked: true })),
-      'station',
-    );
+    // The lines' finish, and when each fired where that was not the ticket's arrival, go with the ticks: the reports time them.
+    const atMs = now();
+    const ticks = open.map((index) => ({ index, checked: true }));
+    const fired = firesOf(order, open, fires?.(order, atMs) ?? [], atMs);
+    const bumped = open.map((index) => ({ index, atMs }));
+    void changeOrder(order, { kind: 'ticks', source: 'station', ticks, fires: fired, store: { checkedLines: ticks, firedLines: fired, bumpedLines: bumped } });
   } else {
     const handed = open.map((index) => ({ index, station: then }));
     void changeOrder(order, {
@@ -163,6 +179,20 @@ function bumpLines(order: Order, station: string): number {
     });
   }
   return open.length;
+}
+
+/**
+ * The fire times a bump stores that are not stored yet: a line fired by its plan or with its
+ * course, at that time; a line still held fired with its bump. A line live from the ticket's
+ * arrival needs none.
+ */
+function firesOf(order: Order, lines: readonly number[], fires: readonly (number | null)[], atMs: number): { index: number; atMs: number }[] {
+  return lines.flatMap((index) => {
+    const fire = fires[index];
+    if (fire === undefined) return [];
+    const firedMs = fire === null || fire > atMs ? atMs : fire;
+    return firedMs === order.kdsDateMs || firedMs === order.orderContent[index]?.firedAt ? [] : [{ index, atMs: firedMs }];
+  });
 }
 
 function recallLines(order: Order, station: string): number {

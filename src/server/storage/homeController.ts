@@ -266,7 +266,10 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   }
   for (const { index, checked } of patch.checkedLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
-    if (isJsonObject(line)) line['isChecked'] = checked;
+    if (!isJsonObject(line)) continue;
+    line['isChecked'] = checked;
+    // A line back in work is no longer finished: its bump time would count a finish that was taken back.
+    if (!checked) delete line['bumpedAt'];
   }
   for (const { index, station } of patch.lineStations ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
@@ -278,6 +281,10 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   for (const { index, atMs } of patch.firedLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['firedAt'] = zonedIso(atMs);
+  }
+  for (const { index, atMs } of patch.bumpedLines ?? []) {
+    const line = Array.isArray(lines) ? lines[index] : undefined;
+    if (isJsonObject(line)) line['bumpedAt'] = zonedIso(atMs);
   }
   return data;
 }

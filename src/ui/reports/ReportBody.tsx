@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import type { DayFigures, HourFigures, ReportSummary } from '../../shared/reportView.js';
 import { useStrings } from '../i18n/StringsContext.js';
 import { Chart, type ChartSeries } from './Chart.js';
+import { FinishTables } from './FinishTables.js';
 import { HourTable, ItemTable, LateTable } from './ReportTables.js';
 import { minutes } from './reportView.js';
 
@@ -74,6 +75,7 @@ export function ReportBody({ summary, week }: { summary: ReportSummary; week: Da
         <Chart title={t('reports_not_made_per_hour')} x={HOURS} xLabel={hourLabel} series={charts.notMade} kind="bars" testId="chart-not-made" />
       </div>
       <HourTable hours={hours} />
+      <FinishTables summary={summary} />
       <div className="report-columns">
         <LateTable tickets={summary.lateTickets} />
         <ItemTable items={summary.topItems} />
