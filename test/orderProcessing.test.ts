@@ -135,6 +135,11 @@ describe('messages about orders on the board', () => {
     expect(row?.COMPLETE_ORDER).toBe(0);
     expect(stored(row!.ID)).toMatchObject({ isReminder: true, scheduledDate: '2026-12-19 22:00' });
     expect(GlobalData.columns[0]).toMatchObject({ isReminder: true, orderStatusDto: OrderStatus.preparation });
+    // Its work counts from this release, stored with it; a second reminder finds it released already.
+    const releasedAt = GlobalData.columns[0]?.releasedAt;
+    expect(Date.parse(String(stored(row!.ID)['releasedAt']))).toBe(releasedAt);
+    await send(orderContent({ isOrdering: true, isReminder: true, scheduledDate: '2026-12-19 22:00' }));
+    expect(GlobalData.columns[0]?.releasedAt).toBe(releasedAt);
   });
 
   it('a reminder for a number not on the board goes on as a state update and then a new order', async () => {

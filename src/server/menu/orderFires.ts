@@ -1,8 +1,9 @@
 // When each line of an order on the board goes live: its course's plan
 // (menu/firePlan.ts) from the course's fire, or earlier where a cook fired
 // it. The first course of an order fires on its arrival; a later one when the
-// expo or the automatic fire fires it. Everything here follows from stored
-// times (the arrival, "courseFires", a line's "firedAt"), so a restart
+// expo or the automatic fire fires it (a scheduled order's first course fires
+// on its release). Everything here follows from stored times (the arrival,
+// "releasedAt", "courseFires", a line's "firedAt"), so a restart
 // computes the same plan and can neither fire a line early nor lose a fire.
 import { DateTime } from 'luxon';
 import { isoText } from '../../shared/dateText.js';
@@ -34,7 +35,7 @@ export function orderFires(order: Order): OrderFires {
   const first = firstCourse(given.filter((_, index) => order.orderContent[index]?.cancelled !== true));
   const timings = given.map((timing) => ({ prepSeconds: timing.prepSeconds, course: timing.course ?? first }));
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
-  const arrival = order.kdsDateMs;
+  const arrival = workStartsAt(order);
   const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
   if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent)) return live();
   const courses = new Set(open.map((timing) => timing.course));
@@ -51,6 +52,11 @@ export function orderFires(order: Order): OrderFires {
   });
   const held = [...courses].filter((course) => !firedAt.has(course)).sort((a, b) => a - b);
   return { lines, heldCourse: held[0] ?? null, planned: true };
+}
+
+/** When the order's first course fires: its arrival, or a scheduled order's release. */
+export function workStartsAt(order: Order): number {
+  return order.releasedAt ?? order.kdsDateMs;
 }
 
 export function isLive(fire: LineFire | undefined, atMs: number): boolean {

@@ -52,6 +52,8 @@ export interface OrderPatch {
   courseFires?: Readonly<Record<number, number>>;
   /** Lines fired early, by position in "orderContent", with the time. */
   firedLines?: readonly { index: number; atMs: number }[];
+  /** When a scheduled order was released to the kitchen. */
+  releasedAt?: number;
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }
