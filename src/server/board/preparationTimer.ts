@@ -5,6 +5,7 @@ import type { TicketTimer } from '../../shared/boardView.js';
 import { parseEpochMs } from '../../shared/dateText.js';
 import { formatDuration, formatOnlyMinutes } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { isReleasedByLeadTime } from '../menu/scheduledRelease.js';
 import type { Order } from '../model/order.js';
 
 export type PreparationCheck = { overdue: true } | { overdue: false; timer: TicketTimer | null };
@@ -17,7 +18,7 @@ const MINUTE_MS = 60_000;
  * preparation show the timer.
  */
 export function preparationTime(order: Order, now: number): PreparationCheck {
-  const from = order.releasedAt !== undefined && !order.isReminder ? order.releasedAt : order.arrivalTime.toMillis();
+  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalTime.toMillis();
   const remaining = order.prepTotalTime * MINUTE_MS - (now - from);
   const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
   if (remaining < 0) {

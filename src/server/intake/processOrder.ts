@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
-import { isAwaitingRelease } from '../menu/scheduledRelease.js';
+import { isAwaitingRelease, isReleasedByLeadTime } from '../menu/scheduledRelease.js';
 import { count } from '../metrics/kdsMetrics.js';
 import { arrive, changeOrder, removeNumber } from '../orders/transitions.js';
 import { now, sleep } from '../platform/clock.js';
@@ -89,7 +89,10 @@ async function remind(conn: WebSocket, received: Order): Promise<boolean> {
   const matched = sameNumber(received);
   const { isReminder, scheduledDate } = received;
   for (const existing of matched) {
-    // A scheduled order's work starts here, unless its lead time released it already.
+    // Released by its lead time, the order is the kitchen's already: the reminder would put a
+    // bumped one back into preparation, or complete one without a preparation time at once.
+    if (isReleasedByLeadTime(existing)) continue;
+    // A scheduled order's work starts here.
     const released = isAwaitingRelease(existing) ? { releasedAt: now() } : {};
     await changeOrder(existing, {
       kind: 'state',

@@ -35,6 +35,11 @@ export function isAwaitingRelease(order: Order): boolean {
   return order.orderStatusDto === OrderStatus.schedule && order.orderCancelled !== true;
 }
 
+/** Released by its lead time rather than by a reminder (which marks the order "isReminder"). */
+export function isReleasedByLeadTime(order: Order): boolean {
+  return order.releasedAt !== undefined && !order.isReminder;
+}
+
 /** The one-second watch that releases the scheduled orders that came due. */
 export class ScheduledRelease {
   private readonly notStoredUntil = new WeakMap<Order, number>();
