@@ -90,6 +90,14 @@ describe('scheduled orders released by lead time', () => {
       ['1', undefined],
       ['2', undefined],
     ]);
+    // Until then its ticket on the expo neither ages nor runs a plan, though it arrived three hours ago.
+    const waiting = screen(null).tickets[0];
+    expect([waiting?.elapsed, waiting?.age, waiting?.timeline, waiting?.lines.map((l) => l.firesIn)]).toEqual([
+      '00:00',
+      'fresh',
+      undefined,
+      [undefined, undefined],
+    ]);
     await t.clock.advance(3 * MINUTE - 2000);
     expect(mains.orderStatusDto.name).toBe('schedule');
     await t.clock.advance(2000);

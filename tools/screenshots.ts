@@ -6,7 +6,8 @@
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, the band of a standby not in sync,
 // and the allergen band, a rush ticket and the grill's check in English and
-// Spanish, the plan of held lines and courses, and the Menu page. Run `npm run build` first, then
+// Spanish, the plan of held lines and courses, the Menu page, and the expo's scheduled orders with
+// the settings of their release and of the order types' ages. Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -388,6 +389,52 @@ async function planScreenshots(width: number, height: number, qtyRows: number, l
 }
 
 /**
+ * The expo with its strip of scheduled orders (one due and not released, one later tonight) and
+ * the settings dialog at the scheduled orders' release and the order types' own age minutes.
+ */
+async function scheduledScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const ages = [
+    { orderType: 'Delivery', lateMinutes: 15, veryLateMinutes: 25 },
+    { orderType: 'Pick-Up', lateMinutes: 10, veryLateMinutes: 15 },
+  ];
+  const dir = preparedDataDir({ qtyRows, language, settings: [[17, 'agesByOrderType', JSON.stringify(ages)]] });
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  writeFileSync(
+    join(dir, 'stations.yaml'),
+    'stations:\n  - { name: grill, rules: [{ words: [steak, soup] }] }\n  - { name: fryer, rules: [{ words: [fries, chips] }] }\n',
+  );
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  const dish = (n: number, description: string) => ({ id: `${n}-${description}`, quantity: 1, description, typeItem: 0 });
+  const at = (minutes: number) => DateTime.now().setZone(ZONE).plus({ minutes }).toFormat('yyyy-MM-dd HH:mm');
+  try {
+    await kitchen.order({ ...base('3001', { customerName: 'Table 3', tableName: '3' }), orderContent: [dish(1, 'Steak'), dish(2, 'Fries')] });
+    // Its steak and its lead take longer than the quarter of an hour left: due, and no reminder yet.
+    await kitchen.order({
+      ...base('3002', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: at(16), isScheduled: true }),
+      orderContent: [dish(3, 'Steak'), dish(4, 'Fries')],
+    });
+    await kitchen.order({
+      ...base('3003', { customerName: 'Peter Hall', orderType: 'Pick-Up', orderStatus: 5, scheduledDate: at(95), isScheduled: true }),
+      orderContent: [dish(5, 'Fries')],
+    });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const size = `${language}-${width}x${height}`;
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.locator('[data-testid="scheduled-order"][data-due="true"]').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/expo-scheduled-${size}.png` });
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-ages-by-type').evaluate((field) => field.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/settings-scheduled-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+/**
  * The settings' list pages with the examples of the docs: in English as they open (the Stations
  * page trying a line), in Spanish with a new entry whose expression is refused beside it.
  */
@@ -604,6 +651,12 @@ if (only === undefined || only === 'menu') {
     await planScreenshots(1920, 1080, 8, language);
     await listPageScreenshot('menu', 1280, 800, language);
     await listPageScreenshot('menu', 1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'scheduled') {
+  for (const language of ['en', 'es'] as const) {
+    await scheduledScreenshots(1280, 800, 4, language);
+    await scheduledScreenshots(1920, 1080, 8, language);
   }
 }
 if (only === undefined || only === 'head-office') {

@@ -6,6 +6,7 @@ import type { AgeLevel, TicketView } from '../../shared/boardView.js';
 import { formatDuration } from '../../shared/durations.js';
 import { agesOf } from '../../shared/settings.js';
 import { workStartsAt } from '../menu/orderFires.js';
+import { isAwaitingRelease } from '../menu/scheduledRelease.js';
 import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
 
@@ -13,7 +14,8 @@ const MINUTE_MS = 60_000;
 
 export function ticketAge(order: Order, atMs: number): Pick<TicketView, 'elapsed' | 'age'> {
   const fires = Object.values(order.courseFires ?? {}).filter((at) => at <= atMs);
-  const ms = Math.max(0, atMs - Math.max(workStartsAt(order), ...fires));
+  // A scheduled order not yet released has no work waiting: it ages from its release.
+  const ms = isAwaitingRelease(order) ? 0 : Math.max(0, atMs - Math.max(workStartsAt(order), ...fires));
   return { elapsed: formatDuration(ms), age: ageLevel(ms, order.orderType) };
 }
 

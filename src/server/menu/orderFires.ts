@@ -11,6 +11,7 @@ import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
 import { firstCourse, planLines } from './firePlan.js';
 import { isTimed, lineTimings } from './menuTimes.js';
+import { isAwaitingRelease } from './scheduledRelease.js';
 
 export interface LineFire {
   /** Epoch milliseconds at which the line goes live; null while its course is held. */
@@ -37,7 +38,8 @@ export function orderFires(order: Order): OrderFires {
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
   const arrival = workStartsAt(order);
   const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
-  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent)) return live();
+  // A scheduled order's plan starts at its release; until then it has none to show.
+  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent) || isAwaitingRelease(order)) return live();
   const courses = new Set(open.map((timing) => timing.course));
   if (courses.size <= 1 && open.every((timing) => timing.prepSeconds === null)) return live();
 
@@ -54,7 +56,7 @@ export function orderFires(order: Order): OrderFires {
   return { lines, heldCourse: held[0] ?? null, planned: true };
 }
 
-/** When the order's first course fires: its arrival, or a scheduled order's release. */
+/** When the order's first course fires: its arrival, or a scheduled order's release (see `isAwaitingRelease`). */
 export function workStartsAt(order: Order): number {
   return order.releasedAt ?? order.kdsDateMs;
 }
