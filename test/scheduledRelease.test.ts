@@ -130,6 +130,19 @@ describe('scheduled orders released by lead time', () => {
     expect(screen('grill').scheduled).toEqual([expect.not.objectContaining({ due: true })]);
   });
 
+  it('keeps an order the database would not release scheduled, shown due, and tries again a minute later', async () => {
+    t.db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON ORDERS BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    const order = scheduledOrder(20, 'Steak', 'Fries');
+    await t.clock.advance(3 * MINUTE);
+    expect(order.orderStatusDto.name).toBe('schedule');
+    expect(screen(null).scheduled?.[0]?.due).toBe(true);
+    t.db.exec('DROP TRIGGER refuse');
+    await t.clock.advance(30_000);
+    expect(order.orderStatusDto.name).toBe('schedule');
+    await t.clock.advance(31_000);
+    expect([order.orderStatusDto.name, t.storedState(order)]).toEqual(['preparation', 0]);
+  });
+
   it('leaves cancelled scheduled orders alone', async () => {
     const order = scheduledOrder(10, 'Steak');
     order.orderCancelled = true;
