@@ -54,7 +54,8 @@ const ORDERS = [
   base('1047', { customerName: 'Sam Carter', orderType: 'Pick-Up', orderStatus: 0, prepTotalTime: 25 }),
   base('1048', { customerName: 'Ana Ruiz', orderType: 'Pick-Up', orderStatus: -1, prepTotalTime: 30 }),
   base('1049', { customerName: 'Table 4', tableName: '4', orderStatus: 1 }),
-  base('1050', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: '2026-12-24 19:30', isScheduled: true }),
+  // Later tonight: the expo's strip counts down to it.
+  base('1050', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
   base('1051', { customerName: 'Peter Hall', tableName: '7', orderStatus: 0, prepTotalTime: 15, orderNote: 'Gluten free' }),
   base('1052', { customerName: 'Walk-in', orderType: 'Pick-Up', isScheduled: true, scheduledDate: '2026-12-20 13:00' }),
   // Completed twelve minutes after it arrived: the header averages it.
@@ -64,6 +65,11 @@ const ORDERS = [
 /** A local time some minutes from now, in the zone the display runs in. */
 function isoIn(minutes: number): string {
   return DateTime.now().setZone(ZONE).plus({ minutes }).toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The same, to the minute, as a point of sale writes a scheduled date. */
+function minuteIn(minutes: number): string {
+  return DateTime.now().setZone(ZONE).plus({ minutes }).toFormat('yyyy-MM-dd HH:mm');
 }
 
 /** A point of sale that stays connected, so the header counts it and shows its last poll. */
@@ -365,9 +371,8 @@ async function planScreenshots(width: number, height: number, qtyRows: number, l
       orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
     });
     // A scheduled order for later tonight: the fryer sees it coming, apart from its work.
-    const later = DateTime.now().setZone(ZONE).plus({ minutes: 95 }).toFormat('yyyy-MM-dd HH:mm');
     await kitchen.order({
-      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: later, isScheduled: true }),
+      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
       orderContent: [dish(10, 'Fries')],
     });
     const browser = await chromium.launch({ executablePath: findChromium() });
@@ -405,16 +410,15 @@ async function scheduledScreenshots(width: number, height: number, qtyRows: numb
   );
   const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
   const dish = (n: number, description: string) => ({ id: `${n}-${description}`, quantity: 1, description, typeItem: 0 });
-  const at = (minutes: number) => DateTime.now().setZone(ZONE).plus({ minutes }).toFormat('yyyy-MM-dd HH:mm');
   try {
     await kitchen.order({ ...base('3001', { customerName: 'Table 3', tableName: '3' }), orderContent: [dish(1, 'Steak'), dish(2, 'Fries')] });
     // Its steak and its lead take longer than the quarter of an hour left: due, and no reminder yet.
     await kitchen.order({
-      ...base('3002', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: at(16), isScheduled: true }),
+      ...base('3002', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(16), isScheduled: true }),
       orderContent: [dish(3, 'Steak'), dish(4, 'Fries')],
     });
     await kitchen.order({
-      ...base('3003', { customerName: 'Peter Hall', orderType: 'Pick-Up', orderStatus: 5, scheduledDate: at(95), isScheduled: true }),
+      ...base('3003', { customerName: 'Peter Hall', orderType: 'Pick-Up', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
       orderContent: [dish(5, 'Fries')],
     });
     const browser = await chromium.launch({ executablePath: findChromium() });
