@@ -317,6 +317,7 @@ function screenFrame(
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
     // A refused order is the pass's to chase, not a station's.
     refusedOrders: station === undefined ? board.refusedOrders : [],
+    // A station's strip holds its own scheduled orders, not the expo's whole list.
     ...(station === undefined ? {} : { scheduled: undefined, ...scheduledStrip(columns, station, time) }),
   };
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
