@@ -128,6 +128,15 @@ describe('scheduled orders released by lead time', () => {
     expect(screen(null).scheduled).toEqual([expect.objectContaining({ orderNumber: '1', due: true, inSeconds: 17 * 60 })]);
     // The stations see it coming, without the expo's warning.
     expect(screen('grill').scheduled).toEqual([expect.not.objectContaining({ due: true })]);
+    // On the expo the due come first: the lasagne's 30 minutes make it due before a sooner order of bread.
+    scheduledOrder(37, 'Lasagne');
+    scheduledOrder(21, 'Bread');
+    await t.clock.advance(2 * MINUTE);
+    expect(screen(null).scheduled?.map((s) => [s.orderNumber, s.due])).toEqual([
+      ['1', true],
+      ['2', true],
+      ['3', undefined],
+    ]);
   });
 
   it('keeps an order the database would not release scheduled, shown due, and tries again a minute later', async () => {

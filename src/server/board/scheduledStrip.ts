@@ -9,25 +9,25 @@ import { isAwaitingRelease, releaseDueAt } from '../menu/scheduledRelease.js';
 import type { Order } from '../model/order.js';
 import { stationLines } from '../stations/stationProgress.js';
 
-/** The scheduled orders with lines for `station`, or every one on the expo (null), soonest first. */
+/** The scheduled orders with lines for `station`, soonest first, or every one on the expo (null), those due first. */
 export function scheduledFor(orders: readonly Order[], station: string | null, atMs: number): ScheduledView[] {
   const today = DateTime.fromMillis(atMs).toISODate();
   return orders
     .flatMap((order) => {
       if (!isAwaitingRelease(order) || (station !== null && stationLines(order, station).length === 0)) return [];
       const ms = parseEpochMs(order.scheduledDate);
-      return ms === undefined ? [] : [{ order, ms }];
+      if (ms === undefined) return [];
+      return [{ order, ms, due: station === null && (releaseDueAt(order) ?? ms) <= atMs }];
     })
-    .sort((a, b) => a.ms - b.ms)
-    .map(({ order, ms }) => {
+    .sort((a, b) => Number(b.due) - Number(a.due) || a.ms - b.ms)
+    .map(({ order, ms, due }) => {
       const time = DateTime.fromMillis(ms);
-      const view: ScheduledView = {
+      return {
         key: order.key,
         orderNumber: order.orderNumber,
         at: `${time.toISODate() === today ? '' : time.toFormat('dd/MM ')}${time.toFormat('h:mm a')}`,
         inSeconds: Math.max(0, Math.round((ms - atMs) / 1000)),
+        ...(due ? { due: true as const } : {}),
       };
-      if (station === null && (releaseDueAt(order) ?? ms) <= atMs) view.due = true;
-      return view;
     });
 }

@@ -6,11 +6,15 @@ import { useStrings } from '../i18n/StringsContext.js';
 import { clockText } from '../i18n/planTexts.js';
 import './ScheduledStrip.css';
 
+/** An evening of pre-orders would push the tickets far down: the soonest (on the expo, the due first) show, the rest are counted. */
+const SHOWN = 6;
+
 export function ScheduledStrip({ scheduled }: { scheduled: readonly ScheduledView[] }) {
   const { t } = useStrings();
+  const more = scheduled.length - SHOWN;
   return (
     <div className="scheduled-strip" data-testid="scheduled-strip">
-      {scheduled.map((order) => (
+      {scheduled.slice(0, SHOWN).map((order) => (
         <span
           key={order.key}
           className={`scheduled-strip__order${order.due ? ' scheduled-strip__order--due' : ''}`}
@@ -22,6 +26,11 @@ export function ScheduledStrip({ scheduled }: { scheduled: readonly ScheduledVie
           {order.due && <span className="scheduled-strip__due">{t('scheduled_due')}</span>}
         </span>
       ))}
+      {more > 0 && (
+        <span className="scheduled-strip__more" data-testid="scheduled-more">
+          {t('scheduled_more').replace('{count}', String(more))}
+        </span>
+      )}
     </div>
   );
 }
