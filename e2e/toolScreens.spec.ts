@@ -183,6 +183,9 @@ test.describe('the settings dialog', () => {
       [14, 'courseFireDelay', '0'],
       [15, 'lateMinutes', '8'],
       [16, 'veryLateMinutes', '12'],
+      [17, 'agesByOrderType', '[]'],
+      [18, 'releaseByLeadTime', '0'],
+      [19, 'releaseLeadMinutes', '10'],
     ];
     await expect.poll(() => storedSettings(kitchen.dataDir)).toEqual([[3, 'fontBody', '0.7'], ...saved]);
     expect(await kitchen.api('/api/settings')).toMatchObject({ fontNote: '0.0', language: 'es' });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/shared/orderStatus.js';
+import type { Order } from '../src/server/model/order.js';
 import { getOrders } from '../src/server/myApp.js';
 import { appState, GlobalData } from '../src/server/state/appState.js';
 import { hearState } from './support/stateWatch.js';
@@ -135,6 +136,20 @@ describe('messages about orders on the board', () => {
     expect(row?.COMPLETE_ORDER).toBe(0);
     expect(stored(row!.ID)).toMatchObject({ isReminder: true, scheduledDate: '2026-12-19 22:00' });
     expect(GlobalData.columns[0]).toMatchObject({ isReminder: true, orderStatusDto: OrderStatus.preparation });
+    // Its work counts from this release, stored with it; a second reminder finds it released already.
+    const releasedAt = GlobalData.columns[0]?.releasedAt;
+    expect(Date.parse(String(stored(row!.ID)['releasedAt']))).toBe(releasedAt);
+    await send(orderContent({ isOrdering: true, isReminder: true, scheduledDate: '2026-12-19 22:00' }));
+    expect(GlobalData.columns[0]?.releasedAt).toBe(releasedAt);
+  });
+
+  it('a reminder leaves an order its lead time released already, as the kitchen has it', async () => {
+    await send(orderContent({ isOrdering: true, orderStatus: 5, scheduledDate: '2026-12-20 10:00' }), 2);
+    const order = GlobalData.columns[0] as Order;
+    Object.assign(order, { releasedAt: Date.now(), orderStatusDto: OrderStatus.complete });
+    expect(await send(orderContent({ isOrdering: true, isReminder: true, scheduledDate: '2026-12-20 10:00' }))).toEqual([ORDERING]);
+    expect(order).toMatchObject({ isReminder: false, orderStatusDto: OrderStatus.complete });
+    expect(GlobalData.columns).toHaveLength(1);
   });
 
   it('a reminder for a number not on the board goes on as a state update and then a new order', async () => {

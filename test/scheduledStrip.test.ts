@@ -23,7 +23,7 @@ describe("a station's coming scheduled orders", () => {
   };
   const at = (minutes: number) => DateTime.fromMillis(t.clock.now() + minutes * 60_000);
 
-  it('lists them apart from the work, soonest first, with the time until each; none on the expo or where they have no lines', () => {
+  it('lists them apart from the work, soonest first, with the time until each; every one on the expo, none where they have no lines', () => {
     const later = at(85);
     const sooner = at(25);
     t.addOrder({ orderNumber: '51', scheduledDate: later.toFormat('yyyy-MM-dd HH:mm'), orderContent: [line({ description: 'Burger' })] }, 5);
@@ -39,6 +39,10 @@ describe("a station's coming scheduled orders", () => {
       ['51', later.toFormat('h:mm a'), 85],
     ]);
     expect(screen('bar').scheduled?.map((s) => s.orderNumber)).toEqual(['52']);
-    expect(t.lastView().scheduled).toBeUndefined();
+    // The expo sees every one, and neither is due yet.
+    expect(t.lastView().scheduled?.map((s) => [s.orderNumber, s.due])).toEqual([
+      ['52', undefined],
+      ['51', undefined],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultSettings, settingSpec, soundAsset, STORED_SETTINGS } from '../src/shared/settings.js';
+import { defaultSettings, disallowedSetting, settingSpec, soundAsset, STORED_SETTINGS } from '../src/shared/settings.js';
 import { ASSETS_DIR } from '../src/server/platform/paths.js';
 import { getSetting } from '../src/server/settings/settingsStore.js';
 import { appState } from '../src/server/state/appState.js';
@@ -86,6 +86,26 @@ describe('loading the settings', () => {
     expect(appState.settings).toEqual({ ...defaultSettings(), qtyRows: 8, applyColorPOS: false });
   });
 
+  it("keeps the order types' own minutes as JSON, and skips a row that is not a list of them", async () => {
+    const agesByOrderType = [{ orderType: 'Delivery', lateMinutes: 15, veryLateMinutes: 25 }];
+    const values = { ...defaultSettings(), agesByOrderType };
+    homeController.insertSettings(STORED_SETTINGS.map(({ id, field }) => ({ id, field, value: values[field] })));
+    expect(db.prepare('SELECT VALUE FROM SETTINGS WHERE SETTING_ID IN (15, 16, 17) ORDER BY SETTING_ID').all()).toEqual([
+      { VALUE: '8' },
+      { VALUE: '12' },
+      { VALUE: JSON.stringify(agesByOrderType) },
+    ]);
+    await getSetting();
+    expect(appState.settings).toEqual(values);
+
+    appState.settings.agesByOrderType = [];
+    db.exec('DELETE FROM SETTINGS');
+    storeRows([17, '[{"orderType":"Bar","lateMinutes":"5"}]'], [17, 'Delivery=15']);
+    await getSetting();
+    expect(appState.settings.agesByOrderType).toEqual([]);
+    expect(logMessages()).toEqual([expect.stringMatching(/^Error getOrders: /), expect.stringMatching(/^Error getOrders: /)]);
+  });
+
   it('logs a failed write and says so to the caller', async () => {
     db.exec('DROP TABLE SETTINGS');
     expect(() => homeController.insertSettings([{ id: 1, field: 'qtyRows', value: 8 }])).toThrow(/^the settings were not stored: /);
@@ -94,6 +114,15 @@ describe('loading the settings', () => {
 });
 
 describe('the settings table', () => {
+  it.each([
+    ['minutes of their own for two types', [entry('Delivery', 15, 25), entry('Dine-In', 6, 10)], undefined],
+    ['a type named twice, in another case', [entry('Delivery', 15, 25), entry(' delivery', 6, 10)], 'agesByOrderType'],
+    ['a type with no name', [entry('  ', 15, 25)], 'agesByOrderType'],
+    ['minutes the lists do not offer', [entry('Delivery', 7, 25)], 'agesByOrderType'],
+  ])("allows the order types' minutes: %s", (_, agesByOrderType, refused) => {
+    expect(disallowedSetting({ ...defaultSettings(), agesByOrderType })).toBe(refused);
+  });
+
   it('offers only sounds that have their asset and a label in both languages', () => {
     const tables = ['en', 'es'].map((code) => JSON.parse(readFileSync(join(ASSETS_DIR, 'i18n', `${code}.json`), 'utf8')) as Record<string, string>);
     const sounds = (settingSpec('notificationSound').choices ?? []).map(String);
@@ -104,3 +133,7 @@ describe('the settings table', () => {
     }
   });
 });
+
+function entry(orderType: string, lateMinutes: number, veryLateMinutes: number) {
+  return { orderType, lateMinutes, veryLateMinutes };
+}

@@ -70,6 +70,9 @@ describe('start-up', () => {
       courseFireDelay: 0,
       lateMinutes: 8,
       veryLateMinutes: 12,
+      agesByOrderType: [],
+      releaseByLeadTime: false,
+      releaseLeadMinutes: 10,
       language: 'en',
       headOffice: [],
     });

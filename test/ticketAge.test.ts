@@ -40,4 +40,24 @@ describe('the age of a ticket', () => {
     order.courseFires = { 2: t.clock.now() - MINUTE };
     expect(age()).toEqual({ elapsed: '01:00', age: 'fresh' });
   });
+
+  it("follows its order type's own minutes, in any case, and other types the kitchen's pair", async () => {
+    appState.settings.agesByOrderType = [{ orderType: 'Delivery', lateMinutes: 15, veryLateMinutes: 25 }];
+    const kdsDate = isoText(DateTime.fromMillis(t.clock.now()));
+    t.addOrder({ kdsDate, orderType: ' delivery ', orderContent: [line()] });
+    t.addOrder({ kdsDate, orderType: 'Dine-In', orderContent: [line()] });
+    const ages = () => t.lastView().tickets.map((ticket) => ticket.age);
+    await t.clock.advance(12 * MINUTE);
+    expect(ages()).toEqual(['fresh', 'veryLate']);
+    await t.clock.advance(3 * MINUTE);
+    expect(ages()).toEqual(['late', 'veryLate']);
+    await t.clock.advance(10 * MINUTE);
+    expect(ages()).toEqual(['veryLate', 'veryLate']);
+  });
+
+  it('counts a scheduled order from its release', async () => {
+    const order = t.addOrder({ kdsDate: isoText(DateTime.fromMillis(t.clock.now() - 90 * MINUTE)), orderContent: [line()] }, 0);
+    order.releasedAt = t.clock.now() - 2 * MINUTE;
+    expect(age()).toEqual({ elapsed: '02:00', age: 'fresh' });
+  });
 });

@@ -67,7 +67,7 @@ describe('the settings dialog', () => {
     autoDeletePreviousDayOrders: true,
   };
 
-  it('puts a save in effect, appends the sixteen stored settings and keeps the note font in memory only', async () => {
+  it('puts a save in effect, appends the nineteen stored settings and keeps the note font in memory only', async () => {
     expect(await ask({ type: 'saveSettings', requestId: 1, settings: changed, language: 'es' })).toEqual({ ok: true });
     expect(appState.settings).toEqual(changed);
     expect(rows().map((r) => [r.SETTING_ID, r.FIELD, r.VALUE])).toEqual([
@@ -87,6 +87,9 @@ describe('the settings dialog', () => {
       [14, 'courseFireDelay', '0'],
       [15, 'lateMinutes', '8'],
       [16, 'veryLateMinutes', '12'],
+      [17, 'agesByOrderType', '[]'],
+      [18, 'releaseByLeadTime', '0'],
+      [19, 'releaseLeadMinutes', '10'],
     ]);
     expect(language.appLocale).toBe('es');
     expect(JSON.parse(readFileSync(preferencesFile, 'utf8'))).toEqual({ language_code: 'es' });
@@ -98,7 +101,7 @@ describe('the settings dialog', () => {
 
   it('stores nothing of the language when it did not change', async () => {
     await ask({ type: 'saveSettings', requestId: 1, settings: defaultSettings(), language: 'en' });
-    expect(rows()).toHaveLength(16);
+    expect(rows()).toHaveLength(19);
     expect(() => statSync(preferencesFile)).toThrow();
   });
 
@@ -123,7 +126,7 @@ describe('the settings dialog', () => {
       'a language the preference store would not take',
       () => mkdirSync(`${preferencesFile}.tmp`),
       /^the language was not stored: /,
-      { stored: 16, inEffect: true },
+      { stored: 19, inEffect: true },
     ],
   ])('refuses a save of %s, and changes only what was stored', async (_case, breakStore, reason, { stored, inEffect }) => {
     breakStore();

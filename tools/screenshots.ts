@@ -6,7 +6,8 @@
 // (English and Spanish), the stations' screens with the Stations page of the
 // settings, the banner of a refused order, the band of a standby not in sync,
 // and the allergen band, a rush ticket and the grill's check in English and
-// Spanish, the plan of held lines and courses, the Menu page, the reports with their stations'
+// Spanish, the plan of held lines and courses, the Menu page, the expo's scheduled orders with
+// the settings of their release and of the order types' ages, the reports with their stations'
 // times in English and Spanish, and the group's reports of the warehouse (all sites, one site,
 // the sites compared). Run `npm run build` first, then
 // `npx tsx tools/screenshots.ts`; the pictures go to docs/screenshots/.
@@ -56,7 +57,8 @@ const ORDERS = [
   base('1047', { customerName: 'Sam Carter', orderType: 'Pick-Up', orderStatus: 0, prepTotalTime: 25 }),
   base('1048', { customerName: 'Ana Ruiz', orderType: 'Pick-Up', orderStatus: -1, prepTotalTime: 30 }),
   base('1049', { customerName: 'Table 4', tableName: '4', orderStatus: 1 }),
-  base('1050', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: '2026-12-24 19:30', isScheduled: true }),
+  // Later tonight: the expo's strip counts down to it.
+  base('1050', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
   base('1051', { customerName: 'Peter Hall', tableName: '7', orderStatus: 0, prepTotalTime: 15, orderNote: 'Gluten free' }),
   base('1052', { customerName: 'Walk-in', orderType: 'Pick-Up', isScheduled: true, scheduledDate: '2026-12-20 13:00' }),
   // Completed twelve minutes after it arrived: the header averages it.
@@ -66,6 +68,11 @@ const ORDERS = [
 /** A local time some minutes from now, in the zone the display runs in. */
 function isoIn(minutes: number): string {
   return DateTime.now().setZone(ZONE).plus({ minutes }).toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The same, to the minute, as a point of sale writes a scheduled date. */
+function minuteIn(minutes: number): string {
+  return DateTime.now().setZone(ZONE).plus({ minutes }).toFormat('yyyy-MM-dd HH:mm');
 }
 
 /** A point of sale that stays connected, so the header counts it and shows its last poll. */
@@ -402,9 +409,8 @@ async function planScreenshots(width: number, height: number, qtyRows: number, l
       orderContent: [dish(8, 'Fries', { quantity: 2 }), dish(9, 'Lemonade')],
     });
     // A scheduled order for later tonight: the fryer sees it coming, apart from its work.
-    const later = DateTime.now().setZone(ZONE).plus({ minutes: 95 }).toFormat('yyyy-MM-dd HH:mm');
     await kitchen.order({
-      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: later, isScheduled: true }),
+      ...base('2004', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
       orderContent: [dish(10, 'Fries')],
     });
     const browser = await chromium.launch({ executablePath: findChromium() });
@@ -419,6 +425,51 @@ async function planScreenshots(width: number, height: number, qtyRows: number, l
     await expo.getByTestId('fire-strip').first().waitFor();
     await expo.waitForTimeout(500);
     await expo.screenshot({ path: `docs/screenshots/expo-plan-${size}.png` });
+    await browser.close();
+  } finally {
+    await kitchen.stop();
+  }
+}
+
+/**
+ * The expo with its strip of scheduled orders (one due and not released, one later tonight) and
+ * the settings dialog at the scheduled orders' release and the order types' own age minutes.
+ */
+async function scheduledScreenshots(width: number, height: number, qtyRows: number, language: 'en' | 'es'): Promise<void> {
+  const ages = [
+    { orderType: 'Delivery', lateMinutes: 15, veryLateMinutes: 25 },
+    { orderType: 'Pick-Up', lateMinutes: 10, veryLateMinutes: 15 },
+  ];
+  const dir = preparedDataDir({ qtyRows, language, settings: [[17, 'agesByOrderType', JSON.stringify(ages)]] });
+  writeFileSync(join(dir, 'menu.yaml'), readFileSync('docs/menu.example.yaml', 'utf8'));
+  writeFileSync(
+    join(dir, 'stations.yaml'),
+    'stations:\n  - { name: grill, rules: [{ words: [steak, soup] }] }\n  - { name: fryer, rules: [{ words: [fries, chips] }] }\n',
+  );
+  const kitchen = await KitchenProcess.start({ TZ: ZONE }, dir);
+  const dish = (n: number, description: string) => ({ id: `${n}-${description}`, quantity: 1, description, typeItem: 0 });
+  try {
+    await kitchen.order({ ...base('3001', { customerName: 'Table 3', tableName: '3' }), orderContent: [dish(1, 'Steak'), dish(2, 'Fries')] });
+    // Its steak and its lead take longer than the quarter of an hour left: due, and no reminder yet.
+    await kitchen.order({
+      ...base('3002', { customerName: 'Lucía Gómez', orderType: 'Delivery', orderStatus: 5, scheduledDate: minuteIn(16), isScheduled: true }),
+      orderContent: [dish(3, 'Steak'), dish(4, 'Fries')],
+    });
+    await kitchen.order({
+      ...base('3003', { customerName: 'Peter Hall', orderType: 'Pick-Up', orderStatus: 5, scheduledDate: minuteIn(95), isScheduled: true }),
+      orderContent: [dish(5, 'Fries')],
+    });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const size = `${language}-${width}x${height}`;
+    const page = await browser.newPage({ viewport: { width, height }, timezoneId: ZONE });
+    await page.goto(kitchen.boardUrl);
+    await page.locator('[data-testid="scheduled-order"][data-due="true"]').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/expo-scheduled-${size}.png` });
+    await page.getByTestId('tool-settings').click();
+    await page.getByTestId('settings-ages-by-type').evaluate((field) => field.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `docs/screenshots/settings-scheduled-${size}.png` });
     await browser.close();
   } finally {
     await kitchen.stop();
@@ -648,6 +699,12 @@ if (only === undefined || only === 'menu') {
     await planScreenshots(1920, 1080, 8, language);
     await listPageScreenshot('menu', 1280, 800, language);
     await listPageScreenshot('menu', 1920, 1080, language);
+  }
+}
+if (only === undefined || only === 'scheduled') {
+  for (const language of ['en', 'es'] as const) {
+    await scheduledScreenshots(1280, 800, 4, language);
+    await scheduledScreenshots(1920, 1080, 8, language);
   }
 }
 if (only === undefined || only === 'head-office') {

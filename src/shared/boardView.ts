@@ -198,8 +198,8 @@ export interface BoardView {
    */
   tickets: TicketView[];
   /**
-   * On a station's screen: the scheduled orders with lines for it, soonest first, shown apart
-   * from the work until they are released; absent when there are none (and on the expo).
+   * The scheduled orders not yet released, soonest first, shown apart from the work: on a
+   * station's screen those with lines for it, on the expo every one; absent when there are none.
    */
   scheduled?: ScheduledView[];
 }
@@ -212,6 +212,8 @@ export interface ScheduledView {
   at: string;
   /** Seconds until its time; 0 once past. */
   inSeconds: number;
+  /** On the expo: its lead time before its date has come and it is not released yet. */
+  due?: true;
 }
 
 /** The buttons of a ticket by its state: code, label key, colour state. */

@@ -13,7 +13,20 @@ interface SettingKinds {
   flag: boolean;
   /** A sound key; none stored, or an empty one, is "default". */
   sound: string;
+  /** Age minutes of their own for some order types, stored as JSON text. */
+  ages: readonly OrderTypeAges[];
 }
+
+/** The late and very late minutes of the tickets of one order type ("Delivery"), matched without regard to case. */
+export interface OrderTypeAges {
+  orderType: string;
+  lateMinutes: number;
+  veryLateMinutes: number;
+}
+
+/** At most this many order types have minutes of their own, each named in at most this many characters. */
+export const MAX_AGE_TYPES = 12;
+export const MAX_ORDER_TYPE_LENGTH = 40;
 
 export type SettingKind = keyof SettingKinds;
 
@@ -43,6 +56,8 @@ const SOUNDS = [
   { key: 'bell', asset: 'sounds/campana.mp3' },
 ] as const;
 
+const NO_TYPE_AGES: readonly OrderTypeAges[] = [];
+
 /** Every setting, in the order the operations API lists them. */
 const SETTINGS = {
   qtyRows: { id: 1, kind: 'count', default: 4, choices: [4, 8] } satisfies SettingSpec<'count'>,
@@ -67,6 +82,12 @@ const SETTINGS = {
   /** Minutes after which a ticket's age shows late (amber), and very late (red). */
   lateMinutes: { id: 15, kind: 'count', default: 8, choices: [3, 5, 6, 8, 10, 12, 15, 20, 25, 30] } satisfies SettingSpec<'count'>,
   veryLateMinutes: { id: 16, kind: 'count', default: 12, choices: [5, 8, 10, 12, 15, 20, 25, 30, 40, 45, 60] } satisfies SettingSpec<'count'>,
+  /** Late and very late minutes of their own for some order types; every other type keeps the two above. */
+  agesByOrderType: { id: 17, kind: 'ages', default: NO_TYPE_AGES } satisfies SettingSpec<'ages'>,
+  /** Off, a scheduled order waits for the point of sale's reminder; on, it is also released its lead time before its date. */
+  releaseByLeadTime: flag(18, false),
+  /** Minutes of a scheduled order's lead time beyond its cooking time. */
+  releaseLeadMinutes: { id: 19, kind: 'count', default: 10, choices: [0, 5, 10, 15, 20, 30, 45, 60] } satisfies SettingSpec<'count'>,
 };
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -99,7 +120,20 @@ function isOfKind(kind: SettingKind, value: unknown): boolean {
       return typeof value === 'string';
     case 'flag':
       return typeof value === 'boolean';
+    case 'ages':
+      return isAgesList(value);
   }
+}
+
+/** A list of order types with their minutes, as the settings row and a save hold it. */
+export function isAgesList(value: unknown): value is readonly OrderTypeAges[] {
+  return Array.isArray(value) && value.every(isOrderTypeAges);
+}
+
+function isOrderTypeAges(value: unknown): value is OrderTypeAges {
+  if (typeof value !== 'object' || value === null) return false;
+  const { orderType, lateMinutes, veryLateMinutes } = value as Record<string, unknown>;
+  return typeof orderType === 'string' && Number.isSafeInteger(lateMinutes) && Number.isSafeInteger(veryLateMinutes);
 }
 
 /** Every setting present with a value of its kind, or undefined; other keys are left out. */
@@ -116,6 +150,7 @@ export function disallowedSetting(settings: Settings): SettingKey | undefined {
 }
 
 function isAllowed(spec: SettingSpec<SettingKind>, value: SettingKinds[SettingKind]): boolean {
+  if (spec.kind === 'ages') return Array.isArray(value) && areAllowedAges(value);
   const choices: readonly unknown[] | undefined = spec.choices;
   if (!choices) return true;
   switch (spec.kind) {
@@ -127,6 +162,38 @@ function isAllowed(spec: SettingSpec<SettingKind>, value: SettingKinds[SettingKi
     case 'font':
       return typeof value === 'string' && isScaleWithin(value, choices.map(Number));
   }
+}
+
+/** Each order type named once, with late and very late minutes that the pair's own lists offer. */
+function areAllowedAges(ages: readonly OrderTypeAges[]): boolean {
+  const names = ages.map((entry) => orderTypeName(entry.orderType));
+  const lates: readonly number[] = SETTINGS.lateMinutes.choices;
+  const veryLates: readonly number[] = SETTINGS.veryLateMinutes.choices;
+  return (
+    ages.length <= MAX_AGE_TYPES &&
+    new Set(names).size === names.length &&
+    ages.every(
+      (entry) =>
+        entry.orderType.trim() !== '' &&
+        entry.orderType.length <= MAX_ORDER_TYPE_LENGTH &&
+        lates.includes(entry.lateMinutes) &&
+        veryLates.includes(entry.veryLateMinutes),
+    )
+  );
+}
+
+/** How an order type is matched: trimmed, in any case. */
+export function orderTypeName(orderType: string): string {
+  return orderType.trim().toLowerCase();
+}
+
+/** The late and very late minutes of tickets of `orderType`: its own, or the kitchen's pair. */
+export function agesOf(
+  settings: Pick<Settings, 'lateMinutes' | 'veryLateMinutes' | 'agesByOrderType'>,
+  orderType: string,
+): { lateMinutes: number; veryLateMinutes: number } {
+  const name = orderTypeName(orderType);
+  return settings.agesByOrderType.find((entry) => orderTypeName(entry.orderType) === name) ?? settings;
 }
 
 /** A scale written as a plain decimal ("0.7"), within the smallest and the largest choice. */

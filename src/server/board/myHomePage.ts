@@ -3,7 +3,7 @@
 // clean-up before it redraws. It runs in the process whether or not a page is
 // open, and redraws on the changes of the state it hears of (`onStateEvent`).
 import { DateTime } from 'luxon';
-import { BOARD_SETTINGS, type CounterName, type TicketTimer, type TicketView } from '../../shared/boardView.js';
+import { BOARD_SETTINGS, type CounterName, type ScheduledView, type TicketTimer, type TicketView } from '../../shared/boardView.js';
 import { ActionCode } from '../../shared/kitchenCodes.js';
 import type { ScreenView } from '../../shared/intents.js';
 import type { BoardSummary } from '../../shared/readRoutes.js';
@@ -12,6 +12,7 @@ import { pickSettings } from '../../shared/settings.js';
 import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
 import { FireWatch } from '../menu/firing.js';
+import { ScheduledRelease } from '../menu/scheduledRelease.js';
 import { measure } from '../metrics/kdsMetrics.js';
 import type { Order } from '../model/order.js';
 import { every, now, sleep, type Cancel } from '../platform/clock.js';
@@ -59,6 +60,8 @@ export class MyHomePage {
   private readonly notStoredUntil = new WeakMap<Order, number>();
   /** Held lines fire at their time, heard on their stations' screens. */
   private readonly fires = new FireWatch((stations) => playNotificationSound(undefined, stations));
+  /** Scheduled orders released by their lead time sound as new work does. */
+  private readonly releases = new ScheduledRelease(() => playNotificationSound());
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
   private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
@@ -88,6 +91,7 @@ export class MyHomePage {
   tick(): void {
     this._runAutoCleanupCheck();
     this.completeOverdueOrders();
+    this.releases.check(GlobalData.columns, now());
     this.fires.check(GlobalData.columns, now());
     this.redraw(true);
   }
@@ -180,6 +184,7 @@ export class MyHomePage {
       posSilentSeconds,
       standbyOutOfSync: replication()?.outOfSync() ?? false,
       refusedOrders: refusedOrders(),
+      ...scheduledStrip(GlobalData.columns, null, time),
     };
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
@@ -297,7 +302,6 @@ function screenFrame(
   const countFor = station ?? screen.allDayStation;
   const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
   const columns = GlobalData.columns;
-  const scheduled = station === undefined ? [] : scheduledFor(columns, station, time);
   // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
   const counters =
     station === undefined
@@ -313,11 +317,18 @@ function screenFrame(
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
     // A refused order is the pass's to chase, not a station's.
     refusedOrders: station === undefined ? board.refusedOrders : [],
-    ...(scheduled.length === 0 ? {} : { scheduled }),
+    // A station's strip holds its own scheduled orders, not the expo's whole list.
+    ...(station === undefined ? {} : { scheduled: undefined, ...scheduledStrip(columns, station, time) }),
   };
   const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
   return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);
+}
+
+/** The board's `scheduled`, left out when there are none. */
+function scheduledStrip(orders: readonly Order[], station: string | null, atMs: number): { scheduled?: ScheduledView[] } {
+  const scheduled = scheduledFor(orders, station, atMs);
+  return scheduled.length === 0 ? {} : { scheduled };
 }
 
 /** An overdue order shows no timer while the next tick completes it; kept on the board, it shows late. */

@@ -5,15 +5,21 @@ import type { TicketTimer } from '../../shared/boardView.js';
 import { parseEpochMs } from '../../shared/dateText.js';
 import { formatDuration, formatOnlyMinutes } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
+import { isReleasedByLeadTime } from '../menu/scheduledRelease.js';
 import type { Order } from '../model/order.js';
 
 export type PreparationCheck = { overdue: true } | { overdue: false; timer: TicketTimer | null };
 
 const MINUTE_MS = 60_000;
 
-/** Counts down from the arrival; only orders in preparation show the timer. */
+/**
+ * Counts down from the arrival, or from the release of a scheduled order released by its lead
+ * time (the point of sale's reminder keeps the count from the arrival); only orders in
+ * preparation show the timer.
+ */
 export function preparationTime(order: Order, now: number): PreparationCheck {
-  const remaining = order.prepTotalTime * MINUTE_MS - (now - order.arrivalTime.toMillis());
+  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalTime.toMillis();
+  const remaining = order.prepTotalTime * MINUTE_MS - (now - from);
   const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
   if (remaining < 0) {
     const overdue = timed && (order.prepTotalTime > 0 || order.isReminder);

@@ -7,7 +7,7 @@ import type { Order } from '../model/order.js';
 import { menuAllergens } from '../menu/menuTimes.js';
 import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
-import { FIRED_MARK_MS, isLive, orderFires, planFields, type LineFire } from '../menu/orderFires.js';
+import { FIRED_MARK_MS, isLive, orderFires, planFields, workStartsAt, type LineFire } from '../menu/orderFires.js';
 import { now } from '../platform/clock.js';
 import { chainedStationOf, isReadyToServe } from '../stations/stationProgress.js';
 import { ticketAge } from './ticketAge.js';
@@ -77,7 +77,7 @@ function plannedLines(order: Order, onStation: boolean): { view: (index: number)
     if (fire.firesAt === null) marks.courseHeld = true;
     else if (!live) marks.firesIn = Math.ceil((fire.firesAt - atMs) / 1000);
     // A line made as it fired (bumped while held) is done: nothing to draw the cook's eye to.
-    else if (!base.checked && fire.firesAt > order.kdsDateMs && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
+    else if (!base.checked && fire.firesAt > workStartsAt(order) && atMs - fire.firesAt < FIRED_MARK_MS) marks.fired = true;
     return marks;
   };
   return { view, heldCourse: fires.heldCourse, ...(timeline ? { timeline } : {}) };
@@ -88,7 +88,7 @@ function planTimeline(order: Order, lines: readonly LineFire[], atMs: number): P
   const fired = lines.filter((fire, index): fire is LineFire & { firesAt: number } => fire.firesAt !== null && order.orderContent[index]?.cancelled !== true);
   const finishes = fired.flatMap((fire) => (fire.prepSeconds === null ? [] : [fire.firesAt + fire.prepSeconds * 1000]));
   if (finishes.length === 0) return undefined;
-  const from = Math.max(order.kdsDateMs, ...Object.values(order.courseFires ?? {}).filter((at) => at <= atMs));
+  const from = Math.max(workStartsAt(order), ...Object.values(order.courseFires ?? {}).filter((at) => at <= atMs));
   const finish = Math.max(...finishes);
   if (finish <= from) return undefined;
   const place = (ms: number) => Math.round(((Math.min(Math.max(ms, from), finish) - from) / (finish - from)) * 1000) / 1000;

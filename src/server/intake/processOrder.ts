@@ -5,9 +5,10 @@ import type { WebSocket } from 'ws';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { JsonObject } from '../model/json.js';
 import { Order } from '../model/order.js';
+import { isAwaitingRelease, isReleasedByLeadTime } from '../menu/scheduledRelease.js';
 import { count } from '../metrics/kdsMetrics.js';
 import { arrive, changeOrder, removeNumber } from '../orders/transitions.js';
-import { sleep } from '../platform/clock.js';
+import { now, sleep } from '../platform/clock.js';
 import { playNotificationSound } from '../sound/notificationSound.js';
 import { NOT_IN_SYNC, replication } from '../standby/replication.js';
 import { withOrderNumber } from '../state/boardList.js';
@@ -88,12 +89,17 @@ async function remind(conn: WebSocket, received: Order): Promise<boolean> {
   const matched = sameNumber(received);
   const { isReminder, scheduledDate } = received;
   for (const existing of matched) {
+    // Released by its lead time, the order is the kitchen's already: the reminder would put a
+    // bumped one back into preparation, or complete one without a preparation time at once.
+    if (isReleasedByLeadTime(existing)) continue;
+    // A scheduled order's work starts here.
+    const released = isAwaitingRelease(existing) ? { releasedAt: now() } : {};
     await changeOrder(existing, {
       kind: 'state',
       source: 'pos',
       to: OrderStatus.preparation,
-      fields: { isReminder, scheduledDate },
-      store: { orderStatus: OrderStatus.preparation, isReminder, scheduledDate },
+      fields: { isReminder, scheduledDate, ...released },
+      store: { orderStatus: OrderStatus.preparation, isReminder, scheduledDate, ...released },
     });
   }
   await finish(conn, true, RECEIVED_ORDERING);

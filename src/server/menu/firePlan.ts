@@ -20,10 +20,7 @@ export interface LinePlan {
 /** The plan of each line, given when each course fired (epoch milliseconds by course number). */
 export function planLines(given: readonly PlannedLine[], firedAt: ReadonlyMap<number, number>): LinePlan[] {
   const lines = inCourses(given);
-  const longest = new Map<number, number>();
-  for (const { course, prepSeconds } of lines) {
-    if (prepSeconds !== null) longest.set(course, Math.max(longest.get(course) ?? 0, prepSeconds));
-  }
+  const longest = longestByCourse(lines);
   return lines.map(({ course, prepSeconds }) => {
     const fired = firedAt.get(course);
     if (fired === undefined) return { startsAt: null, finishesAt: null };
@@ -31,6 +28,23 @@ export function planLines(given: readonly PlannedLine[], firedAt: ReadonlyMap<nu
     const courseSeconds = longest.get(course) ?? prepSeconds;
     return { startsAt: fired + (courseSeconds - prepSeconds) * 1000, finishesAt: fired + courseSeconds * 1000 };
   });
+}
+
+/**
+ * How long the order takes to cook when each course fires as the one before it is done: the sum
+ * of each course's longest line. Lines of unknown length add nothing; 0 when none has a length.
+ */
+export function cookingSeconds(lines: readonly PlannedLine[]): number {
+  return [...longestByCourse(inCourses(lines)).values()].reduce((sum, seconds) => sum + seconds, 0);
+}
+
+/** The longest prep of each course that has a line of known length. */
+function longestByCourse(lines: readonly { prepSeconds: number | null; course: number }[]): Map<number, number> {
+  const longest = new Map<number, number>();
+  for (const { course, prepSeconds } of lines) {
+    if (prepSeconds !== null) longest.set(course, Math.max(longest.get(course) ?? 0, prepSeconds));
+  }
+  return longest;
 }
 
 /** The lowest course the lines name; 1 when none names one. */

@@ -11,7 +11,7 @@ import { appState } from '../state/appState.js';
 import type { ChangeSource } from '../state/orderChange.js';
 import { isInKitchen, lineStations } from '../stations/stationProgress.js';
 import { isTimed } from './menuTimes.js';
-import { isLive, orderFires } from './orderFires.js';
+import { isLive, orderFires, workStartsAt } from './orderFires.js';
 
 /** The held lines of the order, by position. */
 export function heldLines(order: Order, atMs: number): number[] {
@@ -75,7 +75,7 @@ export class FireWatch {
 
   private fireDue(order: Order, atMs: number): void {
     const held = new Set(heldLines(order, atMs));
-    const before = this.held.get(order) ?? heldLines(order, Math.max(this.startedAt, order.kdsDateMs));
+    const before = this.held.get(order) ?? heldLines(order, Math.max(this.startedAt, workStartsAt(order)));
     this.held.set(order, held);
     // A line already made (bumped while it was held) has nothing left to fire.
     const fired = [...before].filter(

@@ -1,8 +1,9 @@
 // When each line of an order on the board goes live: its course's plan
 // (menu/firePlan.ts) from the course's fire, or earlier where a cook fired
 // it. The first course of an order fires on its arrival; a later one when the
-// expo or the automatic fire fires it. Everything here follows from stored
-// times (the arrival, "courseFires", a line's "firedAt"), so a restart
+// expo or the automatic fire fires it (a scheduled order's first course fires
+// on its release). Everything here follows from stored times (the arrival,
+// "releasedAt", "courseFires", a line's "firedAt"), so a restart
 // computes the same plan and can neither fire a line early nor lose a fire.
 import { DateTime } from 'luxon';
 import { isoText } from '../../shared/dateText.js';
@@ -10,6 +11,7 @@ import type { Order } from '../model/order.js';
 import { appState } from '../state/appState.js';
 import { firstCourse, planLines } from './firePlan.js';
 import { isTimed, lineTimings } from './menuTimes.js';
+import { isAwaitingRelease } from './scheduledRelease.js';
 
 export interface LineFire {
   /** Epoch milliseconds at which the line goes live; null while its course is held. */
@@ -34,9 +36,10 @@ export function orderFires(order: Order): OrderFires {
   const first = firstCourse(given.filter((_, index) => order.orderContent[index]?.cancelled !== true));
   const timings = given.map((timing) => ({ prepSeconds: timing.prepSeconds, course: timing.course ?? first }));
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
-  const arrival = order.kdsDateMs;
+  const arrival = workStartsAt(order);
   const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
-  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent)) return live();
+  // A scheduled order's plan starts at its release; until then it has none to show.
+  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent) || isAwaitingRelease(order)) return live();
   const courses = new Set(open.map((timing) => timing.course));
   if (courses.size <= 1 && open.every((timing) => timing.prepSeconds === null)) return live();
 
@@ -56,6 +59,11 @@ export function orderFires(order: Order): OrderFires {
 /** When each line of the order went live, by position; null for a line still held at `atMs`. */
 export function lineFireTimes(order: Order, atMs: number): (number | null)[] {
   return orderFires(order).lines.map(({ firesAt }) => (firesAt !== null && firesAt <= atMs ? firesAt : null));
+}
+
+/** When the order's first course fires: its arrival, or a scheduled order's release (see `isAwaitingRelease`). */
+export function workStartsAt(order: Order): number {
+  return order.releasedAt ?? order.kdsDateMs;
 }
 
 export function isLive(fire: LineFire | undefined, atMs: number): boolean {

@@ -98,6 +98,8 @@ export class Order {
   allergensChecked: string[] = [];
   /** When the expo or the automatic fire fired each later course, in milliseconds by course number; the first fires on arrival. */
   courseFires?: Record<number, number>;
+  /** When a scheduled order was released to the kitchen (its lead time or the point of sale's reminder), in milliseconds: its work starts there. */
+  releasedAt?: number;
 
   /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
   constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
@@ -153,6 +155,9 @@ export class Order {
     order.allergensChecked = readOptTexts(json, 'allergensChecked');
     const courseFires = readCourseFires(json['courseFires']);
     if (courseFires) order.courseFires = courseFires;
+    const releasedAt = json['releasedAt'];
+    const releasedMs = typeof releasedAt === 'string' ? parseEpochMs(releasedAt) : undefined;
+    if (releasedMs !== undefined) order.releasedAt = releasedMs;
     order.viewDetail = false;
     order.id = id;
     return order;

@@ -32,6 +32,7 @@ export type RecordFields = Partial<
     | 'rush'
     | 'allergensChecked'
     | 'courseFires'
+    | 'releasedAt'
   >
 >;
 

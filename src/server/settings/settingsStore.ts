@@ -1,6 +1,6 @@
 // Loading the settings rows into the shared values at start-up, each read
 // as its kind says. The newest row of a setting wins.
-import { settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
+import { isAgesList, settingSpec, STORED_SETTINGS, type Settings } from '../../shared/settings.js';
 import { appState } from '../state/appState.js';
 import { stateEvents } from '../state/stateEvents.js';
 import { homeController } from '../storage/homeController.js';
@@ -32,6 +32,12 @@ function storedValue({ kind, default: fallback }: ReturnType<typeof settingSpec>
       return isTrue(value);
     case 'sound':
       return value === null ? fallback : String(value);
+    case 'ages': {
+      const text = requireText(id, value);
+      const ages: unknown = JSON.parse(text);
+      if (!isAgesList(ages)) throw new Error(`setting ${id} is not a list of order types with their minutes: ${text}`);
+      return ages;
+    }
   }
 }
 

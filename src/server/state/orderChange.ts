@@ -54,6 +54,8 @@ export interface OrderPatch {
   firedLines?: readonly { index: number; atMs: number }[];
   /** Lines bumped at their station, by position in "orderContent", with the time; a line ticked back on loses its time. */
   bumpedLines?: readonly { index: number; atMs: number }[];
+  /** When a scheduled order was released to the kitchen. */
+  releasedAt?: number;
   /** Stored in COMPLETE_ORDER, not in the JSON. */
   orderStatus?: OrderStatus;
 }

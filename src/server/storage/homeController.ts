@@ -278,6 +278,7 @@ function applyPatch(data: JsonObject, patch: OrderPatch): JsonObject {
   // Fire times carry their offset, so a restart across a change of the clocks reads the same instant.
   if (patch.courseFires !== undefined)
     data['courseFires'] = Object.fromEntries(Object.entries(patch.courseFires).map(([course, ms]) => [course, zonedIso(ms)]));
+  if (patch.releasedAt !== undefined) data['releasedAt'] = zonedIso(patch.releasedAt);
   for (const { index, atMs } of patch.firedLines ?? []) {
     const line = Array.isArray(lines) ? lines[index] : undefined;
     if (isJsonObject(line)) line['firedAt'] = zonedIso(atMs);

@@ -7,6 +7,7 @@ import { useStrings } from '../../i18n/StringsContext.js';
 import { Icon } from '../../icons/Icon.js';
 import { settingSpec, type Settings } from '../../../shared/settings.js';
 import { arrowRightIcon, languageIcon, playIcon, reportsIcon, restaurantMenuIcon, stationIcon } from '../../icons/icons.js';
+import { AgesByTypeField } from './AgesByTypeField.js';
 import { DeleteAllButton } from './DeleteAllButton.js';
 import { DialogButton, DialogFrame } from './DialogFrame.js';
 import { CheckField, ChoiceField } from './SettingsField.js';
@@ -81,6 +82,7 @@ export function SettingsForm({ working, onEdit, onOpenPage, onClose }: SettingsF
         {DIALOG_FIELDS.map((field) => {
           const { kind, choices = [] } = settingSpec(field.key);
           const value = working[field.key];
+          if (kind === 'ages') return <AgesByTypeField key={field.key} ages={working.agesByOrderType} pair={working} onChange={set(field.key)} />;
           if (typeof value === 'boolean') {
             return <CheckField key={field.key} label={t(field.label)} icon={field.icon} checked={value} onChange={set(field.key)} testId={field.testId} />;
           }

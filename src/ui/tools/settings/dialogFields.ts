@@ -1,17 +1,19 @@
 // The settings dialog's controls, in the order it shows them. What each
 // control offers comes from the settings table; this list says only where it
 // stands, how it is labelled and which icon it has.
-import type { SettingKey, SettingKind } from '../../../shared/settings.js';
+import type { SettingKey, SettingKind, Settings } from '../../../shared/settings.js';
 import {
   alarmIcon,
   autoDeleteIcon,
   bellIcon,
+  calendarIcon,
   clockIcon,
   fontIcon,
   gridIcon,
   hourglassIcon,
   paletteIcon,
   restaurantMenuIcon,
+  tableIcon,
   timerIcon,
 } from '../../icons/icons.js';
 
@@ -47,6 +49,9 @@ export const DIALOG_FIELDS: readonly DialogField[] = [
   { key: 'courseFireDelay', label: 'course_fire_delay', icon: hourglassIcon, testId: 'settings-fire-delay' },
   { key: 'lateMinutes', label: 'late_minutes', icon: clockIcon, testId: 'settings-late' },
   { key: 'veryLateMinutes', label: 'very_late_minutes', icon: alarmIcon, testId: 'settings-very-late' },
+  { key: 'agesByOrderType', label: 'ages_by_order_type', icon: tableIcon, testId: 'settings-ages-by-type' },
+  { key: 'releaseByLeadTime', label: 'release_by_lead_time', icon: calendarIcon, testId: 'settings-release-by-lead' },
+  { key: 'releaseLeadMinutes', label: 'release_lead_minutes', icon: hourglassIcon, testId: 'settings-release-lead' },
   fontField('fontHeader', 'select_font_headers'),
   fontField('fontBody', 'select_font_body'),
   fontField('fontCustomerName', 'select_font_customer_name'),
@@ -58,7 +63,7 @@ export const DIALOG_FIELDS: readonly DialogField[] = [
  * How a choice reads: rows as their number, fonts as fixed texts from the
  * smallest up, sounds by their string-table key in the current language.
  */
-export function choiceLabel(kind: SettingKind, value: string | number | boolean, position: number, t: (key: string) => string): string {
+export function choiceLabel(kind: Exclude<SettingKind, 'ages'>, value: Settings[SettingKey], position: number, t: (key: string) => string): string {
   switch (kind) {
     case 'font':
       return position === 0 ? 'Font min' : `Font ${position}`;
