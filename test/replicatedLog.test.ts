@@ -101,7 +101,8 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     await waitFor(() => band() === true);
 
     await cluster.servers[1]?.start();
-    await waitFor(() => replication()?.outOfSync() === false, 45_000);
+    // The display lost the lease with the quorum; it leads again once the lease it held has run out.
+    await waitFor(() => replication()?.leads() === true && replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(3))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     running.board.redraw();
     await waitFor(() => band() === false);
