@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
 import { LeaderAddress, PairDisplay, SendingPos, until } from './support/pair.js';
@@ -11,12 +9,7 @@ afterEach(async () => {
 
 /** The order numbers a display's kds.db holds. */
 function storedNumbers(display: PairDisplay): Set<string> {
-  const db = new Database(join(display.dataDir, 'kds.db'), { readonly: true });
-  try {
-    return new Set((db.prepare('SELECT ORDER_ID FROM ORDERS').all() as { ORDER_ID: string }[]).map((row) => row.ORDER_ID));
-  } finally {
-    db.close();
-  }
+  return new Set((display.rows('SELECT ORDER_ID FROM ORDERS') as { ORDER_ID: string }[]).map((row) => row.ORDER_ID));
 }
 
 // Elections on a loaded machine can take many seconds: every wait is long and bounded.

@@ -2,7 +2,9 @@
 // each with its own data directory and ports on loopback; an address that
 // follows whichever display leads, as the kitchen's virtual address does; and
 // a point of sale that keeps sending orders to that address.
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { freePort } from '../../e2e/support/kitchenProcess.js';
@@ -108,8 +110,39 @@ export class PairDisplay {
 
   /** The order numbers on the board list. */
   async board(): Promise<Set<string>> {
-    const orders = (await (await fetch(`http://127.0.0.1:${this.uiPort}/api/orders`)).json()) as { orderNumber: string }[];
-    return new Set(orders.map((order) => order.orderNumber));
+    return new Set((await this.orders()).map((order) => order.orderNumber));
+  }
+
+  /** The orders on the board list, with the keys pages name them by. */
+  async orders(): Promise<{ key: string; orderNumber: string }[]> {
+    return (await (await fetch(`http://127.0.0.1:${this.uiPort}/api/orders`)).json()) as { key: string; orderNumber: string }[];
+  }
+
+  /** Sends an intent as a page of this display does, and gives its result. */
+  async intent(body: Record<string, unknown>): Promise<{ ok: boolean; code?: string }> {
+    const page = new WebSocket(`ws://127.0.0.1:${this.uiPort}/display`, { origin: `http://127.0.0.1:${this.uiPort}` });
+    try {
+      await new Promise((resolve, reject) => page.once('open', resolve).once('error', reject));
+      return await new Promise((resolve) => {
+        page.on('message', (data) => {
+          const message = JSON.parse(String(data)) as { type: string; requestId?: number; ok: boolean; code?: string };
+          if (message.type === 'result' && message.requestId === 1) resolve(message);
+        });
+        page.send(JSON.stringify({ ...body, requestId: 1 }));
+      });
+    } finally {
+      page.terminate();
+    }
+  }
+
+  /** Rows of a table of this display's kds.db, as SQLite gives them to `sql`. */
+  rows(sql: string): unknown[] {
+    const db = new Database(join(this.dataDir, 'kds.db'), { readonly: true });
+    try {
+      return db.prepare(sql).all();
+    } finally {
+      db.close();
+    }
   }
 
   /** When this display's log says it acknowledged an order. */

@@ -34,6 +34,8 @@ export type ReplicaBody = GroupEventBody & { stored?: StoredOrder };
 export interface StoredOrder {
   data: string;
   statusId: number;
+  /** When the order's history says the change happened, for the standby's history to say the same. */
+  historyAtMs?: number;
 }
 
 export function insertReplica(db: Connection, body: ReplicaBody, atMs: number): void {

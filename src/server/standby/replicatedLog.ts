@@ -15,6 +15,7 @@ import { errorText, Log } from '../state/log.js';
 import { jsonLog } from '../platform/jsonLog.js';
 import type { HaConfig } from './haConfig.js';
 import { selectOrderById } from '../storage/ordersTable.js';
+import { selectLatestAt } from '../history/orderEventsTable.js';
 import {
   ensureReplicaLog,
   insertReplica,
@@ -55,7 +56,20 @@ function withStored(db: Database.Database, body: GroupEventBody): ReplicaBody {
   const row = selectOrderById(db, body.recordId);
   if (!row || typeof row.DATA !== 'string') return body;
   const stored: StoredOrder = { data: row.DATA, statusId: Number(row.COMPLETE_ORDER) };
-  return { ...body, stored };
+  const historyAtMs = historyTime(db, body);
+  return { ...body, stored: historyAtMs === undefined ? stored : { ...stored, historyAtMs } };
+}
+
+/** The time of the history row the change wrote just before, in the same transaction; undefined when it wrote none. */
+function historyTime(db: Database.Database, body: GroupEventBody & { recordId: number }): number | undefined {
+  const of = body.kind === 'mark' ? 'marks' : body.kind === 'arrival' || body.kind === 'state' || body.kind === 'recall' ? 'states' : undefined;
+  if (!of) return undefined;
+  try {
+    return selectLatestAt(db, body.recordId, of);
+  } catch {
+    // No history table: the standby's history then takes the log's time.
+    return undefined;
+  }
 }
 
 /** Waits on the network run in real time, whatever the kitchen's clock. */

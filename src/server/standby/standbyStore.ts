@@ -83,7 +83,7 @@ function store(db: Connection, change: ReplicaMessage): BoardChange {
 
 /** The history row the leader wrote with the change, as ORDER_EVENTS and ORDER_MARKS keep them. */
 function recordHistory(db: Connection, change: Exclude<ReplicaMessage, { kind: 'delete-all' }>, fromState: number | null, toState: number): void {
-  const ref = { recordId: change.recordId, orderNumber: change.orderNumber, atMs: change.atMs };
+  const ref = { recordId: change.recordId, orderNumber: change.orderNumber, atMs: change.stored?.historyAtMs ?? change.atMs };
   switch (change.kind) {
     case 'arrival':
       return void insertOrderEvent(db, { ...ref, fromState: null, toState, source: 'pos' });

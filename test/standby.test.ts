@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { enginesMissing, startKitchenCluster } from './support/engines.js';
+import { line, orderContent, orderMessage } from './support/orders.js';
+import { PairDisplay, SendingPos, until } from './support/pair.js';
+
+const stops: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const stop of stops.splice(0).reverse()) await stop();
+});
+
+const ELECTION_MS = 60_000;
+
+/** Sends the messages one after another to the display's intake and gives the replies. */
+async function posSends(display: PairDisplay, messages: Record<string, unknown>[]): Promise<unknown[]> {
+  const ws = new WebSocket(`ws://127.0.0.1:${display.intakePort}`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const replies: unknown[] = [];
+  ws.on('message', (data) => replies.push(JSON.parse(String(data))));
+  for (const message of messages) {
+    const before = replies.length;
+    ws.send(JSON.stringify(message));
+    await until(() => replies.length > before, 10_000);
+  }
+  ws.terminate();
+  return replies;
+}
+
+/** What the two kds.db must hold alike: the orders' rows and their history. */
+const ORDERS = 'SELECT ID, ORDER_ID, DATA, COMPLETE_ORDER FROM ORDERS ORDER BY ID';
+const HISTORY = 'SELECT RECORD_ID, ORDER_ID, FROM_STATE, TO_STATE, SOURCE, AT_MS FROM ORDER_EVENTS ORDER BY ID';
+const MARKS = 'SELECT RECORD_ID, KIND, STATION, SOURCE, AT_MS FROM ORDER_MARKS ORDER BY ID';
+
+describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () => {
+  it("holds the leader's orders, states, ticks and history, applies each change once through a crash, and refuses taps", async () => {
+    const cluster = await startKitchenCluster();
+    stops.push(cluster.stop);
+    const a = await PairDisplay.create(cluster, 'kds-a');
+    const b = await PairDisplay.create(cluster, 'kds-b');
+    stops.push(
+      () => a.kill(),
+      () => b.kill(),
+    );
+    a.start();
+    await until(() => a.leads(), ELECTION_MS);
+    b.start();
+    await until(() => b.inStep(), ELECTION_MS);
+
+    const ok = { success: true, message: 'Datos orden recibidos correctamente' };
+    expect(
+      await posSends(a, [
+        orderMessage(orderContent({ orderNumber: '1', customerName: 'Ana Ruiz', orderContent: [line(), line({ description: 'Fries' })] })),
+        orderMessage(orderContent({ orderNumber: '2', orderContent: [line()] })),
+        orderMessage(orderContent({ orderNumber: '3', orderContent: [line()] })),
+        orderMessage(orderContent({ orderNumber: '2', orderCancelled: true, orderContent: [line()] })),
+      ]),
+    ).toEqual([ok, ok, ok, ok]);
+    const first = (await a.orders()).find((order) => order.orderNumber === '1');
+    expect(await a.intent({ type: 'toggleLine', key: first?.key, line: 1 })).toMatchObject({ ok: true });
+    expect(await a.intent({ type: 'clickBtn', key: first?.key, code: -2, via: 'tap' })).toMatchObject({ ok: true });
+    expect(await a.intent({ type: 'markRush', key: first?.key, via: 'menu' })).toMatchObject({ ok: true });
+    const third = (await a.orders()).find((order) => order.orderNumber === '3');
+    expect(await a.intent({ type: 'deleteTicket', key: third?.key })).toMatchObject({ ok: true });
+
+    const same = () => [ORDERS, HISTORY, MARKS].every((sql) => JSON.stringify(a.rows(sql)) === JSON.stringify(b.rows(sql)));
+    await until(same, ELECTION_MS);
+    expect(a.rows(ORDERS)).toHaveLength(2);
+    expect(a.rows(MARKS)).toHaveLength(1);
+    expect([...(await b.board())].sort()).toEqual(['1', '2']);
+
+    // The standby's pages show the board; a tap there is refused, and changes nothing.
+    const onStandby = (await b.orders()).find((order) => order.orderNumber === '1');
+    expect(await b.intent({ type: 'clickBtn', key: onStandby?.key, code: -2, via: 'tap' })).toMatchObject({ ok: false, code: 'standby' });
+
+    // Killed while changes stream in, the standby starts again from what its kds.db holds: nothing twice, nothing missing.
+    const pos = new SendingPos(`ws://127.0.0.1:${a.intakePort}`, 50);
+    stops.push(() => pos.stop());
+    await until(() => pos.acknowledged().length >= 10, ELECTION_MS);
+    await b.kill();
+    await until(() => pos.acknowledged().length >= 30, ELECTION_MS);
+    b.start();
+    await until(() => pos.acknowledged().length >= 50, ELECTION_MS);
+    pos.stop();
+    await until(same, ELECTION_MS);
+    await until(() => b.inStep(), ELECTION_MS);
+    expect(b.rows(ORDERS).length).toBeGreaterThanOrEqual(52);
+  }, 300_000);
+});
