@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
@@ -67,6 +68,13 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
     expect(a.rows(ORDERS)).toHaveLength(2);
     expect(a.rows(MARKS)).toHaveLength(1);
     expect([...(await b.board())].sort()).toEqual(['1', '2']);
+
+    // The operator's view of the pair.
+    const status = spawnSync(process.execPath, ['--import', 'tsx', 'tools/ha.ts', 'status'], { env: { ...process.env, ...a.env }, encoding: 'utf8' });
+    expect(status.status).toBe(0);
+    expect(status.stdout).toMatch(
+      /^lease: kds-a, renewed \d+\.\d s ago\nkds-a: leader, reported \d+\.\d s ago\nkds-b: standby, 0 changes \(0\.0 s\) behind, reported \d+\.\d s ago\n$/,
+    );
 
     // The standby's pages show the board; a tap there is refused, and changes nothing.
     const onStandby = (await b.orders()).find((order) => order.orderNumber === '1');

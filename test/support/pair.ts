@@ -37,7 +37,8 @@ export class PairDisplay {
 
   private constructor(
     readonly node: string,
-    private readonly env: Record<string, string>,
+    /** The pair's settings of this display, as its environment has them. */
+    readonly env: Record<string, string>,
     readonly intakePort: number,
     readonly uiPort: number,
     readonly metricsPort: number,
