@@ -71,4 +71,49 @@ describe.skipIf(enginesMissing())('the pair of displays, on a three-server clust
     const restartedAt = [...a.lines].reverse().find((entry) => entry.msg.includes('follows the kitchen'))?.time ?? 0;
     expect(fromA.filter((time) => time >= restartedAt)).toEqual([]);
   }, 300_000);
+
+  it('stops acknowledging on the leader cut off from the cluster, while the standby takes over', async () => {
+    const cluster = await startKitchenCluster();
+    stops.push(cluster.stop);
+    // The leader reaches the first server only: stopping that server cuts it off, and the other two still make a quorum.
+    const a = await PairDisplay.create(cluster, 'kds-a', cluster.urls.slice(0, 1));
+    const b = await PairDisplay.create(cluster, 'kds-b', cluster.urls.slice(1));
+    stops.push(
+      () => a.kill(),
+      () => b.kill(),
+    );
+    a.start();
+    await until(() => a.leads(), ELECTION_MS);
+    b.start();
+    await until(() => b.inStep(), ELECTION_MS);
+    const address = await LeaderAddress.start([a, b]);
+    stops.push(() => address.stop());
+    const pos = new SendingPos(address.url, 50);
+    stops.push(() => pos.stop());
+    await until(() => pos.acknowledged().length >= 40, ELECTION_MS);
+
+    const cutAt = performance.now();
+    await cluster.servers[0]?.stop('SIGKILL');
+    await until(() => pos.acknowledged().some((order) => order.sentAt > cutAt + 1000) && !a.leadsByLog(), ELECTION_MS);
+    const firstAfter = pos.acknowledged().find((order) => order.sentAt > cutAt + 1000)?.answeredAt ?? 0;
+    console.info(`Cut off: the standby acknowledged its first order ${((firstAfter - cutAt) / 1000).toFixed(1)} s after the leader lost the cluster`);
+    await until(() => pos.acknowledged().length >= 100, ELECTION_MS);
+    pos.stop();
+    expect(await a.leads()).toBe(false);
+
+    // Both displays ran throughout, so both logs are whole: every acknowledgement of the cut-off one came before the other's first.
+    const fromA = a.acknowledgements();
+    const fromB = b.acknowledgements();
+    expect(fromA.length).toBeGreaterThan(0);
+    expect(fromB.length).toBeGreaterThan(0);
+    expect(Math.max(...fromA)).toBeLessThan(Math.min(...fromB));
+    const stored = storedNumbers(b);
+    expect(pos.acknowledged().filter((order) => !stored.has(order.number))).toEqual([]);
+
+    // Back in reach, it is the standby and catches up.
+    await cluster.servers[0]?.start();
+    await until(() => a.inStep(), ELECTION_MS);
+    const caughtUp = storedNumbers(a);
+    expect(pos.acknowledged().filter((order) => !caughtUp.has(order.number))).toEqual([]);
+  }, 300_000);
 });

@@ -44,8 +44,9 @@ export class PairDisplay {
     readonly metricsPort: number,
   ) {}
 
-  static async create(cluster: KitchenCluster, node: string): Promise<PairDisplay> {
-    const env = { KDS_HA: 'on', KDS_HA_NATS_URLS: cluster.urls.join(','), KDS_HA_NODE: node, KDS_HA_NATS_CREDS: credentialsFile(cluster.seed) };
+  /** `urls`: the servers it may reach, all three unless told. */
+  static async create(cluster: KitchenCluster, node: string, urls = cluster.urls): Promise<PairDisplay> {
+    const env = { KDS_HA: 'on', KDS_HA_NATS_URLS: urls.join(','), KDS_HA_NODE: node, KDS_HA_NATS_CREDS: credentialsFile(cluster.seed) };
     return new PairDisplay(node, env, await freePort(), await freePort(), await freePort());
   }
 
@@ -144,6 +145,12 @@ export class PairDisplay {
     } finally {
       db.close();
     }
+  }
+
+  /** Whether the display's log says it leads: its latest word on the lease is that it took it. */
+  leadsByLog(): boolean {
+    const latest = this.lines.filter((entry) => /holds the lease and leads|stops leading/.test(entry.msg)).at(-1);
+    return latest?.msg.includes('holds the lease') === true;
   }
 
   /** When this display's log says it acknowledged an order. */
