@@ -76,7 +76,7 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
 
     // The first order may wait for the cluster to elect its leaders and take the stream; on a busy
     // machine an election takes a while, so the waits are long and bounded.
-    await waitFor(() => replication()?.outOfSync() === false, 45_000);
+    await waitFor(() => replication()?.leads() === true && replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(1))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     const held = await streamed(cluster);
     expect(held).toEqual([

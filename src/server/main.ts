@@ -78,17 +78,12 @@ export async function main(env: Record<string, string | undefined> = process.env
   const standby =
     config.ha &&
     new StandbyPair(config.ha, () => appState.database, {
-      lead: () => {
-        replica?.lead();
-        void serverModule.restartServer();
-      },
-      follow: () => {
-        replica?.standDown();
-        serverModule.stopListening();
-      },
+      lead: () => replica?.lead(),
+      follow: () => replica?.standDown(),
+      takeOrders: (yes) => (yes ? void serverModule.restartServer() : serverModule.stopListening()),
     });
   const serverModule = new ServerModule({
-    mayListen: standby ? () => standby.leads() : undefined,
+    mayListen: standby ? () => standby.takesOrders() : undefined,
     listInterfaces,
     port: config.intakePort,
     onListening: announceIntake(),
@@ -149,7 +144,7 @@ export async function main(env: Record<string, string | undefined> = process.env
         menuSaveIntents(config.dataDir),
         { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, tools }) },
       ],
-      standby ? leaderOnly(orderTaps, () => standby.leads()) : undefined,
+      standby ? leaderOnly(orderTaps, () => standby.takesOrders()) : undefined,
     ),
   });
   board.watchScreens(() => display.screenFilters());

@@ -94,7 +94,7 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
 }
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
-  if (replication()?.leads() === false) return send(conn, { error: NOT_IN_SYNC });
+  if (replication()?.takesOrders() === false) return send(conn, { error: NOT_IN_SYNC });
   count.deleteAll('pos');
   await removeAll('pos');
   playNotificationSound();

@@ -24,8 +24,8 @@ const CHANNEL_UPDATES = new Set(
 );
 
 export async function processOrder(conn: WebSocket, content: JsonObject, statusId: number): Promise<void> {
-  // A display that lost the kitchen's lease stores nothing more: the point of sale sends again, to the leader.
-  if (replication()?.leads() === false) return createResponse(conn, false, `${PROCESSING_FAILED}${NOT_IN_SYNC}`);
+  // The standby stores nothing: the point of sale sends again, to the leader.
+  if (replication()?.takesOrders() === false) return createResponse(conn, false, `${PROCESSING_FAILED}${NOT_IN_SYNC}`);
   try {
     const received = Order.fromJson(content, 0, statusId, false);
     if (received.isRemove) return await removeOrders(received);

@@ -98,12 +98,17 @@ export class Follower {
     const consumer = await this.js.consumers.get(HA_STREAM, { deliver_policy: DeliverPolicy.StartSequence, opt_start_seq: from });
     if (!this.following) return;
     const messages = (this.messages = await consumer.consume());
-    for await (const message of messages) {
-      if (!this.following) break;
-      const applied = applyChange(db, message.seq, message.json<ReplicaMessage>(), this.node, now());
-      if (!applied) continue;
-      if (applied.forgotten.length > 0) forgotten(applied.forgotten);
-      show(applied.board);
+    try {
+      for await (const message of messages) {
+        if (!this.following) break;
+        const applied = applyChange(db, message.seq, message.json<ReplicaMessage>(), this.node, now());
+        if (!applied) continue;
+        if (applied.forgotten.length > 0) forgotten(applied.forgotten);
+        show(applied.board);
+      }
+    } finally {
+      // A change that failed to apply is read again, from the position kds.db holds, by a new consumer.
+      void messages.close();
     }
   }
 }

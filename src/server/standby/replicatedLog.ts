@@ -93,7 +93,7 @@ export class ReplicatedLog implements Replication {
   constructor(
     private readonly config: HaConfig,
     private readonly database: () => Database.Database | undefined,
-    private readonly pair: Pick<Replication, 'leads'> & { standbyBehind: () => boolean },
+    private readonly pair: Pick<Replication, 'leads' | 'takesOrders'> & { standbyBehind: () => boolean },
   ) {
     this.sender = new JetStreamSender({
       servers: config.natsUrls,
@@ -140,6 +140,10 @@ export class ReplicatedLog implements Replication {
 
   leads(): boolean {
     return this.pair.leads();
+  }
+
+  takesOrders(): boolean {
+    return this.pair.takesOrders();
   }
 
   /**

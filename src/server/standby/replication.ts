@@ -7,8 +7,15 @@ export interface Replication {
   held(): Promise<boolean>;
   /** The quorum has not acknowledged what this display stored, or this standby lags: every page says so. */
   outOfSync(): boolean;
-  /** This display holds the kitchen's lease: only it takes orders and taps. */
+  /** This display holds the kitchen's lease: only it acknowledges orders. */
   leads(): boolean;
+  /**
+   * This display takes orders and taps: it leads, or it cannot reach the
+   * kitchen's cluster, so nobody it could defer to is known, and it goes on
+   * showing and storing what arrives, acknowledging none of it. A standby in
+   * touch with the cluster takes none.
+   */
+  takesOrders(): boolean;
 }
 
 /** The reason in the failure reply to an order the cluster does not hold, and the band's words. */

@@ -28,6 +28,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export interface RoleChanges {
   lead: () => void;
   follow: () => void;
+  /** It begins or stops taking orders (see `takesOrders`). */
+  takeOrders: (yes: boolean) => void;
 }
 
 export class StandbyPair {
@@ -38,6 +40,9 @@ export class StandbyPair {
   private follower: Follower | undefined;
   private kv: KV | undefined;
   private timers: NodeJS.Timeout[] = [];
+  /** The last tick reached the cluster; false until the first does. */
+  private inTouch = false;
+  private takingOrders = this.takesOrders();
 
   constructor(
     private readonly config: HaConfig,
@@ -45,9 +50,14 @@ export class StandbyPair {
     private readonly changes: RoleChanges,
   ) {}
 
-  /** This display holds the lease: it takes orders and taps. */
+  /** This display holds the lease: it acknowledges orders. */
   leads(): boolean {
     return this.role === 'leader' && this.lease?.holds() === true;
+  }
+
+  /** It leads, or it cannot reach the cluster and so knows of no leader to leave the orders to. */
+  takesOrders(): boolean {
+    return this.leads() || (this.role === 'standby' && !this.inTouch);
   }
 
   /** The standby's lag as last measured; undefined while leading or before the stream could be read. */
@@ -122,13 +132,17 @@ export class StandbyPair {
       } else {
         // Measured every second, for the metrics and /readyz, and again just before taking the lease.
         await follower.measure().catch(() => undefined);
-        if (await lease.tryTake(() => this.caughtUp(follower))) this.takeOver();
+        const taken = await lease.tryTake(() => this.caughtUp(follower));
+        this.inTouch = true;
+        if (taken) this.takeOver();
       }
       await this.publishStatus();
     } catch {
       // The cluster is out of reach: a leader's lease runs out by itself, a standby waits.
+      this.inTouch = false;
     } finally {
       this.ticking = false;
+      this.takingOrdersChanged();
     }
   }
 
@@ -152,6 +166,14 @@ export class StandbyPair {
 
   private checkExpiry(): void {
     if (this.role === 'leader' && this.lease?.holds() !== true) this.standDown(`the lease was not renewed within ${LEASE_MS} ms`);
+    this.takingOrdersChanged();
+  }
+
+  private takingOrdersChanged(): void {
+    const taking = this.takesOrders();
+    if (taking === this.takingOrders) return;
+    this.takingOrders = taking;
+    this.changes.takeOrders(taking);
   }
 
   private takeOver(): void {
