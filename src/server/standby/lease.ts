@@ -10,7 +10,7 @@ import type { KV } from '@nats-io/kv';
 
 export const LEASE_BUCKET = 'KDS_HA_LEASE';
 export const LEASE_KEY = 'leader';
-/** Renewed every second; gone once three have failed. */
+/** Renewed every second; a holder that cannot renew it stops leading within 2.5 s. */
 export const RENEW_MS = 1000;
 export const LEASE_MS = 3000;
 /** The holder stops a little before the lease could be taken, for a clock that runs slow. */

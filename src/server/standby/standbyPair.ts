@@ -20,6 +20,8 @@ const REPLICAS = 3;
 const RETRY_MS = 500;
 /** How often the holder checks that its lease has not run out between renewals. */
 const EXPIRY_CHECK_MS = 100;
+/** How often the standby looks at the lease: it takes it the sooner once it runs out. */
+const STANDBY_CHECK_MS = 250;
 /** Changes reach the standby within a moment; a lag longer than this is shown. */
 const BEHIND_SECONDS = 5;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -99,7 +101,7 @@ export class StandbyPair {
     if (this.stopped) return;
     this.follower?.start();
     Log.msg(`Standby: ${this.config.node} follows the kitchen's stream`, 'info');
-    this.timers.push(setInterval(() => void this.tick(), RENEW_MS));
+    this.timers.push(setInterval(() => void this.tick(), STANDBY_CHECK_MS));
     this.timers.push(setInterval(() => this.checkExpiry(), EXPIRY_CHECK_MS));
     void this.tick();
   }
@@ -121,6 +123,9 @@ export class StandbyPair {
   }
 
   private ticking = false;
+  /** When the holder last asked to renew, and when this display last wrote its status (monotonic ms). */
+  private renewedAt = 0;
+  private reportedAt = 0;
 
   private async tick(): Promise<void> {
     const { lease, follower } = this;
@@ -128,6 +133,8 @@ export class StandbyPair {
     this.ticking = true;
     try {
       if (this.role === 'leader') {
+        if (performance.now() - this.renewedAt < RENEW_MS) return;
+        this.renewedAt = performance.now();
         if (!(await lease.renew())) this.standDown('the lease was lost');
       } else {
         // Measured every second, for the metrics and /readyz, and again just before taking the lease.
@@ -136,7 +143,10 @@ export class StandbyPair {
         this.inTouch = true;
         if (taken) this.takeOver();
       }
-      await this.publishStatus();
+      if (performance.now() - this.reportedAt >= RENEW_MS) {
+        this.reportedAt = performance.now();
+        await this.publishStatus();
+      }
     } catch {
       // The cluster is out of reach: a leader's lease runs out by itself, a standby waits.
       this.inTouch = false;
@@ -178,6 +188,7 @@ export class StandbyPair {
 
   private takeOver(): void {
     this.role = 'leader';
+    this.renewedAt = performance.now();
     this.follower?.stop();
     Log.msg(`Standby: ${this.config.node} holds the lease and leads`, 'info');
     this.changes.lead();
