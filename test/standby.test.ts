@@ -1,6 +1,10 @@
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { jetstreamManager } from '@nats-io/jetstream';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { HA_STREAM } from '../src/server/standby/replicatedLog.js';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
 import { PairDisplay, SendingPos, until } from './support/pair.js';
@@ -92,5 +96,44 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
     await until(same, ELECTION_MS);
     await until(() => b.inStep(), ELECTION_MS);
     expect(b.rows(ORDERS).length).toBeGreaterThanOrEqual(52);
+  }, 300_000);
+
+  it("never takes the lease when the stream no longer holds what it missed, and catches up from a copy of the leader's kds.db", async () => {
+    const cluster = await startKitchenCluster();
+    stops.push(cluster.stop);
+    const a = await PairDisplay.create(cluster, 'kds-a');
+    const b = await PairDisplay.create(cluster, 'kds-b');
+    stops.push(
+      () => a.kill(),
+      () => b.kill(),
+    );
+    a.start();
+    await until(() => a.leads(), ELECTION_MS);
+    b.start();
+    await until(() => b.inStep(), ELECTION_MS);
+    await b.kill();
+    const ok = { success: true, message: 'Datos orden recibidos correctamente' };
+    expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '7', orderContent: [line()] }))])).toEqual([ok]);
+    // The stream forgets what B missed, as it does a week on.
+    const nc = await cluster.connect();
+    await (await jetstreamManager(nc)).streams.purge(HA_STREAM);
+    await nc.close();
+    // A change after the gap: following from it would look caught up while lacking order 7.
+    expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '8', orderContent: [line()] }))])).toEqual([ok]);
+
+    b.start();
+    await until(async () => /no longer holds/.test((await b.readiness())?.reason ?? ''), ELECTION_MS);
+    await a.kill();
+    // Past the lease's 3 s: B still does not lead, since it lacks order 7.
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    expect(await b.leads()).toBe(false);
+    expect(b.rows(ORDERS)).toEqual([]);
+
+    await b.kill();
+    for (const file of ['kds.db', 'kds.db-wal']) if (existsSync(join(a.dataDir, file))) copyFileSync(join(a.dataDir, file), join(b.dataDir, file));
+    rmSync(join(b.dataDir, 'kds.db-shm'), { force: true });
+    b.start();
+    await until(() => b.leads(), ELECTION_MS);
+    expect((b.rows(ORDERS) as { ORDER_ID: string }[]).map((row) => row.ORDER_ID)).toEqual(['7', '8']);
   }, 300_000);
 });

@@ -80,5 +80,6 @@ export function startMonitoring(config: Config, parts: MonitoredParts): MetricsS
 /** Why a standby takes no orders, with how far behind the leader it is. */
 function standbyReason(lag: Lag | undefined): string {
   if (!lag) return "standby: the kitchen's stream cannot be read yet";
+  if (lag.missing) return "standby: the kitchen's stream no longer holds the changes it lacks; copy the leader's kds.db here";
   return `standby: ${lag.events} changes (${lag.seconds.toFixed(1)} s) behind the leader`;
 }

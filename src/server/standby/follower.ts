@@ -17,6 +17,11 @@ export interface Lag {
   events: number;
   /** How long ago the oldest change not yet applied was stored in the stream; 0 when none waits. */
   seconds: number;
+  /**
+   * The stream no longer holds the changes after the last one kds.db holds
+   * (away longer than the stream keeps): the standby cannot catch up from it.
+   */
+  missing: boolean;
 }
 
 const RETRY_MS = 500;
@@ -64,12 +69,13 @@ export class Follower {
       throw error;
     });
     const events = Math.max(0, state.last_seq - applied);
+    const missing = applied + 1 < state.first_seq;
     let seconds = 0;
     if (events > 0) {
       const next = await this.jsm.streams.getMessage(HA_STREAM, { seq: Math.max(applied + 1, state.first_seq) });
       seconds = next ? Math.max(0, (Date.now() - next.time.getTime()) / 1000) : 0;
     }
-    this.lastLag = { events, seconds };
+    this.lastLag = { events, seconds, missing };
     return this.lastLag;
   }
 
@@ -95,6 +101,11 @@ export class Follower {
     const db = this.database();
     if (!db) return;
     const from = this.applied(db) + 1;
+    // Following across changes the stream no longer holds would look caught up while lacking them.
+    const { state } = await this.jsm.streams.info(HA_STREAM);
+    if (from < state.first_seq) {
+      throw new Error(`the stream no longer holds the changes ${from} to ${state.first_seq - 1}: copy the leader's kds.db to this display to catch up`);
+    }
     const consumer = await this.js.consumers.get(HA_STREAM, { deliver_policy: DeliverPolicy.StartSequence, opt_start_seq: from });
     if (!this.following) return;
     const messages = (this.messages = await consumer.consume());

@@ -158,7 +158,8 @@ export class StandbyPair {
 
   private async caughtUp(follower: Follower): Promise<boolean> {
     try {
-      return (await follower.measure()).events === 0;
+      const lag = await follower.measure();
+      return lag.events === 0 && !lag.missing;
     } catch {
       // No stream yet: nothing was ever stored, so nothing can be missing.
       return !(await this.streamExists());
