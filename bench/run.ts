@@ -2,6 +2,7 @@
 // also runs alone: npx tsx bench/<name>.ts (after npm run build).
 import { runBoardRedraw } from './boardRedraw.js';
 import { runGroup } from './group.js';
+import { runFailover } from './failover.js';
 import { runFirePlan } from './firePlan.js';
 import { runGroupPublishing } from './groupPublishing.js';
 import { runIntake } from './intake.js';
@@ -39,6 +40,7 @@ for (const run of [
   runStationRules,
   runGroup,
   runReplicatedLog,
+  runFailover,
   runGroupPublishing,
 ])
   console.log(await run());

@@ -76,7 +76,7 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
 
     // The first order may wait for the cluster to elect its leaders and take the stream; on a busy
     // machine an election takes a while, so the waits are long and bounded.
-    await waitFor(() => replication()?.outOfSync() === false, 45_000);
+    await waitFor(() => replication()?.leads() === true && replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(1))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     const held = await streamed(cluster);
     expect(held).toEqual([
@@ -101,7 +101,8 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     await waitFor(() => band() === true);
 
     await cluster.servers[1]?.start();
-    await waitFor(() => replication()?.outOfSync() === false, 45_000);
+    // The display lost the lease with the quorum; it leads again once the lease it held has run out.
+    await waitFor(() => replication()?.leads() === true && replication()?.outOfSync() === false, 45_000);
     expect(await pos.exchange(order(3))).toEqual([{ success: true, message: 'Datos orden recibidos correctamente' }]);
     running.board.redraw();
     await waitFor(() => band() === false);

@@ -13,7 +13,9 @@ import { AppLanguage } from './i18n/appLanguage.js';
 import { configAppliers, pageSaves } from './headOfficeAppliers.js';
 import { ConfigWatch } from './group/configWatch.js';
 import { GroupPublisher } from './group/publisher.js';
+import { leaderOnly } from './standby/leaderOnly.js';
 import { ReplicatedLog } from './standby/replicatedLog.js';
+import { StandbyPair } from './standby/standbyPair.js';
 import { OnlineTranslator } from './i18n/onlineTranslation.js';
 import { PosSilenceAlarm } from './intake/posSilence.js';
 import { ServerModule } from './intake/serverModule.js';
@@ -56,6 +58,8 @@ export interface RunningDisplay {
   /** Undefined when the kitchen publishes nothing to head office (no KDS_NATS_URL). */
   group: GroupPublisher | undefined;
   replica: ReplicatedLog | undefined;
+  /** This display's part in the kitchen's pair; undefined without KDS_HA. */
+  standby: StandbyPair | undefined;
   /** Head office's configuration followed; undefined outside a group. */
   headOffice: ConfigWatch | undefined;
 }
@@ -71,7 +75,16 @@ export async function main(env: Record<string, string | undefined> = process.env
   const menu = loadMenu(config.dataDir);
 
   const listInterfaces = intakeInterfaces(config.intakeHost);
+  // Of the pair, only the display holding the lease takes orders: it listens, publishes and acknowledges.
+  const standby =
+    config.ha &&
+    new StandbyPair(config.ha, () => appState.database, {
+      lead: () => replica?.lead(),
+      follow: () => replica?.standDown(),
+      takeOrders: (yes) => (yes ? void serverModule.restartServer() : serverModule.stopListening()),
+    });
   const serverModule = new ServerModule({
+    mayListen: standby ? () => standby.takesOrders() : undefined,
     listInterfaces,
     port: config.intakePort,
     onListening: announceIntake(),
@@ -122,18 +135,18 @@ export async function main(env: Record<string, string | undefined> = process.env
   const stationGroup = stationIntents(menuAllergens, lineFireTimes);
   const stationsSave = stationsSaveIntents(config.dataDir);
   const menuSave = menuSaveIntents(config.dataDir);
+  const orderTaps = [boardIntents(board, serverModule), recallIntents, stationGroup, undoIntents(stationGroup.recallStation), fireIntents()];
   display.attachBoard({
     boardSummary: () => board.boardSummary(),
-    intents: new IntentDispatcher([
-      display.intents,
-      boardIntents(board, serverModule),
-      recallIntents,
-      stationGroup,
-      undoIntents(stationGroup.recallStation),
-      lineTrialIntents(),
-      fireIntents(),
-      { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, menu: menuSave, tools }) },
-    ]),
+    intents: new IntentDispatcher(
+      [
+        display.intents,
+        ...orderTaps,
+        lineTrialIntents(),
+        { ...tools, ...pageSaves(() => headOffice?.managed() ?? [], { stations: stationsSave, menu: menuSave, tools }) },
+      ],
+      standby ? leaderOnly(orderTaps, () => standby.takesOrders()) : undefined,
+    ),
   });
   board.watchScreens(() => display.screenFilters());
   board.start();
@@ -144,14 +157,16 @@ export async function main(env: Record<string, string | undefined> = process.env
     language,
     databaseFile: paths.databaseFile,
   });
-  const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile });
+  const metrics = config.metricsPort === 0 ? undefined : startMonitoring(config, { serverModule, display, databaseFile: paths.databaseFile, standby });
   const group = config.group && new GroupPublisher(config.group, () => appState.database);
   group?.start();
-  const replica = config.ha && new ReplicatedLog(config.ha, () => appState.database);
+  const replica = config.ha && standby && new ReplicatedLog(config.ha, () => appState.database, standby);
   replica?.start();
   headOffice?.start(configAppliers({ dataDir: config.dataDir, stations: stationsSave, menu: menuSave, tools, display, language }));
   await app.initState();
-  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica, headOffice };
+  // The stored orders are loaded: from here the stream's changes go on from them.
+  standby?.start();
+  return { app, board, serverModule, display, metrics, boardUrl: `http://${host}:${bound.port}/`, group, replica, standby, headOffice };
 }
 
 /**

@@ -4,11 +4,13 @@
 import type { Config } from './config.js';
 import type { DisplayServer } from './display/displayServer.js';
 import type { ServerModule } from './intake/serverModule.js';
-import { startMetrics } from './metrics/kdsMetrics.js';
+import { startMetrics, watchStandby } from './metrics/kdsMetrics.js';
 import { MetricsServer } from './metrics/metricsServer.js';
 import { jsonLog } from './platform/jsonLog.js';
 import { appState, GlobalData } from './state/appState.js';
 import { boardOrders } from './state/boardList.js';
+import type { Lag } from './standby/follower.js';
+import type { StandbyPair } from './standby/standbyPair.js';
 import { databaseBytes, databaseWriteProblem, diskFreeBytes } from './storage/databaseHealth.js';
 
 let toTerminal = false;
@@ -37,12 +39,16 @@ export interface MonitoredParts {
   serverModule: ServerModule;
   display: DisplayServer;
   databaseFile: string;
+  /** This display's part in the kitchen's pair, with KDS_HA. */
+  standby?: StandbyPair | undefined;
 }
 
 /** Counting starts, with the gauges reading the running parts; the listener comes up now or once its port is free. */
 export function startMonitoring(config: Config, parts: MonitoredParts): MetricsServer {
-  const { serverModule, display, databaseFile } = parts;
+  const { serverModule, display, databaseFile, standby } = parts;
+  watchStandby(standby && (() => ({ leads: standby.leads(), lag: standby.lag() })));
   const readiness = (): string | undefined => {
+    if (standby && !standby.leads()) return standbyReason(standby.lag());
     if (serverModule.server?.listening !== true)
       return appState.ipAddress === '0.0.0.1' ? 'no network: the device has no usable address' : 'the intake is not listening';
     return databaseWriteProblem(appState.database, databaseFile);
@@ -69,4 +75,11 @@ export function startMonitoring(config: Config, parts: MonitoredParts): MetricsS
     announce(`Metrics: ${url}metrics (health: ${url}healthz, ${url}readyz)`, { metrics: url });
   });
   return metrics;
+}
+
+/** Why a standby takes no orders, with how far behind the leader it is. */
+function standbyReason(lag: Lag | undefined): string {
+  if (!lag) return "standby: the kitchen's stream cannot be read yet";
+  if (lag.missing) return "standby: the kitchen's stream no longer holds the changes it lacks; copy the leader's kds.db here";
+  return `standby: ${lag.events} changes (${lag.seconds.toFixed(1)} s) behind the leader`;
 }

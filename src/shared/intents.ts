@@ -126,6 +126,7 @@ export type Intent = { [T in IntentType]: IntentOf<T> }[IntentType];
  * - `notStored`: the change was not stored, and so not made;
  * - `failed`: it was tried and failed (an update, a translation, an unforeseen error);
  * - `notRunning`: the board has not started yet;
+ * - `standby`: this display is the standby of the pair; the leading one takes taps;
  * - `offline`: the page could not send it.
  */
 export const REFUSAL_CODES = [
@@ -144,6 +145,7 @@ export const REFUSAL_CODES = [
   'notStored',
   'failed',
   'notRunning',
+  'standby',
   'offline',
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

@@ -279,7 +279,8 @@ export async function startKitchenCluster(): Promise<KitchenCluster> {
         `server_name: kds-${index + 1}`,
         `listen: "127.0.0.1:${client}"`,
         `jetstream { store_dir: ${JSON.stringify(join(dir, 'store'))}, max_file_store: 1G }`,
-        `cluster { name: kds-kitchen, listen: "127.0.0.1:${route}", routes: ${JSON.stringify(routes)} }`,
+        // Clients keep to the servers they are given, not the others the cluster would tell them of: a test can cut one off.
+        `cluster { name: kds-kitchen, listen: "127.0.0.1:${route}", routes: ${JSON.stringify(routes)}, no_advertise: true }`,
         `accounts { KDS { jetstream: enabled, users: [ { nkey: ${display.getPublicKey()} } ] } }`,
       ].join('\n'),
       { mode: 0o600 },

@@ -23,7 +23,8 @@ export async function startInProcess(dataDir: string, env: Record<string, string
     KDS_LOG_LEVEL: 'silent',
     ...env,
   });
-  await clock.runUntil(() => running.serverModule.server?.listening === true);
+  // A display of a pair listens once it holds the lease, which waits for the kitchen's cluster to elect its leaders.
+  await clock.runUntil(() => running.serverModule.server?.listening === true, env['KDS_HA'] === 'on' ? 60_000 : undefined);
   return { running, clock };
 }
 
@@ -35,6 +36,7 @@ export async function stopInProcess(running: RunningDisplay | undefined): Promis
   await running.metrics?.stop();
   await running.group?.stop();
   await running.replica?.stop();
+  await running.standby?.stop();
   await running.headOffice?.stop();
   stopMetrics();
   stopJsonLog();

@@ -1,7 +1,7 @@
 // Hands each intent to the one handler registered for its type. The parts
 // of the process bring their handler groups at start; a type with no
 // handler or with two stops the start, so no intent is ever left unanswered.
-import { INTENT_TYPES, refusal, type IntentHandlers, type IntentOf, type IntentOutcome, type IntentType } from '../../shared/intents.js';
+import { INTENT_TYPES, refusal, type IntentHandlers, type IntentOf, type IntentOutcome, type IntentType, type Refusal } from '../../shared/intents.js';
 import { errorText, Log, NotStoredError } from '../state/log.js';
 
 type Group<From> = Partial<IntentHandlers<From>>;
@@ -9,7 +9,11 @@ type Group<From> = Partial<IntentHandlers<From>>;
 export class IntentDispatcher<From> {
   private readonly handlers: IntentHandlers<From>;
 
-  constructor(groups: readonly Group<From>[]) {
+  /** `gate` may refuse an intent before its handler sees it (a standby's taps). */
+  constructor(
+    groups: readonly Group<From>[],
+    private readonly gate: (type: IntentType) => Refusal | undefined = () => undefined,
+  ) {
     const joined: Group<From> = {};
     for (const group of groups) for (const type of INTENT_TYPES) if (group[type]) register(joined, group, type);
     const missing = INTENT_TYPES.filter((type) => !joined[type]);
@@ -19,6 +23,8 @@ export class IntentDispatcher<From> {
 
   /** The handler's outcome; a handler that fails is logged and its intent refused with the reason: not stored, or failed. */
   async dispatch<T extends IntentType>(intent: IntentOf<T>, from: From): Promise<IntentOutcome<T>> {
+    const refused = this.gate(intent.type);
+    if (refused) return refused;
     const handler = this.handlers[intent.type];
     try {
       return await handler(intent, from);

@@ -167,3 +167,12 @@ export function selectLatestChangeInto(db: Connection, recordId: number, state: 
     .prepare('SELECT FROM_STATE AS fromState, SOURCE AS source FROM ORDER_EVENTS WHERE RECORD_ID = ? AND TO_STATE = ? ORDER BY ID DESC LIMIT 1')
     .get(recordId, state) as { fromState: number | null; source: string } | undefined;
 }
+
+/** When the latest row of the order's history was written (its states, or its marks); undefined when it has none. */
+export function selectLatestAt(db: Connection, recordId: number, of: 'states' | 'marks'): number | undefined {
+  const sql =
+    of === 'states'
+      ? 'SELECT AT_MS AS atMs FROM ORDER_EVENTS WHERE RECORD_ID = ? ORDER BY ID DESC LIMIT 1'
+      : 'SELECT AT_MS AS atMs FROM ORDER_MARKS WHERE RECORD_ID = ? ORDER BY ID DESC LIMIT 1';
+  return (prepared(db, sql).get(recordId) as { atMs: number } | undefined)?.atMs;
+}

@@ -16,6 +16,7 @@ import { removeAll } from '../orders/transitions.js';
 import { alive } from './alive.js';
 import { renderBytesForLog, renderForLog } from './logRendering.js';
 import { processOrder } from './processOrder.js';
+import { NOT_IN_SYNC, replication } from '../standby/replication.js';
 import { processingTurn } from './processingTurns.js';
 import { INVALID_MESSAGE, send } from './replies.js';
 
@@ -93,6 +94,7 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
 }
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {
+  if (replication()?.takesOrders() === false) return send(conn, { error: NOT_IN_SYNC });
   count.deleteAll('pos');
   await removeAll('pos');
   playNotificationSound();

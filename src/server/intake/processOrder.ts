@@ -25,6 +25,8 @@ const CHANNEL_UPDATES = new Set(
 );
 
 export async function processOrder(conn: WebSocket, content: JsonObject, statusId: number): Promise<void> {
+  // The standby stores nothing: the point of sale sends again, to the leader.
+  if (replication()?.takesOrders() === false) return createResponse(conn, false, `${PROCESSING_FAILED}${NOT_IN_SYNC}`);
   try {
     const received = Order.fromJson(content, 0, statusId, false);
     if (received.isRemove) return await removeOrders(received);

@@ -41,6 +41,8 @@ export interface IntakeOptions extends Partial<HandshakeRules> {
   idleMinutes?: number;
   /** Told the address at every start of the listener. */
   onListening?: (url: string) => void;
+  /** Whether this display may take orders now; a standby of the pair may not, and does not listen. */
+  mayListen?: () => boolean;
 }
 
 export class ServerModule {
@@ -71,6 +73,7 @@ export class ServerModule {
 
   async initializeAppServices(): Promise<void> {
     this.retry = undefined;
+    if (this.options.mayListen?.() === false) return;
     try {
       appState.ipAddress = this._getIPAddress();
       if (this.server) {
@@ -123,6 +126,17 @@ export class ServerModule {
     this.server?.close();
     GlobalData.clients = new Map();
     Log.msg('✅ Servidor detenido', 'warning');
+    this.server = undefined;
+  }
+
+  /**
+   * Stops listening at once. Connections already open stay, their orders
+   * answered as not stored, until the kitchen's address moves to the other
+   * display and they break.
+   */
+  stopListening(): void {
+    this.retry = undefined;
+    this.server?.close();
     this.server = undefined;
   }
 

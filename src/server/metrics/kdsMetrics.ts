@@ -178,6 +178,46 @@ new Gauge({
   },
 });
 
+/** This display's part in the kitchen's pair, read at each scrape; undefined without KDS_HA. */
+export interface StandbyState {
+  leads: boolean;
+  /** Undefined while leading, or before the stream could be read. */
+  lag: { events: number; seconds: number } | undefined;
+}
+
+let standby: (() => StandbyState) | undefined;
+
+export function watchStandby(read: (() => StandbyState) | undefined): void {
+  standby = read;
+}
+
+new Gauge({
+  name: 'kds_ha_leader',
+  help: "1 while this display holds the kitchen's lease and takes orders; 0 as the standby or without KDS_HA",
+  registers,
+  collect() {
+    this.set(standby?.().leads === true ? 1 : 0);
+  },
+});
+new Gauge({
+  name: 'kds_ha_standby_lag_events',
+  help: "Changes of the kitchen's stream this standby has not applied yet; 0 while leading, -1 while the stream cannot be read",
+  registers,
+  collect() {
+    const state = standby?.();
+    this.set(!state || state.leads ? 0 : (state.lag?.events ?? -1));
+  },
+});
+new Gauge({
+  name: 'kds_ha_standby_lag_seconds',
+  help: "Age of the oldest change of the kitchen's stream this standby has not applied yet; 0 when in step or leading, -1 while the stream cannot be read",
+  registers,
+  collect() {
+    const state = standby?.();
+    this.set(!state || state.leads ? 0 : (state.lag?.seconds ?? -1));
+  },
+});
+
 /** Known label values start at zero, so that the increase up to a first failure is not lost. */
 function startAtZero(): void {
   for (const kind of ORDER_KINDS) ordersReceived.inc({ kind }, 0);

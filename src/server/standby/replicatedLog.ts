@@ -12,8 +12,10 @@ import { JetStreamSender } from '../group/jetstreamSender.js';
 import { replicateEvents } from '../group/outbox.js';
 import { now } from '../platform/clock.js';
 import { errorText, Log } from '../state/log.js';
+import { jsonLog } from '../platform/jsonLog.js';
 import type { HaConfig } from './haConfig.js';
 import { selectOrderById } from '../storage/ordersTable.js';
+import { selectLatestAt } from '../history/orderEventsTable.js';
 import {
   ensureReplicaLog,
   insertReplica,
@@ -54,7 +56,20 @@ function withStored(db: Database.Database, body: GroupEventBody): ReplicaBody {
   const row = selectOrderById(db, body.recordId);
   if (!row || typeof row.DATA !== 'string') return body;
   const stored: StoredOrder = { data: row.DATA, statusId: Number(row.COMPLETE_ORDER) };
-  return { ...body, stored };
+  const historyAtMs = historyTime(db, body);
+  return { ...body, stored: historyAtMs === undefined ? stored : { ...stored, historyAtMs } };
+}
+
+/** The time of the history row the change wrote just before, in the same transaction; undefined when it wrote none. */
+function historyTime(db: Database.Database, body: GroupEventBody & { recordId: number }): number | undefined {
+  const of = body.kind === 'mark' ? 'marks' : body.kind === 'arrival' || body.kind === 'state' || body.kind === 'recall' ? 'states' : undefined;
+  if (!of) return undefined;
+  try {
+    return selectLatestAt(db, body.recordId, of);
+  } catch {
+    // No history table: the standby's history then takes the log's time.
+    return undefined;
+  }
 }
 
 /** Waits on the network run in real time, whatever the kitchen's clock. */
@@ -78,6 +93,7 @@ export class ReplicatedLog implements Replication {
   constructor(
     private readonly config: HaConfig,
     private readonly database: () => Database.Database | undefined,
+    private readonly pair: Pick<Replication, 'leads' | 'takesOrders'> & { standbyBehind: () => boolean },
   ) {
     this.sender = new JetStreamSender({
       servers: config.natsUrls,
@@ -119,10 +135,39 @@ export class ReplicatedLog implements Replication {
   }
 
   outOfSync(): boolean {
-    return this.behind;
+    return this.leads() ? this.behind : this.pair.standbyBehind();
   }
 
-  held(): Promise<boolean> {
+  leads(): boolean {
+    return this.pair.leads();
+  }
+
+  takesOrders(): boolean {
+    return this.pair.takesOrders();
+  }
+
+  /**
+   * This display no longer leads: whatever waits for the quorum is answered
+   * as not stored at once. What the quorum never held stays until the stream
+   * shows whether another display led meanwhile (see standbyStore).
+   */
+  standDown(): void {
+    for (const waiter of this.waiters.splice(0)) waiter.resolve(false);
+  }
+
+  /** Sends what waits, as the new leader. */
+  lead(): void {
+    this.sender.kick();
+  }
+
+  /** True once the quorum holds everything committed, and only while this display leads: then the point of sale may be told. */
+  async held(): Promise<boolean> {
+    const held = this.leads() && (await this.quorumHolds()) && this.leads();
+    if (held) jsonLog('debug', 'Order acknowledged with the quorum', { node: this.config.node });
+    return held;
+  }
+
+  private quorumHolds(): Promise<boolean> {
     const db = this.database();
     if (!db) return Promise.resolve(false);
     this.ensure(db);
@@ -157,13 +202,14 @@ export class ReplicatedLog implements Replication {
 
   private async sendWaiting(js: JetStreamClient, connection: NatsConnection): Promise<void> {
     const db = this.database();
-    if (!db) return;
+    // Only the holder of the lease writes to the stream.
+    if (!db || !this.leads()) return;
     this.ensure(db);
     if (!this.streamReady) await this.ensureStream(connection);
     for (let rows = selectUnacked(db, BATCH); rows.length > 0 && !this.stopped; rows = selectUnacked(db, BATCH)) {
       for (const row of rows) {
-        await this.send(js, row);
-        markAcked(db, row.id, now(), now() - KEEP_ACKED_MS);
+        const seq = await this.send(js, row);
+        markAcked(db, row.id, seq, now(), now() - KEEP_ACKED_MS);
         this.settle(row.id);
       }
     }
@@ -178,10 +224,16 @@ export class ReplicatedLog implements Replication {
     for (const waiter of done) waiter.resolve(true);
   }
 
-  private async send(js: JetStreamClient, row: ReplicaRow): Promise<void> {
+  /** Gives the change's place in the stream. */
+  private async send(js: JetStreamClient, row: ReplicaRow): Promise<number> {
     const { node } = this.config;
     const message: ReplicaMessage = { ...(JSON.parse(row.body) as ReplicaBody), node, logId: row.id, atMs: row.atMs };
-    await js.publish(HA_SUBJECT, JSON.stringify(message), { msgID: `${node}-${row.id}`, expect: { streamName: HA_STREAM }, timeout: ACK_TIMEOUT_MS });
+    const ack = await js.publish(HA_SUBJECT, JSON.stringify(message), {
+      msgID: `${node}-${row.id}`,
+      expect: { streamName: HA_STREAM },
+      timeout: ACK_TIMEOUT_MS,
+    });
+    return ack.seq;
   }
 
   /** The stream on the kitchen's cluster, made by the first leader. */

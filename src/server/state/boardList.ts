@@ -33,6 +33,24 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
   changed('loaded');
 }
 
+/**
+ * A stored order as another device changed it: its records give way to
+ * `order` where the first of them stood, or it joins the stored ones in id order.
+ */
+export function replaceStored(order: Order): void {
+  const columns = GlobalData.columns;
+  const at = columns.findIndex((other) => other.id === order.id);
+  if (at < 0) return addStoredToBoard([order]);
+  columns[at] = order;
+  removeWhere((other) => other !== order && other.id === order.id);
+  changed('loaded');
+}
+
+/** Every record of the stored order `id`. */
+export function removeStoredId(id: number): void {
+  removeWhere((order) => order.id === id);
+}
+
 /** Every record goes; the queue of kitchen changes for the point of sale stays. */
 export function clearBoard(): void {
   GlobalData.columns.length = 0;

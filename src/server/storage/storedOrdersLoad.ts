@@ -58,7 +58,7 @@ function readPage(db: Database.Database, rule: AgeRule, after: number, until: nu
   return last ? { orders, lastId: Number(last.ID) } : undefined;
 }
 
-function orderFromRow(row: OrderRow): Order {
+export function orderFromRow(row: OrderRow): Order {
   if (typeof row.DATA !== 'string') throw new Error('DATA is not a text');
   const data = parseJson(row.DATA);
   if (!isJsonObject(data)) throw new Error('DATA is not a JSON object');
