@@ -14,7 +14,7 @@ export function boardOrders(): readonly Order[] {
 
 export function addToBoard(order: Order): void {
   GlobalData.columns.push(order);
-  changed('added');
+  changed('added', [order]);
 }
 
 /**
@@ -30,13 +30,13 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
   let at = columns.length;
   for (let order = columns[at - 1]; order && (order.id === 0 || order.id > first.id); order = columns[at - 1]) at -= 1;
   columns.splice(at, 0, ...loaded);
-  changed('loaded');
+  changed('loaded', loaded);
 }
 
 /** Every record goes; the queue of kitchen changes for the point of sale stays. */
 export function clearBoard(): void {
   GlobalData.columns.length = 0;
-  changed('cleared');
+  changed('cleared', []);
 }
 
 export function findByKey(key: string): Order | undefined {
@@ -77,12 +77,15 @@ export function removeArrivedBefore(startOfDay: DateTime): void {
 function removeWhere(matches: (order: Order) => boolean): void {
   const columns = GlobalData.columns;
   let kept = 0;
-  for (const order of columns) if (!matches(order)) columns[kept++] = order;
-  const removed = columns.length > kept;
+  const removed: Order[] = [];
+  for (const order of columns) {
+    if (matches(order)) removed.push(order);
+    else columns[kept++] = order;
+  }
   columns.length = kept;
-  if (removed) changed('removed');
+  if (removed.length > 0) changed('removed', removed);
 }
 
-function changed(kind: BoardListChange['kind']): void {
-  stateEvents.emit({ type: 'list', kind });
+function changed(kind: BoardListChange['kind'], orders: readonly Order[]): void {
+  stateEvents.emit({ type: 'list', kind, orders });
 }
