@@ -14,7 +14,7 @@ import { parseJson } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
 import { arrive, changeOrder, removeAll, removeNumber, removeTicket } from '../src/server/orders/transitions.js';
 import { GlobalData } from '../src/server/state/appState.js';
-import { addStoredToBoard } from '../src/server/state/boardList.js';
+import { addStoredToBoard, findByKey, recordsOf, withOrderNumber } from '../src/server/state/boardList.js';
 import { stateEvents } from '../src/server/state/stateEvents.js';
 import { isOnStation, markStationLines, setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
@@ -103,6 +103,7 @@ describe('the board kept by its changes', () => {
     const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)] as T;
     const someOrder = () => (GlobalData.columns.length === 0 ? undefined : pick(GlobalData.columns));
     let number = 0;
+    let removed: Order | undefined;
     const content = () => {
       number += 1;
       const lines = Array.from({ length: 1 + Math.floor(next() * 4) }, (_, i) => [
@@ -172,6 +173,7 @@ describe('the board kept by its changes', () => {
       removal: () => {
         const order = someOrder();
         if (!order) return undefined;
+        removed = order;
         return next() < 0.5 ? removeNumber(order.orderNumber) : removeTicket(order);
       },
       deleteAll: () => (next() < 0.1 ? removeAll('settings') : undefined),
@@ -220,6 +222,12 @@ describe('the board kept by its changes', () => {
         ).counters,
       );
       for (const order of GlobalData.columns) expect(kept.positionOf(order), context).toBe(fresh.positionOf(order));
+      // The lookups by number, key and stored order find what a pass over the list finds, also for an order gone.
+      for (const named of [someOrder(), removed].filter((o) => o !== undefined)) {
+        expect(withOrderNumber(named.orderNumber), context).toEqual(GlobalData.columns.filter((o) => o.orderNumber === named.orderNumber));
+        expect(recordsOf(named), context).toEqual(GlobalData.columns.filter((o) => o === named || (named.id !== 0 && o.id === named.id)));
+        expect(findByKey(named.key), context).toBe(GlobalData.columns.includes(named) ? named : undefined);
+      }
     }
     // The run went through every kind of change, and through boards both full and empty.
     expect(new Set(done)).toEqual(new Set(kinds));

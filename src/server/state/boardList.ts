@@ -5,6 +5,7 @@
 import type { DateTime } from 'luxon';
 import type { Order } from '../model/order.js';
 import { GlobalData } from './appState.js';
+import { indexRemoved, indexReordered, recordWithKey, recordsWithNumber } from './boardIndex.js';
 import { stateEvents, type BoardListChange } from './stateEvents.js';
 
 /** The board list as it is now, for reading. */
@@ -30,6 +31,7 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
   let at = columns.length;
   for (let order = columns[at - 1]; order && (order.id === 0 || order.id > first.id); order = columns[at - 1]) at -= 1;
   columns.splice(at, 0, ...loaded);
+  if (at < columns.length - loaded.length) indexReordered();
   changed('loaded', loaded);
 }
 
@@ -40,12 +42,12 @@ export function clearBoard(): void {
 }
 
 export function findByKey(key: string): Order | undefined {
-  return GlobalData.columns.find((order) => order.key === key);
+  return recordWithKey(key);
 }
 
 /** The records of one order number, in list order: a point of sale names orders only so. */
 export function withOrderNumber(orderNumber: string): Order[] {
-  return GlobalData.columns.filter((order) => order.orderNumber === orderNumber);
+  return [...recordsWithNumber(orderNumber)];
 }
 
 /**
@@ -56,16 +58,30 @@ function sameRecord(order: Order): (other: Order) => boolean {
   return (other) => other === order || (order.id !== 0 && other.id === order.id);
 }
 
+/** A stored order's records all hold its number, so they are among that number's. */
 export function recordsOf(order: Order): Order[] {
-  return GlobalData.columns.filter(sameRecord(order));
+  return recordsWithNumber(order.orderNumber).filter(sameRecord(order));
 }
 
 export function removeOrderNumber(orderNumber: string): void {
-  removeWhere((order) => order.orderNumber === orderNumber);
+  removeRecords(withOrderNumber(orderNumber));
 }
 
 export function removeRecord(order: Order): void {
-  removeWhere(sameRecord(order));
+  removeRecords(recordsOf(order));
+}
+
+/** A few records out of the list, found by the index. */
+function removeRecords(records: readonly Order[]): void {
+  const columns = GlobalData.columns;
+  const removed = records.filter((record) => {
+    const at = columns.indexOf(record);
+    if (at >= 0) columns.splice(at, 1);
+    return at >= 0;
+  });
+  if (removed.length === 0) return;
+  indexRemoved(removed);
+  changed('removed', removed);
 }
 
 /** The records that arrived on a day before `startOfDay`. */
@@ -83,7 +99,9 @@ function removeWhere(matches: (order: Order) => boolean): void {
     else columns[kept++] = order;
   }
   columns.length = kept;
-  if (removed.length > 0) changed('removed', removed);
+  if (removed.length === 0) return;
+  indexRemoved(removed);
+  changed('removed', removed);
 }
 
 function changed(kind: BoardListChange['kind'], orders: readonly Order[]): void {
