@@ -5,11 +5,13 @@
 // Then twenty "alive" polls a second and nothing else: a message that changes
 // nothing on the board pushes nothing, so a page gets the tick alone.
 // KDS_BENCH_DEVICE holds each of the three processes as a small device would
-// be (support/smallDevice.ts), on a core of its own.
+// be (support/smallDevice.ts), on a core of its own. KDS_BENCH_BOARD=<orders>
+// starts the display with that many stored orders on its board (none unless told).
 import { chromium, type Page } from '@playwright/test';
 import { KitchenProcess } from '../e2e/support/kitchenProcess.js';
 import { findChromium } from '../tools/chromium.js';
 import { startBarePeer } from './support/barePeer.js';
+import { filledDataDir } from './support/filledDataDir.js';
 import { startSameWorkPeer } from './support/sameWorkPeer.js';
 import { offerLoad, type Load } from './support/pointsOfSale.js';
 import { cpuShareDuring, cpuShareWithin } from './support/processCpu.js';
@@ -49,7 +51,9 @@ export async function runPagesCpu(): Promise<string> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
   // KDS_BENCH_PROFILE=<dir> writes a CPU profile of the display to that folder.
   const profile = process.env['KDS_BENCH_PROFILE'];
-  const kitchen = await KitchenProcess.start({}, undefined, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
+  const boardOrders = Number(process.env['KDS_BENCH_BOARD'] ?? 0);
+  const dataDir = boardOrders > 0 ? filledDataDir(boardOrders) : undefined;
+  const kitchen = await KitchenProcess.start({}, dataDir, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   const bare = await startBarePeer();
   const sameWork = await startSameWorkPeer();
   const device = deviceFromEnv();
@@ -81,7 +85,7 @@ export async function runPagesCpu(): Promise<string> {
     const reply = (s: ReturnType<typeof summarize> | undefined) => (s ? `${ms(s.p50)} / ${ms(s.p99)}` : '');
     const range = (values: number[], digits = 1) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
     return table(
-      `${device === 'free' ? '' : `Held to ${device} each: `}${PAGES} pages open, ${ORDERS.ordersPerSecond} orders/s from ${ORDERS.clients} points of sale, then ${POLLS.clients} polls/s alone (goals: CPU within 1.3x of the same-work peer's; each sound fetched once per page; a poll pushes nothing)`,
+      `${device === 'free' ? '' : `Held to ${device} each: `}${PAGES} pages open${boardOrders > 0 ? ` on a board of ${boardOrders.toLocaleString('en-US')}` : ''}, ${ORDERS.ordersPerSecond} orders/s from ${ORDERS.clients} points of sale, then ${POLLS.clients} polls/s alone (goals: CPU within 1.3x of the same-work peer's; each sound fetched once per page; a poll pushes nothing)`,
       ['measure', 'ours', 'same-work peer', 'bare peer', 'ratio to the same-work / bare peer, or per page'],
       [
         [
@@ -90,6 +94,13 @@ export async function runPagesCpu(): Promise<string> {
           `${(same * 100).toFixed(1)} %`,
           `${(floor * 100).toFixed(1)} %`,
           `${(ours / same).toFixed(2)}x / ${(ours / floor).toFixed(2)}x`,
+        ],
+        [
+          'CPU per order',
+          `${((ours * 1e6) / ORDERS.ordersPerSecond).toFixed(0)} µs`,
+          `${((same * 1e6) / ORDERS.ordersPerSecond).toFixed(0)} µs`,
+          `${((floor * 1e6) / ORDERS.ordersPerSecond).toFixed(0)} µs`,
+          '',
         ],
         [
           'order reply beyond the 500 ms pause, p50 / p99',

@@ -13,26 +13,38 @@ export function initialVisibleStatuses(): Set<OrderStatus> {
   return new Set(INITIAL_STATUSES.map((name) => OrderStatus.byName(name)));
 }
 
+export function emptyCounters(): Record<CounterName, number> {
+  return { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 };
+}
+
 export function boardContents(columns: readonly Order[], visibleStatuses: ReadonlySet<OrderStatus>): BoardContents {
-  const counters: Record<CounterName, number> = { preparing: 0, completed: 0, scheduled: 0, canceled: 0, hidden: 0, new: 0, confirmed: 0 };
-  const showCancelled = visibleStatuses.has(OrderStatus.canceled);
+  const counters = emptyCounters();
   // Rush orders go first, among themselves in the order they came, as do the others after them.
   const visibleOrders: Order[] = [];
   const rest: Order[] = [];
   for (const order of columns) {
-    const status = order.orderStatusDto;
-    const cancelled = order.orderCancelled === true;
-    // A cancellation by the point of sale shows whatever the state, while "canceled" is shown.
-    if (cancelled ? showCancelled : visibleStatuses.has(status)) (order.rush ? visibleOrders : rest).push(order);
-    // An absent flag is not cancelled, as everywhere else the record is read.
-    if (status === OrderStatus.preparation && !cancelled) counters.preparing += 1;
-    else if (status === OrderStatus.newOrder && !cancelled) counters.new += 1;
-    else if (status === OrderStatus.complete) counters.completed += 1;
-    else if (status === OrderStatus.schedule) counters.scheduled += 1;
-    else if (status === OrderStatus.canceled) counters.canceled += 1;
-    else if (status === OrderStatus.hidden) counters.hidden += 1;
-    else if (status === OrderStatus.confirmed) counters.confirmed += 1;
+    if (isShown(order, visibleStatuses)) (order.rush ? visibleOrders : rest).push(order);
+    const counter = counterOf(order);
+    if (counter !== undefined) counters[counter] += 1;
   }
   for (const order of rest) visibleOrders.push(order);
   return { visibleOrders, counters };
+}
+
+/** A cancellation by the point of sale shows whatever the state, while "canceled" is shown. */
+export function isShown(order: Order, visibleStatuses: ReadonlySet<OrderStatus>): boolean {
+  return order.orderCancelled === true ? visibleStatuses.has(OrderStatus.canceled) : visibleStatuses.has(order.orderStatusDto);
+}
+
+/** The counter the order counts in, if any. An absent flag is not cancelled, as everywhere else the record is read. */
+export function counterOf(order: Order): CounterName | undefined {
+  const status = order.orderStatusDto;
+  const cancelled = order.orderCancelled === true;
+  if (status === OrderStatus.preparation) return cancelled ? undefined : 'preparing';
+  if (status === OrderStatus.newOrder) return cancelled ? undefined : 'new';
+  if (status === OrderStatus.complete) return 'completed';
+  if (status === OrderStatus.schedule) return 'scheduled';
+  if (status === OrderStatus.canceled) return 'canceled';
+  if (status === OrderStatus.hidden) return 'hidden';
+  return status === OrderStatus.confirmed ? 'confirmed' : undefined;
 }

@@ -7,9 +7,16 @@ import { formatAverageDuration } from '../../shared/durations.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import type { Order } from '../model/order.js';
 
-export function headerView(columns: readonly Order[], clients: number, dateAlive: string, language: string, storing: boolean): HeaderView {
+/** `average`: the average preparation, when it is kept elsewhere as the board changes. */
+export function headerView(
+  columns: readonly Order[],
+  clients: number,
+  dateAlive: string,
+  language: string,
+  storing: boolean,
+  average = _computeAveragePrepDuration(columns),
+): HeaderView {
   const last = columns.at(-1);
-  const average = _computeAveragePrepDuration(columns);
   return {
     clients,
     ...aliveTexts(dateAlive, language),
@@ -34,13 +41,17 @@ export function _computeAveragePrepDuration(columns: readonly Order[]): number |
   let sum = 0;
   let count = 0;
   for (const order of columns) {
-    if (order.orderStatusDto !== OrderStatus.complete) continue;
-    const seconds = preparationSeconds(order);
+    const seconds = completedSeconds(order);
     if (seconds === undefined) continue;
     sum += seconds;
     count += 1;
   }
   return count === 0 ? undefined : Math.round(sum / count) * 1000;
+}
+
+/** The preparation of a completed order, in whole seconds; undefined for any other order. */
+export function completedSeconds(order: Order): number | undefined {
+  return order.orderStatusDto === OrderStatus.complete ? preparationSeconds(order) : undefined;
 }
 
 interface Preparation {

@@ -9,7 +9,6 @@ import type { ScreenView } from '../../shared/intents.js';
 import type { BoardSummary } from '../../shared/readRoutes.js';
 import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { pickSettings } from '../../shared/settings.js';
-import { allDayCounts } from '../allDay/allDayCounts.js';
 import type { PosSilenceAlarm } from '../intake/posSilence.js';
 import { FireWatch } from '../menu/firing.js';
 import { ScheduledRelease } from '../menu/scheduledRelease.js';
@@ -23,11 +22,12 @@ import type { StateEvent } from '../state/stateEvents.js';
 import { removeArrivedBefore } from '../state/boardList.js';
 import { refusedOrders } from '../state/refusedOrders.js';
 import { replication } from '../standby/replication.js';
-import { isOnStation, kitchenStations, stationLines } from '../stations/stationProgress.js';
+import { kitchenStations, stationLines } from '../stations/stationProgress.js';
 import { storesOrders } from '../storage/databaseHealth.js';
 import { homeController } from '../storage/homeController.js';
 import type { BoardFrame } from './boardFrame.js';
 import { boardContents, initialVisibleStatuses } from './boardContents.js';
+import { KeptBoard } from './keptBoard.js';
 import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
 import { lateTimer, preparationTime } from './preparationTimer.js';
@@ -41,7 +41,8 @@ const TICK_MS = 1000;
 const NOT_STORED_RETRY_MS = 60_000;
 
 interface Contents {
-  visibleKeys: string[];
+  visibleOrders: readonly Order[];
+  positionOf: (order: Order) => number | undefined;
   counters: Record<CounterName, number>;
   visibleStatuses: string[];
   posSilentSeconds: number | null;
@@ -64,7 +65,15 @@ export class MyHomePage {
   private readonly releases = new ScheduledRelease(() => playNotificationSound());
   /** What the open screens' own chips let through; the tick completes what some screen shows. */
   private screenFilters: () => (readonly OrderStatusName[] | undefined)[] = () => [];
-  private contents: Contents = { visibleKeys: [], counters: boardContents([], new Set()).counters, visibleStatuses: [], posSilentSeconds: null };
+  private contents: Contents = {
+    visibleOrders: [],
+    positionOf: () => undefined,
+    counters: boardContents([], new Set()).counters,
+    visibleStatuses: [],
+    posSilentSeconds: null,
+  };
+  /** What the redraws show, kept by the changes of the state. */
+  private readonly kept = new KeptBoard();
 
   constructor(
     /** Receives every redraw, `tick` for the one-second one, which every page gets even when nothing changed. */
@@ -93,7 +102,7 @@ export class MyHomePage {
     this.completeOverdueOrders();
     this.releases.check(GlobalData.columns, now());
     this.fires.check(GlobalData.columns, now());
-    this.redraw(true);
+    this.draw(true);
   }
 
   /** The open screens' own filters, read at every tick. */
@@ -133,6 +142,7 @@ export class MyHomePage {
 
   /** Subscribed in main to the state's events. */
   onStateEvent(event: StateEvent): void {
+    this.kept.onEvent(event);
     if (asksForRedraw(event)) this.scheduleRedraw();
   }
 
@@ -153,7 +163,7 @@ export class MyHomePage {
     this.redrawPending = true;
     const run = () => {
       this.redrawPending = false;
-      this.redraw();
+      this.draw(false);
       for (const drawn of this.afterDrawn.splice(0)) drawn();
     };
     const wait = this.budget.waitAt(now());
@@ -163,18 +173,37 @@ export class MyHomePage {
 
   /** Recomputes the board from the board list and pushes it; changes nothing, stores nothing. `tick`: the one-second one. */
   redraw(tick = false): void {
+    this.kept.rebuild();
+    this.draw(tick);
+  }
+
+  /**
+   * Draws the board as it is kept and pushes it. The tick makes the tickets' views again
+   * (their ages and timers move) and forgets what no screen asked for since the last one.
+   */
+  private draw(tick: boolean): void {
     const drawn = measure.boardRedraw();
     const time = now();
-    const { visibleOrders, counters } = boardContents(GlobalData.columns, this.visibleStatuses);
+    const kept = this.kept;
+    kept.sync();
+    if (tick) {
+      kept.forgetViews();
+      kept.forgetUnused();
+    }
+    const shown = kept.shown(this.visibleStatuses);
+    const visibleOrders = shown.draw();
+    const counters = kept.counters();
     const visibleStatuses = [...this.visibleStatuses].map((s) => s.name);
     const posSilentSeconds = this.posSilence?.silentSeconds(time) ?? null;
-    this.contents = { visibleKeys: visibleOrders.map((o) => o.key), counters, visibleStatuses, posSilentSeconds };
+    const positionOf = (order: Order) => shown.positionIn(visibleOrders, order);
+    this.contents = { visibleOrders, positionOf, counters, visibleStatuses, posSilentSeconds };
+    const columns = GlobalData.columns;
     const board = {
       station: null,
       stations: kitchenStations().map((s) => s.name),
       language: this.language(),
       settings: pickSettings(appState.settings, BOARD_SETTINGS),
-      header: headerView(GlobalData.columns, GlobalData.clients.size, appState.dateAlive, this.language(), storesOrders(appState.database)),
+      header: headerView(columns, GlobalData.clients.size, appState.dateAlive, this.language(), storesOrders(appState.database), kept.averagePrep()),
       ipAddress: appState.ipAddress,
       appVersion: appState.appVersion,
       manifestVersion: appState.manifestVersion,
@@ -184,19 +213,21 @@ export class MyHomePage {
       posSilentSeconds,
       standbyOutOfSync: replication()?.outOfSync() ?? false,
       refusedOrders: refusedOrders(),
-      ...scheduledStrip(GlobalData.columns, null, time),
+      ...scheduledStrip(kept.scheduled(), null, time),
     };
+    // A screen may be drawn from this redraw after the chips changed: it sees them as they were.
+    const sharedStatuses = new Set(this.visibleStatuses);
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
       if (screen.station === undefined && screen.statuses === undefined && screen.allDayStation === undefined) return main;
       const id = `${screen.station ?? ''}|${screen.statuses?.join(',') ?? '*'}|${screen.allDayStation ?? ''}`;
       let frame = screens.get(id);
-      if (!frame) screens.set(id, (frame = screenFrame(screen, board, visibleOrders, time, forScreen, allDay)));
+      if (!frame) screens.set(id, (frame = screenFrame(kept, screen, board, sharedStatuses, time, forScreen, allDay)));
       return frame;
     };
-    const columns = GlobalData.columns;
-    const allDay = once(() => allDayCounts(columns));
-    const main = frameOf(board, visibleOrders, (order) => ticketView(order, preparationTimer(order, time)), forScreen, allDay);
+    const allDay = once(() => kept.allDay().items());
+    const view = (order: Order) => kept.view(order, '', () => ticketView(order, preparationTimer(order, time)));
+    const main = frameOf(board, visibleOrders, kept.positionOf(shown, visibleOrders), view, forScreen, allDay);
     this.publish(main, tick);
     drawn();
     this.budget.spent(time, now());
@@ -204,7 +235,7 @@ export class MyHomePage {
 
   /** The position of a ticket on the board at the last redraw; 0 when it is not shown. */
   positionOf(order: Order): number {
-    return Math.max(0, this.contents.visibleKeys.indexOf(order.key));
+    return this.contents.positionOf(order) ?? 0;
   }
 
   /** What the board shows now, as the operations API gives it. */
@@ -212,8 +243,12 @@ export class MyHomePage {
     const columns = GlobalData.columns;
     const last = columns.at(-1);
     const average = _computeAveragePrepDuration(columns);
+    const { visibleOrders, counters, visibleStatuses, posSilentSeconds } = this.contents;
     return {
-      ...this.contents,
+      visibleKeys: visibleOrders.map((o) => o.key),
+      counters,
+      visibleStatuses,
+      posSilentSeconds,
       clients: GlobalData.clients.size,
       dateAlive: appState.dateAlive,
       ipAddress: appState.ipAddress,
@@ -226,7 +261,7 @@ export class MyHomePage {
 
   toggleStatus(status: OrderStatus): void {
     if (!this.visibleStatuses.delete(status)) this.visibleStatuses.add(status);
-    this.redraw();
+    this.draw(false);
   }
 
   /** At most one previous-day clean-up at a time; earlier days' tickets leave once rows went. */
@@ -258,22 +293,15 @@ export function asksForRedraw(event: StateEvent): boolean {
 function frameOf(
   board: BoardFrame['board'],
   orders: readonly Order[],
-  view: (order: Order, position: number) => TicketView,
+  positionOf: (key: string) => number | undefined,
+  view: (order: Order) => TicketView,
   forScreen: BoardFrame['forScreen'],
   allDay: BoardFrame['allDay'],
 ): BoardFrame {
-  const views = new Map<number, TicketView>();
-  const keys = orders.map((o) => o.key);
   const ticket = (position: number): TicketView => {
-    let made = views.get(position);
     const order = orders[position];
-    if (!made && order) views.set(position, (made = view(order, position)));
-    if (!made) throw new RangeError(`no ticket at position ${position}`);
-    return made;
-  };
-  const positionOf = (key: string) => {
-    const position = keys.indexOf(key);
-    return position < 0 ? undefined : position;
+    if (!order) throw new RangeError(`no ticket at position ${position}`);
+    return view(order);
   };
   return { board: { ...board, ticketCount: orders.length }, allDay, ticket, positionOf, forScreen };
 }
@@ -289,40 +317,34 @@ function once<T>(make: () => T): () => T {
  * station's screen only the tickets that still hold lines for it, with only those lines.
  */
 function screenFrame(
+  kept: KeptBoard,
   screen: ScreenView,
   board: BoardFrame['board'],
-  sharedOrders: readonly Order[],
+  sharedStatuses: ReadonlySet<OrderStatus>,
   time: number,
   forScreen: BoardFrame['forScreen'],
   sharedAllDay: BoardFrame['allDay'],
 ): BoardFrame {
-  const statuses = screen.statuses?.map((name) => OrderStatus.byName(name));
-  const filtered = statuses ? boardContents(GlobalData.columns, new Set(statuses)).visibleOrders : sharedOrders;
   const { station } = screen;
+  const statuses = screen.statuses ? new Set(screen.statuses.map((name) => OrderStatus.byName(name))) : sharedStatuses;
+  const shown = kept.shown(statuses, station);
+  const orders = shown.draw();
   const countFor = station ?? screen.allDayStation;
-  const orders = station === undefined ? filtered : filtered.filter((order) => isOnStation(order, station));
-  const columns = GlobalData.columns;
-  // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
-  const counters =
-    station === undefined
-      ? board.counters
-      : boardContents(
-          columns.filter((order) => isOnStation(order, station)),
-          new Set(),
-        ).counters;
   const screenBoard = {
     ...board,
-    counters,
+    // A station's chips count its own tickets, those that still hold lines for it, not the kitchen's.
+    counters: station === undefined ? board.counters : kept.stationCounters(station),
     station: station ?? null,
     visibleStatuses: screen.statuses ?? board.visibleStatuses,
     // A refused order is the pass's to chase, not a station's.
     refusedOrders: station === undefined ? board.refusedOrders : [],
     // A station's strip holds its own scheduled orders, not the expo's whole list.
-    ...(station === undefined ? {} : { scheduled: undefined, ...scheduledStrip(columns, station, time) }),
+    ...(station === undefined ? {} : { scheduled: undefined, ...scheduledStrip(kept.scheduled(), station, time) }),
   };
-  const allDay = countFor === undefined ? sharedAllDay : once(() => allDayCounts(columns, countFor));
+  const allDay = countFor === undefined ? sharedAllDay : once(() => kept.allDay(countFor).items());
   const lines = (order: Order) => (station === undefined ? undefined : stationLines(order, station));
-  return frameOf(screenBoard, orders, (order) => ticketView(order, preparationTimer(order, time), lines(order)), forScreen, allDay);
+  const view = (order: Order) => kept.view(order, station ?? '', () => ticketView(order, preparationTimer(order, time), lines(order)));
+  return frameOf(screenBoard, orders, kept.positionOf(shown, orders), view, forScreen, allDay);
 }
 
 /** The board's `scheduled`, left out when there are none. */

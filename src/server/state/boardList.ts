@@ -5,6 +5,7 @@
 import type { DateTime } from 'luxon';
 import type { Order } from '../model/order.js';
 import { GlobalData } from './appState.js';
+import { indexRemoved, indexReordered, recordWithKey, recordsWithNumber } from './boardIndex.js';
 import { stateEvents, type BoardListChange } from './stateEvents.js';
 
 /** The board list as it is now, for reading. */
@@ -14,7 +15,7 @@ export function boardOrders(): readonly Order[] {
 
 export function addToBoard(order: Order): void {
   GlobalData.columns.push(order);
-  changed('added');
+  changed('added', [order]);
 }
 
 /**
@@ -30,7 +31,8 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
   let at = columns.length;
   for (let order = columns[at - 1]; order && (order.id === 0 || order.id > first.id); order = columns[at - 1]) at -= 1;
   columns.splice(at, 0, ...loaded);
-  changed('loaded');
+  if (at < columns.length - loaded.length) indexReordered();
+  changed('loaded', loaded);
 }
 
 /**
@@ -38,12 +40,11 @@ export function addStoredToBoard(loaded: readonly Order[]): void {
  * `order` where the first of them stood, or it joins the stored ones in id order.
  */
 export function replaceStored(order: Order): void {
-  const columns = GlobalData.columns;
-  const at = columns.findIndex((other) => other.id === order.id);
-  if (at < 0) return addStoredToBoard([order]);
-  columns[at] = order;
-  removeWhere((other) => other !== order && other.id === order.id);
-  changed('loaded');
+  const records = GlobalData.columns.filter((other) => other.id === order.id);
+  // Out and in again, so that the index and the kept board follow as they follow any removal and load;
+  // the stored records stand in id order, so it comes back where its first record stood.
+  removeRecords(records);
+  addStoredToBoard([order]);
 }
 
 /** Every record of the stored order `id`. */
@@ -54,16 +55,16 @@ export function removeStoredId(id: number): void {
 /** Every record goes; the queue of kitchen changes for the point of sale stays. */
 export function clearBoard(): void {
   GlobalData.columns.length = 0;
-  changed('cleared');
+  changed('cleared', []);
 }
 
 export function findByKey(key: string): Order | undefined {
-  return GlobalData.columns.find((order) => order.key === key);
+  return recordWithKey(key);
 }
 
 /** The records of one order number, in list order: a point of sale names orders only so. */
 export function withOrderNumber(orderNumber: string): Order[] {
-  return GlobalData.columns.filter((order) => order.orderNumber === orderNumber);
+  return [...recordsWithNumber(orderNumber)];
 }
 
 /**
@@ -74,16 +75,30 @@ function sameRecord(order: Order): (other: Order) => boolean {
   return (other) => other === order || (order.id !== 0 && other.id === order.id);
 }
 
+/** A stored order's records all hold its number, so they are among that number's. */
 export function recordsOf(order: Order): Order[] {
-  return GlobalData.columns.filter(sameRecord(order));
+  return recordsWithNumber(order.orderNumber).filter(sameRecord(order));
 }
 
 export function removeOrderNumber(orderNumber: string): void {
-  removeWhere((order) => order.orderNumber === orderNumber);
+  removeRecords(withOrderNumber(orderNumber));
 }
 
 export function removeRecord(order: Order): void {
-  removeWhere(sameRecord(order));
+  removeRecords(recordsOf(order));
+}
+
+/** A few records out of the list, found by the index. */
+function removeRecords(records: readonly Order[]): void {
+  const columns = GlobalData.columns;
+  const removed = records.filter((record) => {
+    const at = columns.indexOf(record);
+    if (at >= 0) columns.splice(at, 1);
+    return at >= 0;
+  });
+  if (removed.length === 0) return;
+  indexRemoved(removed);
+  changed('removed', removed);
 }
 
 /** The records that arrived on a day before `startOfDay`. */
@@ -95,12 +110,17 @@ export function removeArrivedBefore(startOfDay: DateTime): void {
 function removeWhere(matches: (order: Order) => boolean): void {
   const columns = GlobalData.columns;
   let kept = 0;
-  for (const order of columns) if (!matches(order)) columns[kept++] = order;
-  const removed = columns.length > kept;
+  const removed: Order[] = [];
+  for (const order of columns) {
+    if (matches(order)) removed.push(order);
+    else columns[kept++] = order;
+  }
   columns.length = kept;
-  if (removed) changed('removed');
+  if (removed.length === 0) return;
+  indexRemoved(removed);
+  changed('removed', removed);
 }
 
-function changed(kind: BoardListChange['kind']): void {
-  stateEvents.emit({ type: 'list', kind });
+function changed(kind: BoardListChange['kind'], orders: readonly Order[]): void {
+  stateEvents.emit({ type: 'list', kind, orders });
 }

@@ -2,6 +2,7 @@
 // board model redraws on them, the sound plays after the redraw they cause.
 // The state owns the channel and emits on it; the subscribers are wired in
 // main, before anything can change, so no event falls before its subscriber.
+import type { Order } from '../model/order.js';
 import type { OrderChange } from './orderChange.js';
 import { errorText, Log } from './log.js';
 
@@ -10,6 +11,8 @@ export interface BoardListChange {
   type: 'list';
   /** `added`/`loaded`: records put on the list (their arrival or the load says when to show them); `removed`, `cleared`. */
   kind: 'added' | 'loaded' | 'removed' | 'cleared';
+  /** The records put on the list or taken off it; none for `cleared`. */
+  orders: readonly Order[];
 }
 
 /** What the board shows changed, though no order did: settings, stations, the menu, the points of sale, a ticket's details, the stored orders loaded. */
