@@ -99,6 +99,10 @@ describe.skipIf(enginesMissing())('the replicated log, on a three-server cluster
     expect(await pos.exchange(order(2))).toEqual([{ success: false, message: 'Error al procesar la solicitud: Standby not in sync' }]);
     running.board.redraw();
     await waitFor(() => band() === true);
+    // Its lease runs out with the quorum, and it follows: its pages still say it is not in sync.
+    await waitFor(() => replication()?.leads() === false, 15_000);
+    running.board.redraw();
+    await waitFor(() => band() === true);
 
     await cluster.servers[1]?.start();
     // The display lost the lease with the quorum; it leads again once the lease it held has run out.

@@ -50,6 +50,8 @@ export class Follower {
 
   stop(): void {
     this.following = false;
+    // A lag measured before a spell as leader says nothing of the stream after it.
+    this.lastLag = undefined;
     void this.messages?.close();
     this.messages = undefined;
   }

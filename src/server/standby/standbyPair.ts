@@ -67,9 +67,12 @@ export class StandbyPair {
     return this.role === 'standby' ? this.follower?.lag() : undefined;
   }
 
-  /** A standby whose lag is unknown or longer than a moment: its board may lack changes, and its pages say so. */
+  /**
+   * A standby whose lag is unknown or longer than a moment: its board may lack changes, and its pages say so.
+   * So do a leader's whose lease ran out with the quorum: it acknowledges nothing until it leads again or follows.
+   */
   standbyBehind(): boolean {
-    if (this.role === 'leader') return false;
+    if (this.role === 'leader') return !this.leads();
     const lag = this.follower?.lag();
     return lag === undefined || lag.seconds > BEHIND_SECONDS;
   }
