@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { jetstreamManager } from '@nats-io/jetstream';
+import { jetstream, jetstreamManager } from '@nats-io/jetstream';
+import { Objm } from '@nats-io/obj';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { HA_STREAM } from '../src/server/standby/replicatedLog.js';
+import { SNAPSHOT_BUCKET } from '../src/server/standby/snapshots.js';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
 import { PairDisplay, SendingPos, until } from './support/pair.js';
@@ -98,7 +98,7 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
     expect(b.rows(ORDERS).length).toBeGreaterThanOrEqual(52);
   }, 300_000);
 
-  it("never takes the lease when the stream no longer holds what it missed, and catches up from a copy of the leader's kds.db", async () => {
+  it("never takes the lease while the stream no longer holds what it missed, and catches up by itself from the leader's snapshot", async () => {
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
     const a = await PairDisplay.create(cluster, 'kds-a');
@@ -113,27 +113,53 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
     await until(() => b.inStep(), ELECTION_MS);
     await b.kill();
     const ok = { success: true, message: 'Datos orden recibidos correctamente' };
-    expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '7', orderContent: [line()] }))])).toEqual([ok]);
+    expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '7', customerName: 'Ana Ruiz', orderContent: [line(), line()] }))])).toEqual([ok]);
+    const seven = (await a.orders()).find((order) => order.orderNumber === '7');
+    expect(await a.intent({ type: 'clickBtn', key: seven?.key, code: -2, via: 'tap' })).toMatchObject({ ok: true });
+    expect(await a.intent({ type: 'markRush', key: seven?.key, via: 'menu' })).toMatchObject({ ok: true });
     // The stream forgets what B missed, as it does a week on.
     const nc = await cluster.connect();
+    stops.push(() => nc.close());
     await (await jetstreamManager(nc)).streams.purge(HA_STREAM);
-    await nc.close();
     // A change after the gap: following from it would look caught up while lacking order 7.
     expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '8', orderContent: [line()] }))])).toEqual([ok]);
 
-    b.start();
-    await until(async () => /no longer holds/.test((await b.readiness())?.reason ?? ''), ELECTION_MS);
+    // With no leader to make a snapshot, B waits for one and never leads.
     await a.kill();
+    b.start();
+    await until(async () => /no longer holds.*no snapshot/.test((await b.readiness())?.reason ?? ''), ELECTION_MS);
     // Past the lease's 3 s: B still does not lead, since it lacks order 7.
     await new Promise((resolve) => setTimeout(resolve, 5000));
     expect(await b.leads()).toBe(false);
     expect(b.rows(ORDERS)).toEqual([]);
 
-    await b.kill();
-    for (const file of ['kds.db', 'kds.db-wal']) if (existsSync(join(a.dataDir, file))) copyFileSync(join(a.dataDir, file), join(b.dataDir, file));
-    rmSync(join(b.dataDir, 'kds.db-shm'), { force: true });
-    b.start();
+    // A snapshot that is not a kds.db is refused with its reason, and changes nothing.
+    const bucket = await new Objm(jetstream(nc)).create(SNAPSHOT_BUCKET, { replicas: 3 });
+    await bucket.putBlob({ name: 'kds.db' }, new TextEncoder().encode('not a database'));
+    await until(async () => /cannot catch up from a snapshot: .*not a database/.test((await b.readiness())?.reason ?? ''), ELECTION_MS);
+    expect(await b.metric('kds_ha_standby_snapshot')).toBe(1);
+    // Each display writes its status once a second: the operator's view follows within a moment.
+    const haStatus = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'tools/ha.ts', 'status'], { env: { ...process.env, ...b.env }, encoding: 'utf8' }).stdout;
+    await until(() => /^kds-b: standby, .* behind, cannot catch up from a snapshot: .*not a database.*, reported/m.test(haStatus()), ELECTION_MS);
+    expect(await b.leads()).toBe(false);
+    expect(b.rows(ORDERS)).toEqual([]);
+
+    // The leader back answers B's request: B holds every order, state and mark it holds, then follows the stream.
+    a.start();
+    await until(() => a.leads(), ELECTION_MS);
+    const same = () => [ORDERS, HISTORY, MARKS].every((sql) => JSON.stringify(a.rows(sql)) === JSON.stringify(b.rows(sql)));
+    await until(async () => (await b.inStep()) && same(), ELECTION_MS);
+    expect(a.rows(HISTORY).length).toBeGreaterThanOrEqual(3);
+    expect(a.rows(MARKS)).toHaveLength(1);
+    expect([...(await b.board())].sort()).toEqual(['7', '8']);
+    expect(await b.metric('kds_ha_standby_snapshot')).toBe(0);
+    expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '9', orderContent: [line()] }))])).toEqual([ok]);
+    await until(same, ELECTION_MS);
+    await until(async () => (await b.board()).has('9'), ELECTION_MS);
+
+    await a.kill();
     await until(() => b.leads(), ELECTION_MS);
-    expect((b.rows(ORDERS) as { ORDER_ID: string }[]).map((row) => row.ORDER_ID)).toEqual(['7', '8']);
+    expect((b.rows(ORDERS) as { ORDER_ID: string }[]).map((row) => row.ORDER_ID)).toEqual(['7', '8', '9']);
   }, 300_000);
 });

@@ -38,7 +38,13 @@ async function statusLines(kv: KV, nowMs = Date.now()): Promise<string[]> {
         : device.lagEvents === null
           ? ', lag unknown'
           : `, ${device.lagEvents} changes (${seconds((device.lagSeconds ?? 0) * 1000)}) behind`;
-    lines.push(`${device.node}: ${device.role}${lag}, reported ${seconds(nowMs - entry.created.getTime())} ago`);
+    const snapshot =
+      device.fromSnapshot !== true
+        ? ''
+        : device.snapshotProblem
+          ? `, cannot catch up from a snapshot: ${device.snapshotProblem}`
+          : ', catching up from a snapshot';
+    lines.push(`${device.node}: ${device.role}${lag}${snapshot}, reported ${seconds(nowMs - entry.created.getTime())} ago`);
   }
   return lines;
 }

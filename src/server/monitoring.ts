@@ -80,6 +80,8 @@ export function startMonitoring(config: Config, parts: MonitoredParts): MetricsS
 /** Why a standby takes no orders, with how far behind the leader it is. */
 function standbyReason(lag: Lag | undefined): string {
   if (!lag) return "standby: the kitchen's stream cannot be read yet";
-  if (lag.missing) return "standby: the kitchen's stream no longer holds the changes it lacks; copy the leader's kds.db here";
+  if (lag.missing && lag.snapshotProblem !== undefined)
+    return `standby: the kitchen's stream no longer holds the changes it lacks, and it cannot catch up from a snapshot: ${lag.snapshotProblem}`;
+  if (lag.missing) return "standby: catching up from a snapshot of the leader's kds.db (the kitchen's stream no longer holds the changes it lacks)";
   return `standby: ${lag.events} changes (${lag.seconds.toFixed(1)} s) behind the leader`;
 }

@@ -101,6 +101,17 @@ export class PairDisplay {
     }
   }
 
+  /** The value of a gauge of this display's metrics; undefined while it does not answer. */
+  async metric(name: string): Promise<number | undefined> {
+    try {
+      const text = await (await fetch(`http://127.0.0.1:${this.metricsPort}/metrics`, { signal: AbortSignal.timeout(1000) })).text();
+      const found = new RegExp(`^${name} (\\S+)$`, 'm').exec(text);
+      return found ? Number(found[1]) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async leads(): Promise<boolean> {
     return (await this.readiness())?.ready === true;
   }

@@ -182,7 +182,7 @@ new Gauge({
 export interface StandbyState {
   leads: boolean;
   /** Undefined while leading, or before the stream could be read. */
-  lag: { events: number; seconds: number } | undefined;
+  lag: { events: number; seconds: number; missing: boolean } | undefined;
 }
 
 let standby: (() => StandbyState) | undefined;
@@ -215,6 +215,16 @@ new Gauge({
   collect() {
     const state = standby?.();
     this.set(!state || state.leads ? 0 : (state.lag?.seconds ?? -1));
+  },
+});
+
+new Gauge({
+  name: 'kds_ha_standby_snapshot',
+  help: "1 while this standby catches up from a snapshot of the leader's kds.db, the kitchen's stream no longer holding what it lacks; 0 otherwise",
+  registers,
+  collect() {
+    const state = standby?.();
+    this.set(state && !state.leads && state.lag?.missing === true ? 1 : 0);
   },
 });
 

@@ -9,6 +9,10 @@ export interface DeviceStatus {
   /** Changes of the stream its kds.db does not hold yet; null while leading or unknown. */
   lagEvents: number | null;
   lagSeconds: number | null;
+  /** The stream no longer holds what it lacks: it catches up from the leader's snapshot of its kds.db. */
+  fromSnapshot?: boolean;
+  /** Why that snapshot cannot be applied yet; null while it is being fetched. */
+  snapshotProblem?: string | null;
   /** When it wrote this, by its own clock. */
   atMs: number;
 }

@@ -4,12 +4,14 @@
 // states, ticks and history. A change the stream gives again is skipped.
 import type Database from 'better-sqlite3';
 import { DeliverPolicy, type ConsumerMessages, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
-import { clearBoard, removeStoredId, replaceStored } from '../state/boardList.js';
+import { addStoredToBoard, clearBoard, removeStoredId, replaceStored } from '../state/boardList.js';
 import { now } from '../platform/clock.js';
 import { errorText, Log } from '../state/log.js';
+import { homeController } from '../storage/homeController.js';
 import { orderFromRow } from '../storage/storedOrdersLoad.js';
 import { HA_STREAM, type ReplicaMessage } from './replicatedLog.js';
 import { ensureReplicaLog, position } from './replicaTable.js';
+import type { Snapshots } from './snapshots.js';
 import { applyChange, type BoardChange } from './standbyStore.js';
 
 /** How far the standby's kds.db is behind the stream. */
@@ -19,9 +21,12 @@ export interface Lag {
   seconds: number;
   /**
    * The stream no longer holds the changes after the last one kds.db holds
-   * (away longer than the stream keeps): the standby cannot catch up from it.
+   * (away longer than the stream keeps): the standby catches up from the
+   * leader's snapshot of its kds.db instead.
    */
   missing: boolean;
+  /** While `missing`: why the snapshot cannot be applied yet; undefined while it is being fetched. */
+  snapshotProblem?: string;
 }
 
 const RETRY_MS = 500;
@@ -33,12 +38,14 @@ export class Follower {
   private lastLag: Lag | undefined;
   /** Said once until it changes, not twice a second. */
   private lastError = '';
+  private snapshotProblem: string | undefined;
 
   constructor(
     private readonly js: JetStreamClient,
     private readonly jsm: JetStreamManager,
     private readonly database: () => Database.Database | undefined,
     private readonly node: string,
+    private readonly snapshots: Snapshots,
   ) {}
 
   /** Follows the stream until `stop`, trying again while the stream cannot be read. */
@@ -77,7 +84,8 @@ export class Follower {
       const next = await this.jsm.streams.getMessage(HA_STREAM, { seq: Math.max(applied + 1, state.first_seq) });
       seconds = next ? Math.max(0, (Date.now() - next.time.getTime()) / 1000) : 0;
     }
-    this.lastLag = { events, seconds, missing };
+    this.lastLag =
+      missing && this.snapshotProblem !== undefined ? { events, seconds, missing, snapshotProblem: this.snapshotProblem } : { events, seconds, missing };
     return this.lastLag;
   }
 
@@ -102,12 +110,10 @@ export class Follower {
   private async consume(): Promise<void> {
     const db = this.database();
     if (!db) return;
-    const from = this.applied(db) + 1;
+    let from = this.applied(db) + 1;
     // Following across changes the stream no longer holds would look caught up while lacking them.
     const { state } = await this.jsm.streams.info(HA_STREAM);
-    if (from < state.first_seq) {
-      throw new Error(`the stream no longer holds the changes ${from} to ${state.first_seq - 1}: copy the leader's kds.db to this display to catch up`);
-    }
+    if (from < state.first_seq) from = (await this.fromSnapshot(db, from, state.first_seq)) + 1;
     const consumer = await this.js.consumers.get(HA_STREAM, { deliver_policy: DeliverPolicy.StartSequence, opt_start_seq: from });
     if (!this.following) return;
     const messages = (this.messages = await consumer.consume());
@@ -123,6 +129,29 @@ export class Follower {
       // A change that failed to apply is read again, from the position kds.db holds, by a new consumer.
       void messages.close();
     }
+  }
+
+  /** Replaces the orders of kds.db and the board with the leader's snapshot; gives the stream position it reaches. */
+  private async fromSnapshot(db: Database.Database, from: number, firstSeq: number): Promise<number> {
+    if (this.snapshotProblem === undefined) {
+      Log.msg(
+        `Standby: the kitchen's stream no longer holds the changes ${from} to ${firstSeq - 1}: catching up from a snapshot of the leader's kds.db`,
+        'warning',
+      );
+    }
+    let seq: number;
+    try {
+      seq = await this.snapshots.catchUp(db, firstSeq);
+    } catch (error) {
+      this.snapshotProblem = errorText(error);
+      throw new Error(`cannot catch up from a snapshot: ${this.snapshotProblem}`);
+    }
+    this.snapshotProblem = undefined;
+    // The board is loaded again as at start-up, from the rows the snapshot left.
+    clearBoard();
+    await homeController.getOrders(addStoredToBoard);
+    Log.msg(`Standby: caught up from the leader's snapshot up to the stream's change ${seq}; following the stream from there`, 'info');
+    return seq;
   }
 }
 

@@ -2,7 +2,8 @@
 // following the stream; it leads once it holds the lease, which it takes only
 // when the lease has run out and its kds.db holds the whole stream. Leading,
 // it renews the lease every second; the moment it is lost the display stops
-// acknowledging and follows again. Each second it also writes its role and
+// acknowledging and follows again. Leading, it also answers a standby's
+// request for a snapshot of its kds.db. Each second it also writes its role and
 // lag to the lease's bucket, where `npm run ha -- status` reads them.
 import type Database from 'better-sqlite3';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
@@ -15,6 +16,7 @@ import type { HaConfig } from './haConfig.js';
 import { HA_STREAM } from './replicatedLog.js';
 import { Lease, LEASE_BUCKET, LEASE_MS, RENEW_MS } from './lease.js';
 import { deviceKey, type DeviceStatus, type Role } from './deviceStatus.js';
+import { Snapshots } from './snapshots.js';
 
 const REPLICAS = 3;
 const RETRY_MS = 500;
@@ -40,6 +42,7 @@ export class StandbyPair {
   private connection: NatsConnection | undefined;
   private lease: Lease | undefined;
   private follower: Follower | undefined;
+  private snapshots: Snapshots | undefined;
   private kv: KV | undefined;
   private timers: NodeJS.Timeout[] = [];
   /** The last tick reached the cluster; false until the first does. */
@@ -122,7 +125,8 @@ export class StandbyPair {
     const kv = await new Kvm(js).create(LEASE_BUCKET, { replicas: REPLICAS, history: 1 });
     this.kv = kv;
     this.lease = new Lease(kv, this.config.node);
-    this.follower = new Follower(js, await jetstreamManager(connection, { timeout: RENEW_MS }), this.database, this.config.node);
+    this.snapshots = new Snapshots(js, kv, this.config.node);
+    this.follower = new Follower(js, await jetstreamManager(connection, { timeout: RENEW_MS }), this.database, this.config.node, this.snapshots);
   }
 
   private ticking = false;
@@ -139,6 +143,7 @@ export class StandbyPair {
         if (performance.now() - this.renewedAt < RENEW_MS) return;
         this.renewedAt = performance.now();
         if (!(await lease.renew())) this.standDown('the lease was lost');
+        else this.snapshots?.answer(this.database());
       } else {
         // Measured every second, for the metrics and /readyz, and again just before taking the lease.
         await follower.measure().catch(() => undefined);
@@ -213,6 +218,7 @@ export class StandbyPair {
       role: this.leads() ? 'leader' : 'standby',
       lagEvents: lag?.events ?? null,
       lagSeconds: lag?.seconds ?? null,
+      ...(lag?.missing === true ? { fromSnapshot: true, snapshotProblem: lag.snapshotProblem ?? null } : {}),
       atMs: Date.now(),
     };
     await this.kv?.put(deviceKey(this.config.node), JSON.stringify(status));
