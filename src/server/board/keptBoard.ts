@@ -216,14 +216,21 @@ export class KeptBoard {
     const columns = GlobalData.columns;
     const at = orders[0] === undefined ? -1 : columns.indexOf(orders[0]);
     if (at < 0 || columns !== this.source || columns.length !== this.entries.size + orders.length) return this.rebuild();
+    const parts = this.parts();
     const after = columns[at + orders.length];
-    const high = after === undefined ? this.nextPlace : (this.entries.get(after) as Entry).place;
+    // At the end, as a load in id order with nothing added since, they take the next places.
+    if (after === undefined) {
+      for (const order of orders) this.put(order, parts);
+      return this.noteEnd();
+    }
+    const high = (this.entries.get(after) as Entry).place;
     const before = columns[at - 1];
     const low = before === undefined ? high - 1 : (this.entries.get(before) as Entry).place;
-    const step = (high - low) / (orders.length + 1);
+    // The lower half of the gap: the next stretch loaded into it still finds room above them, so
+    // a load of many stretches halves the gap each time rather than using it up at once.
+    const step = (high - low) / (2 * (orders.length + 1));
     const places = orders.map((_, index) => low + step * (index + 1));
     if (!places.every((place, index) => place > (places[index - 1] ?? low) && place < high)) return this.rebuild();
-    const parts = this.parts();
     orders.forEach((order, index) => this.put(order, parts, places[index]));
     this.noteEnd();
   }
