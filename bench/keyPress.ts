@@ -16,9 +16,10 @@ const TURNS = 6;
 const STEPS_PER_TICKET = 4;
 /**
  * Between one state and the next input: longer than the process's spacing of redraws, so that no
- * sample waits for the redraw the one before asked for, whichever way the input came.
+ * sample waits for the redraw the one before asked for, whichever way the input came, and longer
+ * than the 0.4 s within which a second change of the same ticket is taken for a held key and ignored.
  */
-const PAUSE_MS = 250;
+const PAUSE_MS = 500;
 
 interface Probe {
   inputAt: number | null;

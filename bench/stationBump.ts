@@ -58,6 +58,11 @@ function watchLine(page: Page, key: string, state: 'checked' | 'open'): Promise<
   }))`);
 }
 
+const GUARD_MS = 450;
+/** The stored orders' buns hold gluten: the bump is the second press, the one the cook confirms with. */
+const ALLERGENS_CHECKED = { allergensChecked: true };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function runStationBump(): Promise<string> {
   const dataDir = filledDataDir(TICKETS);
   writeFileSync(join(dataDir, 'stations.yaml'), STATIONS);
@@ -77,18 +82,21 @@ export async function runStationBump(): Promise<string> {
     const key = (await first.getAttribute('data-key')) ?? '';
     const station = await channel(kitchen);
     let requestId = 0;
-    const send = (type: 'bumpStation' | 'recallStation') => station.send(JSON.stringify({ type, requestId: ++requestId, key, station: 'grill', via: 'key' }));
+    const send = (type: 'bumpStation' | 'recallStation') =>
+      station.send(JSON.stringify({ type, requestId: ++requestId, key, station: 'grill', via: 'key', ...(type === 'bumpStation' ? ALLERGENS_CHECKED : {}) }));
     for (let i = 0; i < SAMPLES; i += 1) {
       await watchLine(expo, key, 'checked');
       const sent = Date.now();
       send('bumpStation');
       samples.push((await expo.evaluate(() => window.lineShows as Promise<number>)) - sent);
-      // The recall takes the line back; the next bump starts from an open line.
+      // The recall takes the line back; the next bump starts from an open line. Each waits out the
+      // 0.4 s within which a second change of the same ticket by key is taken for a held key.
+      await pause(GUARD_MS);
       await watchLine(expo, key, 'open');
       send('recallStation');
       await expo.evaluate(() => window.lineShows as Promise<number>);
       // Cooks bump seconds apart: the next bump does not land in the recall's redraw spacing.
-      await new Promise((resolve) => setTimeout(resolve, 250 + Math.random() * 500));
+      await pause(GUARD_MS + Math.random() * 500);
     }
     station.close();
   } finally {
