@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
-import { LeaderAddress, PairDisplay, SendingPos, until } from './support/pair.js';
+import { ELECTION_MS, LeaderAddress, SendingPos, startPair, until, type PairDisplay } from './support/pair.js';
 
 const stops: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -12,23 +12,11 @@ function storedNumbers(display: PairDisplay): Set<string> {
   return new Set((display.rows('SELECT ORDER_ID FROM ORDERS') as { ORDER_ID: string }[]).map((row) => row.ORDER_ID));
 }
 
-// Elections on a loaded machine can take many seconds: every wait is long and bounded.
-const ELECTION_MS = 60_000;
-
 describe.skipIf(enginesMissing())('the pair of displays, on a three-server cluster', () => {
   it('goes on with every acknowledged order when the leader is killed, and takes the old leader back as the standby', async () => {
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
-    const a = await PairDisplay.create(cluster, 'kds-a');
-    const b = await PairDisplay.create(cluster, 'kds-b');
-    stops.push(
-      () => a.kill(),
-      () => b.kill(),
-    );
-    a.start();
-    await until(() => a.leads(), ELECTION_MS);
-    b.start();
-    await until(() => b.inStep(), ELECTION_MS);
+    const { a, b } = await startPair(cluster, stops);
     expect(await b.leads()).toBe(false);
 
     const address = await LeaderAddress.start([a, b]);
@@ -76,16 +64,7 @@ describe.skipIf(enginesMissing())('the pair of displays, on a three-server clust
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
     // The leader reaches the first server only: stopping that server cuts it off, and the other two still make a quorum.
-    const a = await PairDisplay.create(cluster, 'kds-a', cluster.urls.slice(0, 1));
-    const b = await PairDisplay.create(cluster, 'kds-b', cluster.urls.slice(1));
-    stops.push(
-      () => a.kill(),
-      () => b.kill(),
-    );
-    a.start();
-    await until(() => a.leads(), ELECTION_MS);
-    b.start();
-    await until(() => b.inStep(), ELECTION_MS);
+    const { a, b } = await startPair(cluster, stops, { a: cluster.urls.slice(0, 1), b: cluster.urls.slice(1) });
     const address = await LeaderAddress.start([a, b]);
     stops.push(() => address.stop());
     const pos = new SendingPos(address.url, 50);

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
 import { tempDir } from './support/kitchen.js';
 import { installed } from './support/monitoringKit.js';
-import { PairDisplay, until } from './support/pair.js';
+import { startPair, until, type PairDisplay } from './support/pair.js';
 
 const stops: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -92,16 +92,7 @@ describe.skipIf(reason !== undefined)("keepalived, moving the kitchen's address"
   it('gives the address to the display that leads, and moves it to the standby when the leader is killed', async () => {
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
-    const a = await PairDisplay.create(cluster, 'kds-a');
-    const b = await PairDisplay.create(cluster, 'kds-b');
-    stops.push(
-      () => a.kill(),
-      () => b.kill(),
-    );
-    a.start();
-    await until(() => a.leads(), 60_000);
-    b.start();
-    await until(() => b.inStep(), 60_000);
+    const { a, b } = await startPair(cluster, stops);
 
     const tag = String(process.pid % 10_000);
     const [nsA, nsB, linkA, linkB] = [`kds-a-${tag}`, `kds-b-${tag}`, `kdsva${tag}`, `kdsvb${tag}`];

@@ -7,14 +7,12 @@ import { HA_STREAM } from '../src/server/standby/replicatedLog.js';
 import { SNAPSHOT_BUCKET } from '../src/server/standby/snapshots.js';
 import { enginesMissing, startKitchenCluster } from './support/engines.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
-import { PairDisplay, SendingPos, until } from './support/pair.js';
+import { ELECTION_MS, SendingPos, startPair, until, type PairDisplay } from './support/pair.js';
 
 const stops: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const stop of stops.splice(0).reverse()) await stop();
 });
-
-const ELECTION_MS = 60_000;
 
 /** Sends the messages one after another to the display's intake and gives the replies. */
 async function posSends(display: PairDisplay, messages: Record<string, unknown>[]): Promise<unknown[]> {
@@ -40,16 +38,7 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
   it("holds the leader's orders, states, ticks and history, applies each change once through a crash, and refuses taps", async () => {
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
-    const a = await PairDisplay.create(cluster, 'kds-a');
-    const b = await PairDisplay.create(cluster, 'kds-b');
-    stops.push(
-      () => a.kill(),
-      () => b.kill(),
-    );
-    a.start();
-    await until(() => a.leads(), ELECTION_MS);
-    b.start();
-    await until(() => b.inStep(), ELECTION_MS);
+    const { a, b } = await startPair(cluster, stops);
 
     const ok = { success: true, message: 'Datos orden recibidos correctamente' };
     expect(
@@ -101,16 +90,7 @@ describe.skipIf(enginesMissing())('the standby, on a three-server cluster', () =
   it("never takes the lease while the stream no longer holds what it missed, and catches up by itself from the leader's snapshot", async () => {
     const cluster = await startKitchenCluster();
     stops.push(cluster.stop);
-    const a = await PairDisplay.create(cluster, 'kds-a');
-    const b = await PairDisplay.create(cluster, 'kds-b');
-    stops.push(
-      () => a.kill(),
-      () => b.kill(),
-    );
-    a.start();
-    await until(() => a.leads(), ELECTION_MS);
-    b.start();
-    await until(() => b.inStep(), ELECTION_MS);
+    const { a, b } = await startPair(cluster, stops);
     await b.kill();
     const ok = { success: true, message: 'Datos orden recibidos correctamente' };
     expect(await posSends(a, [orderMessage(orderContent({ orderNumber: '7', customerName: 'Ana Ruiz', orderContent: [line(), line()] }))])).toEqual([ok]);

@@ -24,6 +24,31 @@ export async function until(done: () => Promise<boolean> | boolean, realMs: numb
 }
 
 /** A JSON line of a display's log: when it was written (ms since the epoch) and what it says. */
+/** Elections on a loaded machine can take many seconds: every wait is long and bounded. */
+export const ELECTION_MS = 60_000;
+
+/**
+ * A kitchen's two displays, `kds-a` leading and `kds-b` following in step, each on the servers
+ * given (all three unless told); their kills go to `stops`, for the test's clean-up.
+ */
+export async function startPair(
+  cluster: KitchenCluster,
+  stops: (() => Promise<void> | void)[],
+  urls: { a?: string[]; b?: string[] } = {},
+): Promise<{ a: PairDisplay; b: PairDisplay }> {
+  const a = await PairDisplay.create(cluster, 'kds-a', urls.a);
+  const b = await PairDisplay.create(cluster, 'kds-b', urls.b);
+  stops.push(
+    () => a.kill(),
+    () => b.kill(),
+  );
+  a.start();
+  await until(() => a.leads(), ELECTION_MS);
+  b.start();
+  await until(() => b.inStep(), ELECTION_MS);
+  return { a, b };
+}
+
 export interface LogLine {
   time: number;
   msg: string;

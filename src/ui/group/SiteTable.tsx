@@ -3,56 +3,50 @@
 import type { GroupSummary } from '../../shared/groupReportView.js';
 import type { ReportSummary } from '../../shared/reportView.js';
 import { useStrings } from '../i18n/StringsContext.js';
+import { WideTable } from '../reports/ReportTables.js';
 import { minutes } from '../reports/reportView.js';
 
 export function SiteTable({ sites, all, onPick }: { sites: GroupSummary['sites']; all: ReportSummary; onPick: (site: string) => void }) {
   const { t } = useStrings();
   return (
-    <section className="report-table report-table--wide">
-      <h2>{t('group_compare')}</h2>
-      {/* On a phone the table scrolls sideways: by keys too, so it takes the focus. */}
-      <div className="report-table__scroll" tabIndex={0} role="region" aria-label={t('group_compare')}>
-        <table data-testid="site-table">
-          <thead>
-            <tr>
-              <th>{t('group_site')}</th>
-              <th>{t('reports_orders')}</th>
-              <th>
-                {t('reports_accept_complete')} {t('reports_median')}
-              </th>
-              <th>{t('reports_accept_complete')} p90</th>
-              <th>
-                {t('reports_start_complete')} {t('reports_median')}
-              </th>
-              <th>{t('reports_late')}</th>
-              <th>{t('reports_by_clock')}</th>
-              <th>{t('reports_rejected')}</th>
-              <th>{t('reports_cancelled_kitchen')}</th>
-              <th>{t('reports_cancelled_pos')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {sites.map(({ site, summary }) => (
-              <tr key={site} data-testid="site-row" data-site={site}>
-                <td>
-                  <button type="button" className="group__site-link" onClick={() => onPick(site)}>
-                    {site}
-                  </button>
-                </td>
-                <Figures summary={summary} />
-              </tr>
-            ))}
-          </tbody>
-          <tfoot>
-            <tr data-testid="site-total">
-              <th scope="row">{t('group_all_sites')}</th>
-              <Figures summary={all} />
-            </tr>
-          </tfoot>
-        </table>
-      </div>
-      <p className="report-table__unit">{t('reports_minutes')}</p>
-    </section>
+    <WideTable title={t('group_compare')} testId="site-table">
+      <thead>
+        <tr>
+          <th>{t('group_site')}</th>
+          <th>{t('reports_orders')}</th>
+          <th>
+            {t('reports_accept_complete')} {t('reports_median')}
+          </th>
+          <th>{t('reports_accept_complete')} p90</th>
+          <th>
+            {t('reports_start_complete')} {t('reports_median')}
+          </th>
+          <th>{t('reports_late')}</th>
+          <th>{t('reports_by_clock')}</th>
+          <th>{t('reports_rejected')}</th>
+          <th>{t('reports_cancelled_kitchen')}</th>
+          <th>{t('reports_cancelled_pos')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {sites.map(({ site, summary }) => (
+          <tr key={site} data-testid="site-row" data-site={site}>
+            <td>
+              <button type="button" className="group__site-link" onClick={() => onPick(site)}>
+                {site}
+              </button>
+            </td>
+            <Figures summary={summary} />
+          </tr>
+        ))}
+      </tbody>
+      <tfoot>
+        <tr data-testid="site-total">
+          <th scope="row">{t('group_all_sites')}</th>
+          <Figures summary={all} />
+        </tr>
+      </tfoot>
+    </WideTable>
   );
 }
 

@@ -9,46 +9,54 @@ export function HourTable({ hours }: { hours: HourFigures[] }) {
   const { t } = useStrings();
   const busy = hours.filter((h) => h.orders > 0);
   return (
+    <WideTable title={t('reports_by_hour')} testId="hour-table">
+      <thead>
+        <tr>
+          <th>{t('reports_hour')}</th>
+          <th>{t('reports_orders')}</th>
+          <th>
+            {t('reports_accept_complete')} {t('reports_median')}
+          </th>
+          <th>{t('reports_accept_complete')} p90</th>
+          <th>
+            {t('reports_start_complete')} {t('reports_median')}
+          </th>
+          <th>{t('reports_start_complete')} p90</th>
+          <th>{t('reports_late')}</th>
+          <th>{t('reports_rejected')}</th>
+          <th>{t('reports_cancelled_kitchen')}</th>
+          <th>{t('reports_cancelled_pos')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {busy.map((h) => (
+          <tr key={h.hour} data-testid="hour-row" data-hour={h.hour}>
+            <td>{`${String(h.hour).padStart(2, '0')}:00`}</td>
+            <td>{h.orders}</td>
+            <td>{minutes(h.acceptToComplete.medianSeconds)}</td>
+            <td>{minutes(h.acceptToComplete.p90Seconds)}</td>
+            <td>{minutes(h.startToComplete.medianSeconds)}</td>
+            <td>{minutes(h.startToComplete.p90Seconds)}</td>
+            <td>{h.late}</td>
+            <td>{h.rejected}</td>
+            <td>{h.cancelledByKitchen}</td>
+            <td>{h.cancelledByPos}</td>
+          </tr>
+        ))}
+      </tbody>
+    </WideTable>
+  );
+}
+
+/** A wide table of figures in minutes under its title, its head and rows the caller's. */
+export function WideTable({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  const { t } = useStrings();
+  return (
     <section className="report-table report-table--wide">
-      <h2>{t('reports_by_hour')}</h2>
+      <h2>{title}</h2>
       {/* On a phone the table scrolls sideways: by keys too, so it takes the focus. */}
-      <div className="report-table__scroll" tabIndex={0} role="region" aria-label={t('reports_by_hour')}>
-        <table data-testid="hour-table">
-          <thead>
-            <tr>
-              <th>{t('reports_hour')}</th>
-              <th>{t('reports_orders')}</th>
-              <th>
-                {t('reports_accept_complete')} {t('reports_median')}
-              </th>
-              <th>{t('reports_accept_complete')} p90</th>
-              <th>
-                {t('reports_start_complete')} {t('reports_median')}
-              </th>
-              <th>{t('reports_start_complete')} p90</th>
-              <th>{t('reports_late')}</th>
-              <th>{t('reports_rejected')}</th>
-              <th>{t('reports_cancelled_kitchen')}</th>
-              <th>{t('reports_cancelled_pos')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {busy.map((h) => (
-              <tr key={h.hour} data-testid="hour-row" data-hour={h.hour}>
-                <td>{`${String(h.hour).padStart(2, '0')}:00`}</td>
-                <td>{h.orders}</td>
-                <td>{minutes(h.acceptToComplete.medianSeconds)}</td>
-                <td>{minutes(h.acceptToComplete.p90Seconds)}</td>
-                <td>{minutes(h.startToComplete.medianSeconds)}</td>
-                <td>{minutes(h.startToComplete.p90Seconds)}</td>
-                <td>{h.late}</td>
-                <td>{h.rejected}</td>
-                <td>{h.cancelledByKitchen}</td>
-                <td>{h.cancelledByPos}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+      <div className="report-table__scroll" tabIndex={0} role="region" aria-label={title}>
+        <table data-testid={testId}>{children}</table>
       </div>
       <p className="report-table__unit">{t('reports_minutes')}</p>
     </section>
