@@ -28,8 +28,19 @@ async function startLeader(cluster: KitchenCluster, dir = tempDir()) {
   });
 }
 
-/** Every change the kitchen's stream holds, oldest first. */
+/** Every change the kitchen's stream holds, oldest first; asked again while a cluster just restarted cannot answer yet. */
 async function streamed(cluster: KitchenCluster): Promise<ReplicaMessage[]> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await readStream(cluster);
+    } catch (error) {
+      if (tries === 30) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+async function readStream(cluster: KitchenCluster): Promise<ReplicaMessage[]> {
   const nc = await cluster.connect();
   try {
     const jsm = await jetstreamManager(nc);

@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import WebSocket from 'ws';
 import { main, type RunningDisplay } from '../../src/server/main.js';
 import { stopMetrics } from '../../src/server/metrics/kdsMetrics.js';
+import { setClock, systemClock } from '../../src/server/platform/clock.js';
 import { stopJsonLog } from '../../src/server/platform/jsonLog.js';
 import { resetAppState } from '../../src/server/state/appState.js';
 import type { FakeClock } from './fakeClock.js';
@@ -42,6 +43,8 @@ export async function stopInProcess(running: RunningDisplay | undefined): Promis
   stopJsonLog();
   running.serverModule.server?.close();
   resetAppState();
+  // The next test of the file may run on real time: a sleep on this clock would never end.
+  setClock(systemClock);
 }
 
 export interface InProcessDisplay {
