@@ -100,7 +100,9 @@ export class MyHomePage {
   tick(): void {
     this._runAutoCleanupCheck();
     this.completeOverdueOrders();
-    this.releases.check(GlobalData.columns, now());
+    // The scheduled orders the kept board holds, not a pass over the whole board.
+    this.kept.sync();
+    this.releases.check(this.kept.scheduled(), now());
     this.fires.check(GlobalData.columns, now());
     this.draw(true);
   }
