@@ -21,6 +21,24 @@ export function isoText(time: DateTime): string {
   return `${datePart(time)}T${timePart(time)}`;
 }
 
+let partsSecond = Number.NaN;
+let partsDate = '';
+let partsClock = '';
+
+/**
+ * The local day (yyyy-MM-dd) and time (HH:mm:ss.SSS) of `ms`, the date engine asked once a
+ * second: every message a point of sale sends is stamped with them, and the engine is the
+ * dearest part of that. Local time moves by whole minutes, so the milliseconds are the epoch's.
+ */
+export function localParts(ms: number): { day: string; time: string } {
+  const second = Math.floor(ms / 1000);
+  if (second !== partsSecond) {
+    const local = DateTime.fromMillis(second * 1000);
+    [partsSecond, partsDate, partsClock] = [second, datePart(local), `${pad2(local.hour)}:${pad2(local.minute)}:${pad2(local.second)}`];
+  }
+  return { day: partsDate, time: `${partsClock}.${pad3(ms - second * 1000)}` };
+}
+
 /** yyyy-MM-dd HH:mm:ss.SSS, in the time's own zone, no zone designator. */
 export function plainText(time: DateTime): string {
   return `${datePart(time)} ${timePart(time)}`;

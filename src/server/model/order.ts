@@ -1,7 +1,7 @@
 // The ticket record, built only from the one JSON form of an order: the
 // "content" of an "order" message, which is also the stored DATA text.
 import { DateTime } from 'luxon';
-import { isoText, parseEpochMs, plainText } from '../../shared/dateText.js';
+import { localParts, parseEpochMs } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
@@ -16,7 +16,8 @@ const arrivalZone = new MinuteOffsetZone(ARRIVAL_ZONE);
 
 let lastKey = 0;
 let lastArrival: DateTime | undefined;
-let lastLocal: { ms: number; iso: string; plain: string } | undefined;
+/** Until the order is read; a date-time never changes, so every order may share it. */
+const NO_ARRIVAL = DateTime.fromMillis(0);
 
 /**
  * The arrival time of an order built at `ms`. A zoned date-time is costly to
@@ -28,16 +29,10 @@ function arrivalAt(ms: number): DateTime {
   return lastArrival;
 }
 
-/**
- * The local time `ms` as an order's date texts (its arrival stamp, or a missing
- * date), shared by the orders built in the same millisecond.
- */
+/** The local time `ms` as an order's date texts: its arrival stamp, or a missing date. */
 export function localTexts(ms: number): { iso: string; plain: string } {
-  if (lastLocal?.ms !== ms) {
-    const local = DateTime.fromMillis(ms);
-    lastLocal = { ms, iso: isoText(local), plain: plainText(local) };
-  }
-  return lastLocal;
+  const { day, time } = localParts(ms);
+  return { iso: `${day}T${time}`, plain: `${day} ${time}` };
 }
 
 /** The text of `key`, or the fallback computed only when the key is absent. */
@@ -62,7 +57,7 @@ export class Order {
   orderNumber = '';
   orderType = '';
   orderContent: OrderItem[] = [];
-  arrivalTime: DateTime = DateTime.fromMillis(0);
+  arrivalTime: DateTime = NO_ARRIVAL;
   orderCancelled: boolean | undefined = undefined;
   customerName = '';
   phoneNumberForUpdates = '';
@@ -143,7 +138,8 @@ export class Order {
     order.startPreparationDate = textOr(json, 'startPreparationDate', () => localTexts(current).iso);
     order.endPreparationDate = textOr(json, 'endPreparationDate', () => localTexts(current).iso);
     const kdsDate = textOr(json, 'kdsDate', () => localTexts(current).plain);
-    const kdsDateMs = parseEpochMs(kdsDate);
+    // Stamped here, it is the time it was stamped with: nothing to read back.
+    const kdsDateMs = isAbsent(json, 'kdsDate') ? current : parseEpochMs(kdsDate);
     if (kdsDateMs === undefined) throw new DecodeError(`"kdsDate" is not a date-time: ${excerpt(kdsDate)}`);
     order.kdsDateMs = kdsDateMs;
     order.docKey = readOptText(json, 'docKey', '');
@@ -196,7 +192,7 @@ export class Order {
       dataApi: this.dataApi,
       docKey: this.docKey,
       title: this.title,
-      kdsDate: isoText(this.kdsDate),
+      kdsDate: localTexts(this.kdsDateMs).iso,
     };
   }
 }

@@ -24,8 +24,17 @@ const REDACTED = ['key', 'token', 'authorization'];
 
 const lineTime = nowFormatted((ms) => `,"time":"${new Date(ms).toISOString()}"`);
 
+/**
+ * Lines wait in the process until this many bytes are held, or for `FLUSH_MS` at most: each write
+ * to standard output is a system call and a wake of a thread of the pool, and a busy kitchen logs
+ * every message it receives. A fatal end writes what is held before the process goes.
+ */
+const HELD_BYTES = 8192;
+const FLUSH_MS = 50;
+
 let logger: Logger | undefined;
 let flushOut: (() => void) | undefined;
+let flushSoon: (() => void) | undefined;
 let keepPersonalData = false;
 
 /**
@@ -34,7 +43,7 @@ let keepPersonalData = false;
  */
 export function startJsonLog(level: JsonLevel, destination?: DestinationStream, personalData = false): void {
   keepPersonalData = personalData;
-  const stdout = destination ? undefined : pino.destination({ dest: 1, sync: false });
+  const stdout = destination ? undefined : pino.destination({ dest: 1, sync: false, minLength: HELD_BYTES });
   logger = pino(
     {
       level,
@@ -46,17 +55,31 @@ export function startJsonLog(level: JsonLevel, destination?: DestinationStream, 
     destination ?? stdout,
   );
   flushOut = stdout ? () => stdout.flushSync() : undefined;
+  flushSoon = stdout ? heldFor(FLUSH_MS, () => stdout.flush()) : undefined;
+}
+
+/** Runs `flush` once, `ms` after the first call since it last ran; the timer never keeps the process up. */
+function heldFor(ms: number, flush: () => void): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  return () => {
+    timer ??= setTimeout(() => {
+      timer = undefined;
+      flush();
+    }, ms).unref();
+  };
 }
 
 export function stopJsonLog(): void {
   logger = undefined;
   flushOut = undefined;
+  flushSoon = undefined;
 }
 
 /** Writes a line; `withoutPersonalData` gives the message with customers' data masked, asked for only when a line is written. */
 export function jsonLog(level: Exclude<JsonLevel, 'silent'>, message: string, fields: LogFields = {}, withoutPersonalData?: () => string): void {
   if (!logger?.isLevelEnabled(level)) return;
   logger[level](fields, withoutPersonalData === undefined || keepPersonalData ? message : withoutPersonalData());
+  flushSoon?.();
 }
 
 /** Writes what is still buffered, before the process ends. */

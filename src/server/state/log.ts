@@ -1,7 +1,6 @@
 // The event log: the kitchen's only diagnostic channel. It lives in memory,
 // keeps the newest 100 entries and starts empty at every start.
-import { DateTime } from 'luxon';
-import { plainText } from '../../shared/dateText.js';
+import { localParts } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
 import type { LogEntry } from '../../shared/logEntry.js';
 import { nowFormatted } from '../platform/clock.js';
@@ -29,7 +28,10 @@ const CAPACITY = 100;
  */
 export const MAX_ENTRY_CHARS = 8192 + 256;
 
-const entryTime = nowFormatted((ms) => plainText(DateTime.fromMillis(ms)));
+const entryTime = nowFormatted((ms) => {
+  const { day, time } = localParts(ms);
+  return `${day} ${time}`;
+});
 
 export const logUser: LogEntry[] = [];
 
