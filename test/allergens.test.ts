@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boardWindow } from '../src/server/board/boardFrame.js';
 import { openOrderHistory } from '../src/server/history/orderHistory.js';
 import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
@@ -10,7 +9,7 @@ import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { lineAllergens } from '../src/shared/allergens.js';
 import { NO_MENU } from '../src/shared/menuList.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { line } from './support/orders.js';
 
 describe('the allergens of a line', () => {
@@ -51,7 +50,7 @@ describe('allergens on the screens', () => {
     });
   const bump = (o: Order, allergensChecked?: true) =>
     intents.bumpStation({ type: 'bumpStation', key: o.key, station: 'grill', via: 'tap', ...(allergensChecked ? { allergensChecked } : {}) }, undefined);
-  const screen = (station: string) => boardWindow(t.lastFrame().forScreen({ station }), 0, 10, undefined, false).tickets[0];
+  const screen = (station: string) => windowView(t.lastFrame().forScreen({ station }), 0, 10, undefined, false).tickets[0];
 
   it("show each screen's own, and a station bumps only after its cook checked them, which the expo and the history show", async () => {
     const o = order();

@@ -55,6 +55,16 @@ function sentAfter(board: BoardView, before: TicketView, after: TicketView): Tic
 }
 
 describe('the board message', () => {
+  it('writes the board of a redraw once and each page its own window after it, as one object would be written', () => {
+    const { board, ticket } = drawnTicket();
+    const frame = frameOf(board, ticket);
+    const encoder = new BoardMessageEncoder();
+    expect(encoder.encode(frame, 0, 1, ticket.key, false).head).toBe(
+      JSON.stringify({ ...frame.board, allDay: null, firstTicket: 0, focus: { key: ticket.key, position: 0 } }),
+    );
+    expect(encoder.encode(frame, 1, 4, undefined, true).head).toBe(JSON.stringify({ ...frame.board, allDay: [], firstTicket: 1, focus: null }));
+  });
+
   it('writes a ticket anew when any one of its values changed, the timer and every line field included', () => {
     const { board, ticket } = drawnTicket();
     const paths = leaves(ticket);

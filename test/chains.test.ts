@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boardWindow } from '../src/server/board/boardFrame.js';
 import { ConfigError, loadStations } from '../src/server/config.js';
 import { parseJson, type JsonObject } from '../src/server/model/json.js';
 import { Order } from '../src/server/model/order.js';
@@ -10,7 +9,7 @@ import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { stationsSaveIntents } from '../src/server/stations/stationsSave.js';
 import { checkStations } from '../src/shared/stationList.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { tempDir } from './support/kitchen.js';
 import { line } from './support/orders.js';
 
@@ -67,7 +66,7 @@ describe('chained stations', () => {
       t.board.dispose();
     });
 
-    const keysOn = (name: string) => boardWindow(t.lastFrame().forScreen({ station: name }), 0, 10, undefined, false).tickets.map((ticket) => ticket.key);
+    const keysOn = (name: string) => windowView(t.lastFrame().forScreen({ station: name }), 0, 10, undefined, false).tickets.map((ticket) => ticket.key);
     const bump = (o: Order, name: string) => intents.bumpStation({ type: 'bumpStation', key: o.key, station: name, via: 'tap' }, undefined);
     const recall = (name: string) => intents.recallStation({ type: 'recallStation', station: name }, undefined);
     const expoLines = () => t.lastView().tickets[0]?.lines.map((l) => [l.checked, l.station]);

@@ -1,7 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoText } from '../src/shared/dateText.js';
-import { boardWindow } from '../src/server/board/boardFrame.js';
 import { fireIntents } from '../src/server/menu/fireIntents.js';
 import { parseMenu } from '../src/server/menu/menuFile.js';
 import { setMenu } from '../src/server/menu/menuTimes.js';
@@ -14,7 +13,7 @@ import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { NO_MENU } from '../src/shared/menuList.js';
 import type { LineView } from '../src/shared/boardView.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { line } from './support/orders.js';
 
 const MENU = parseMenu(`
@@ -56,7 +55,7 @@ describe('fire by prep time', () => {
   const screen = (station: string | null) => {
     const frame = t.lastFrame();
     const drawn = station === null ? frame : frame.forScreen({ station });
-    return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true).tickets;
+    return windowView(drawn, 0, drawn.board.ticketCount, undefined, true).tickets;
   };
   const marks = (lines: readonly LineView[]) => lines.map(({ text, firesIn, courseHeld, fired }) => ({ text, firesIn, courseHeld, fired }));
   const stored = (order: Order) => {

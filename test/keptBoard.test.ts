@@ -3,7 +3,7 @@ import type { ScreenView } from '../src/shared/intents.js';
 import { ActionCode } from '../src/shared/kitchenCodes.js';
 import { OrderStatus, type OrderStatusName } from '../src/shared/orderStatus.js';
 import { boardContents } from '../src/server/board/boardContents.js';
-import { boardWindow, type BoardFrame } from '../src/server/board/boardFrame.js';
+import type { BoardFrame } from '../src/server/board/boardFrame.js';
 import { MyHomePage } from '../src/server/board/myHomePage.js';
 import { recallTicket } from '../src/server/board/recall.js';
 import { fireCourse, fireLines } from '../src/server/menu/firing.js';
@@ -18,7 +18,7 @@ import { addStoredToBoard, findByKey, recordsOf, withOrderNumber } from '../src/
 import { stateEvents } from '../src/server/state/stateEvents.js';
 import { isOnStation, markStationLines, setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { line, orderContent } from './support/orders.js';
 
 // The board kept by its change events against the same board computed again
@@ -204,14 +204,14 @@ describe('the board kept by its changes', () => {
       for (const screen of SCREENS) {
         const draw = (frame: BoardFrame) => {
           const seen = frame.forScreen(screen);
-          return boardWindow(seen, 0, seen.board.ticketCount, focus, true);
+          return windowView(seen, 0, seen.board.ticketCount, focus, true);
         };
         expect(draw(keptBoard), `${context}, screen ${JSON.stringify(screen)}`).toEqual(draw(freshBoard));
       }
       expect(kept.boardSummary(), context).toEqual(fresh.boardSummary());
       const shown = boardContents(GlobalData.columns, kept.visibleStatuses);
       expect(
-        boardWindow(keptBoard, 0, keptBoard.board.ticketCount, undefined, false).tickets.map((view) => view.key),
+        windowView(keptBoard, 0, keptBoard.board.ticketCount, undefined, false).tickets.map((view) => view.key),
         context,
       ).toEqual(shown.visibleOrders.map((order) => order.key));
       expect(keptBoard.board.counters, context).toEqual(shown.counters);

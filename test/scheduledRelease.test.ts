@@ -1,7 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoText } from '../src/shared/dateText.js';
-import { boardWindow } from '../src/server/board/boardFrame.js';
 import { parseMenu } from '../src/server/menu/menuFile.js';
 import { lineTimings, setMenu } from '../src/server/menu/menuTimes.js';
 import { leadSeconds } from '../src/server/menu/scheduledRelease.js';
@@ -12,7 +11,7 @@ import { appState } from '../src/server/state/appState.js';
 import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
 import { NO_MENU } from '../src/shared/menuList.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { line } from './support/orders.js';
 
 const MENU = parseMenu(`
@@ -65,7 +64,7 @@ describe('scheduled orders released by lead time', () => {
   const screen = (station: string | null) => {
     const frame = t.lastFrame();
     const drawn = station === null ? frame : frame.forScreen({ station });
-    return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
+    return windowView(drawn, 0, drawn.board.ticketCount, undefined, true);
   };
   const stored = (order: Order) => {
     const row = t.db.prepare('SELECT DATA, COMPLETE_ORDER FROM ORDERS WHERE ID = ?').get(order.id) as { DATA: string; COMPLETE_ORDER: number };

@@ -1,9 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boardWindow } from '../src/server/board/boardFrame.js';
 import { setStations } from '../src/server/stations/stationProgress.js';
 import { parseStations } from '../src/server/stations/stationRules.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { line } from './support/orders.js';
 
 describe("a station's coming scheduled orders", () => {
@@ -19,7 +18,7 @@ describe("a station's coming scheduled orders", () => {
 
   const screen = (station: string) => {
     const drawn = t.lastFrame().forScreen({ station });
-    return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
+    return windowView(drawn, 0, drawn.board.ticketCount, undefined, true);
   };
   const at = (minutes: number) => DateTime.fromMillis(t.clock.now() + minutes * 60_000);
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boardWindow, type BoardFrame } from '../src/server/board/boardFrame.js';
+import type { BoardFrame } from '../src/server/board/boardFrame.js';
 import { ConfigError, loadStations } from '../src/server/config.js';
 import type { Order } from '../src/server/model/order.js';
 import { OrderItem } from '../src/server/model/orderItem.js';
@@ -15,7 +15,7 @@ import { parseStations } from '../src/server/stations/stationRules.js';
 import { stringify } from 'yaml';
 import { checkStations, type Station } from '../src/shared/stationList.js';
 import type { ScreenView } from '../src/shared/intents.js';
-import { startBoard, type TestBoard } from './support/board.js';
+import { startBoard, type TestBoard, windowView } from './support/board.js';
 import { logMessages, tempDir } from './support/kitchen.js';
 import { inProcessDisplays } from './support/inProcess.js';
 import { line, orderContent, orderMessage } from './support/orders.js';
@@ -280,7 +280,7 @@ describe('station screens and the expo', () => {
     );
   const screen = (view: ScreenView, frame: BoardFrame = t.lastFrame()) => {
     const drawn = frame.forScreen(view);
-    return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
+    return windowView(drawn, 0, drawn.board.ticketCount, undefined, true);
   };
   const storedTicks = (order: Order) => {
     const row = t.db.prepare('SELECT DATA FROM ORDERS WHERE ID = ?').get(order.id) as { DATA: string };
@@ -396,7 +396,7 @@ describe("a screen's own filter chips", () => {
 
 function screen(t: TestBoard, view: ScreenView) {
   const drawn = t.lastFrame().forScreen(view);
-  return boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true);
+  return windowView(drawn, 0, drawn.board.ticketCount, undefined, true);
 }
 
 describe('stations in the running display', () => {

@@ -118,13 +118,28 @@ export interface LineAllergenSources {
 /** The line's allergens, in the order of the list; unknown names are none of the fourteen and are left out. */
 export function lineAllergens({ texts, declared, menu = [] }: LineAllergenSources): AllergenName[] {
   const found = new Set<AllergenName>();
-  for (const text of [...texts, ...declared, ...menu]) {
-    if (text === '') continue;
-    const words = wordsOf(text);
-    for (const word of words) for (const name of SINGLE_WORDS.get(singular(word)) ?? []) found.add(name);
-    for (const { name, phrase } of PHRASES) if (!found.has(name) && containsPhrase(words, phrase)) found.add(name);
-  }
+  for (const text of [...texts, ...declared, ...menu]) if (text !== '') for (const name of textAllergens(text)) found.add(name);
   return ALLERGEN_NAMES.filter((name) => found.has(name));
+}
+
+/**
+ * The allergens each text names, kept: a ticket's view is made again every second and at each
+ * change, and a kitchen's notes and modifiers are a few texts said again and again.
+ */
+const allergensOfText = new Map<string, readonly AllergenName[]>();
+const KEPT_TEXTS = 10_000;
+
+function textAllergens(text: string): readonly AllergenName[] {
+  let names = allergensOfText.get(text);
+  if (names) return names;
+  const words = wordsOf(text);
+  const found = new Set<AllergenName>();
+  for (const word of words) for (const name of SINGLE_WORDS.get(singular(word)) ?? []) found.add(name);
+  for (const { name, phrase } of PHRASES) if (!found.has(name) && containsPhrase(words, phrase)) found.add(name);
+  names = [...found];
+  if (allergensOfText.size >= KEPT_TEXTS) allergensOfText.clear();
+  allergensOfText.set(text, names);
+  return names;
 }
 
 /** The names in the language of the page; English is the list's own. */

@@ -204,7 +204,10 @@ function isScaleWithin(text: string, scales: readonly number[]): boolean {
 
 /** The values of `keys` alone, in the order of `keys`. */
 export function pickSettings<K extends SettingKey>(settings: Settings, keys: readonly K[]): Pick<Settings, K> {
-  return Object.fromEntries(keys.map((key) => [key, settings[key]])) as Pick<Settings, K>;
+  // A plain loop: every redraw picks the board's settings.
+  const picked: Partial<Pick<Settings, K>> = {};
+  for (const key of keys) picked[key] = settings[key];
+  return picked as Pick<Settings, K>;
 }
 
 /** The values of `settings` alone, in the table's order. */

@@ -37,6 +37,12 @@ export interface TestBoard {
 
 let requestId = 0;
 
+/** The board a page that draws positions [first, first + count) gets, as one object. */
+export function windowView(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): BoardView {
+  const { fields, tickets } = boardWindow(frame, first, count, focus, allDay);
+  return { ...frame.board, ...fields, tickets };
+}
+
 export async function startBoard(start?: string): Promise<TestBoard> {
   const clock = freshState(start);
   await openDatabase();
@@ -48,7 +54,7 @@ export async function startBoard(start?: string): Promise<TestBoard> {
   const board = new MyHomePage(
     (drawn) => {
       frame = drawn;
-      views.push(boardWindow(drawn, 0, drawn.board.ticketCount, undefined, true));
+      views.push(windowView(drawn, 0, drawn.board.ticketCount, undefined, true));
     },
     () => 'en',
   );

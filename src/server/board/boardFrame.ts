@@ -17,17 +17,20 @@ export interface BoardFrame {
   forScreen: (screen: ScreenView) => BoardFrame;
 }
 
-/**
- * The board as a page that draws positions [first, first + count) and has the focus on `focus` sees it,
- * with the all-day count when its panel is open.
- */
-export function boardWindow(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): BoardView {
+/** What a page that draws positions [first, first + count) and has the focus on `focus` sees beyond `board`. */
+export interface BoardWindow {
+  fields: Pick<BoardView, 'allDay' | 'firstTicket' | 'focus'>;
+  tickets: TicketView[];
+}
+
+/** The window of a page onto the redraw, with the all-day count when its panel is open. */
+export function boardWindow(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): BoardWindow {
   const from = Math.max(0, Math.min(first, frame.board.ticketCount));
   const to = Math.min(frame.board.ticketCount, from + Math.max(0, count));
   const tickets: TicketView[] = [];
   for (let position = from; position < to; position += 1) tickets.push(frame.ticket(position));
   const focused = focus === undefined ? null : { key: focus, position: frame.positionOf(focus) ?? null };
-  return { ...frame.board, allDay: allDay ? allDayOf(frame.allDay(), tickets) : null, firstTicket: from, focus: focused, tickets };
+  return { fields: { allDay: allDay ? allDayOf(frame.allDay(), tickets) : null, firstTicket: from, focus: focused }, tickets };
 }
 
 /**

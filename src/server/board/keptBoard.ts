@@ -156,10 +156,11 @@ export class KeptBoard {
   /** The orders of the states shown, rush first; on a station's screen only those that still hold lines for it. */
   shown(statuses: ReadonlySet<OrderStatus>, station?: string): KeptList {
     const names = [...statuses].map((status) => status.name).sort();
-    // A copy: the shared chips' set changes as the kitchen taps them, and each set has a list of its own.
-    const shows = new Set(statuses);
-    const passes = station === undefined ? (order: Order) => isShown(order, shows) : (order: Order) => isShown(order, shows) && isOnStation(order, station);
-    return this.part(`shown|${station ?? ''}|${names.join(',')}`, () => new KeptList(passes, true));
+    return this.part(`shown|${station ?? ''}|${names.join(',')}`, () => {
+      // From the names, not the set: the shared chips' set changes as the kitchen taps them, and each set has a list of its own.
+      const shows = new Set(names.map((name) => OrderStatus.byName(name)));
+      return new KeptList(station === undefined ? (order) => isShown(order, shows) : (order) => isShown(order, shows) && isOnStation(order, station), true);
+    });
   }
 
   /** The scheduled orders not cancelled, in the order of the list. */

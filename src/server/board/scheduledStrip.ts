@@ -11,14 +11,16 @@ import { stationLines } from '../stations/stationProgress.js';
 
 /** The scheduled orders with lines for `station`, soonest first, or every one on the expo (null), those due first. */
 export function scheduledFor(orders: readonly Order[], station: string | null, atMs: number): ScheduledView[] {
+  const awaiting = orders.flatMap((order) => {
+    if (!isAwaitingRelease(order) || (station !== null && stationLines(order, station).length === 0)) return [];
+    const ms = parseEpochMs(order.scheduledDate);
+    if (ms === undefined) return [];
+    return [{ order, ms, due: station === null && (releaseDueAt(order) ?? ms) <= atMs }];
+  });
+  // Every redraw asks, and most kitchens have none: no date is made for an empty strip.
+  if (awaiting.length === 0) return [];
   const today = DateTime.fromMillis(atMs).toISODate();
-  return orders
-    .flatMap((order) => {
-      if (!isAwaitingRelease(order) || (station !== null && stationLines(order, station).length === 0)) return [];
-      const ms = parseEpochMs(order.scheduledDate);
-      if (ms === undefined) return [];
-      return [{ order, ms, due: station === null && (releaseDueAt(order) ?? ms) <= atMs }];
-    })
+  return awaiting
     .sort((a, b) => Number(b.due) - Number(a.due) || a.ms - b.ms)
     .map(({ order, ms, due }) => {
       const time = DateTime.fromMillis(ms);

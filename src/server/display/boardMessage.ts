@@ -15,12 +15,15 @@ export class BoardMessageEncoder {
   private used = new Map<string, Cached>();
   /** The boards written for this redraw, by screen and stretch: pages that draw the same get the same. */
   private written = new Map<BoardFrame, Map<string, EncodedBoard>>();
+  /** The JSON of each screen's board in this redraw, which every stretch of it shares. */
+  private boards = new Map<BoardFrame, string>();
 
   /** A new redraw: tickets no page asked for in the last one are forgotten. */
   beginFrame(): void {
     this.cache = this.used;
     this.used = new Map();
     this.written = new Map();
+    this.boards = new Map();
   }
 
   /** The board a page that draws positions [first, first + count) gets; `allDay` when its all-day panel is open. */
@@ -34,17 +37,25 @@ export class BoardMessageEncoder {
   }
 
   private write(frame: BoardFrame, first: number, count: number, focus: string | undefined, allDay: boolean): EncodedBoard {
-    const { tickets, ...rest } = boardWindow(frame, first, count, focus, allDay);
+    const { fields, tickets } = boardWindow(frame, first, count, focus, allDay);
     // A station's screen shows its own view of a ticket, kept apart from the whole order's.
     const screen = frame.board.station === null ? '' : `${frame.board.station}\n`;
     const encoded = tickets.map((view) => {
       const id = screen + view.key;
       const cached = this.used.get(id) ?? this.cache.get(id);
-      const entry = cached && sameView(cached.view, view) ? cached : { view, json: JSON.stringify(view) };
+      // The kept board gives an unchanged ticket the very same view until the tick.
+      const entry = cached && (cached.view === view || sameView(cached.view, view)) ? cached : { view, json: JSON.stringify(view) };
       this.used.set(id, entry);
       return { key: view.key, json: entry.json };
     });
-    return { head: JSON.stringify(rest), tickets: encoded };
+    return { head: `${this.boardJson(frame).slice(0, -1)},${JSON.stringify(fields).slice(1)}`, tickets: encoded };
+  }
+
+  /** The board of the redraw is written once; each stretch adds its own fields after it, as one object would have them. */
+  private boardJson(frame: BoardFrame): string {
+    let json = this.boards.get(frame);
+    if (json === undefined) this.boards.set(frame, (json = JSON.stringify(frame.board)));
+    return json;
   }
 }
 
