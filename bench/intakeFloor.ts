@@ -4,8 +4,9 @@
 // reply). Reports the reply time beyond the pause, the polls' round trips and
 // the CPU each process used. Then the ceiling: the rate raised to 3,000
 // orders a second, both sides again side by side, first from 20 points of
-// sale, then from 60: a connection holds only so many messages in hand, so 20
-// are themselves a limit at these rates, and 60 show what the process can do.
+// sale, then from 60 and 120: a connection holds only so many messages in hand,
+// so 20 are themselves a limit at these rates, and 60 and 120 show what the
+// process can do.
 // KDS_BENCH_DEVICE holds both processes as a small device would be
 // (support/smallDevice.ts), each on a core of its own.
 import { spawn } from 'node:child_process';
@@ -19,7 +20,7 @@ import { deviceFromEnv, holdAs } from './support/smallDevice.js';
 
 const STEADY: Load = { clients: 20, ordersPerSecond: 200, warmUpMs: 3000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
 const CEILING_RATES = [1000, 2000, 3000];
-const CEILING_CLIENTS = [20, 60];
+const CEILING_CLIENTS = [20, 60, 120];
 // Orders stay on the board here: a removal is a second fsync'd write per order on both sides.
 const CEILING: Omit<Load, 'ordersPerSecond' | 'clients'> = { warmUpMs: 1000, measureMs: 3000, aliveEveryMs: 1000, takeBack: false };
 /** A disconnection restarts the display's listener 3 s later; the next step waits that out. */
@@ -48,7 +49,9 @@ async function sideBySide(kitchenUrl: string, bareUrl: string, pids: number[], l
 export async function runIntakeFloor(): Promise<string> {
   // KDS_BENCH_PROFILE=<dir> writes a CPU profile of the display to that folder.
   const profile = process.env['KDS_BENCH_PROFILE'];
-  const kitchen = await KitchenProcess.start({}, filledDataDir(1000), profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
+  // 120 points of sale are more than the intake takes by default (64): this kitchen is set to take them.
+  const env = { KDS_INTAKE_MAX_CONNECTIONS: String(Math.max(...CEILING_CLIENTS) + 8) };
+  const kitchen = await KitchenProcess.start(env, filledDataDir(1000), profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   const page = openPage(kitchen.boardUrl);
   const bare = await startBarePeer();
   const pids = [kitchen.pid ?? 0, bare.pid];
