@@ -40,7 +40,10 @@ function slowSocket() {
   return { socket, sent, wire, writes };
 }
 
-const board = (counter: number): EncodedBoard => ({ head: `{"counter":${counter}}`, tickets: [{ key: 'k1', json: '{"key":"k1"}' }] });
+const board = (counter: number): EncodedBoard => ({
+  head: `{"counter":${counter}}`,
+  tickets: [{ key: 'k1', json: '{"key":"k1"}', kept: '{"key":"k1","kept":true}' }],
+});
 
 describe('a page of the display channel', () => {
   it('gets nothing while its socket is full, then the latest board once it drained', () => {

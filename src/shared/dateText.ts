@@ -21,22 +21,35 @@ export function isoText(time: DateTime): string {
   return `${datePart(time)}T${timePart(time)}`;
 }
 
-let partsSecond = Number.NaN;
-let partsDate = '';
-let partsClock = '';
-
 /**
- * The local day (yyyy-MM-dd) and time (HH:mm:ss.SSS) of `ms`, the date engine asked once a
- * second: every message a point of sale sends is stamped with them, and the engine is the
- * dearest part of that. Local time moves by whole minutes, so the milliseconds are the epoch's.
+ * What `format` makes of the second a moment falls in, made once a second: every message a point
+ * of sale sends is stamped and logged, and the date engine is the dearest part of that. Zones
+ * move by whole minutes, so the milliseconds (`millisText`) are the epoch's in any of them.
  */
+export function everySecond<T>(format: (secondMs: number) => T): (ms: number) => T {
+  let second = Number.NaN;
+  let made: T;
+  return (ms) => {
+    const at = Math.floor(ms / 1000);
+    if (at !== second) [second, made] = [at, format(at * 1000)];
+    return made;
+  };
+}
+
+/** The milliseconds of the second, as three digits. */
+export function millisText(ms: number): string {
+  return pad3(ms - Math.floor(ms / 1000) * 1000);
+}
+
+const localSecond = everySecond((ms) => {
+  const local = DateTime.fromMillis(ms);
+  return { day: datePart(local), clock: `${pad2(local.hour)}:${pad2(local.minute)}:${pad2(local.second)}` };
+});
+
+/** The local day (yyyy-MM-dd) and time (HH:mm:ss.SSS) of `ms`. */
 export function localParts(ms: number): { day: string; time: string } {
-  const second = Math.floor(ms / 1000);
-  if (second !== partsSecond) {
-    const local = DateTime.fromMillis(second * 1000);
-    [partsSecond, partsDate, partsClock] = [second, datePart(local), `${pad2(local.hour)}:${pad2(local.minute)}:${pad2(local.second)}`];
-  }
-  return { day: partsDate, time: `${partsClock}.${pad3(ms - second * 1000)}` };
+  const { day, clock } = localSecond(ms);
+  return { day, time: `${clock}.${millisText(ms)}` };
 }
 
 /** yyyy-MM-dd HH:mm:ss.SSS, in the time's own zone, no zone designator. */

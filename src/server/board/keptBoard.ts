@@ -6,7 +6,7 @@
 // The list is also checked against what was kept at each redraw, so records
 // put on it without an event (a test's, a benchmark's) are not missed.
 import type { CounterName, TicketView } from '../../shared/boardView.js';
-import { OrderStatus } from '../../shared/orderStatus.js';
+import { OrderStatus, type OrderStatusName } from '../../shared/orderStatus.js';
 import { AllDayCount } from '../allDay/allDayCounts.js';
 import type { Order } from '../model/order.js';
 import { GlobalData } from '../state/appState.js';
@@ -88,6 +88,8 @@ export class KeptBoard {
   private readonly kept = new Map<string, Kept>();
   /** The views of the tickets as each screen shows them ('' for the whole order), until their order changes. */
   private views = new Map<string, Map<Order, TicketView>>();
+  /** The sorted state names of each set of states a screen shows, by the set. */
+  private readonly statusNames = new WeakMap<ReadonlySet<OrderStatus>, OrderStatusName[]>();
   /** The board list and its length and last record when it was last read. */
   private source: Order[] = [];
   private length = 0;
@@ -153,9 +155,13 @@ export class KeptBoard {
     return this.averagePart.average();
   }
 
-  /** The orders of the states shown, rush first; on a station's screen only those that still hold lines for it. */
+  /**
+   * The orders of the states shown, rush first; on a station's screen only those that still hold lines for it.
+   * `statuses` is read once and must not change afterwards: the chips' sets are replaced, never changed.
+   */
   shown(statuses: ReadonlySet<OrderStatus>, station?: string): KeptList {
-    const names = [...statuses].map((status) => status.name).sort();
+    let names = this.statusNames.get(statuses);
+    if (names === undefined) this.statusNames.set(statuses, (names = [...statuses].map((status) => status.name).sort()));
     return this.part(`shown|${station ?? ''}|${names.join(',')}`, () => {
       // From the names, not the set: the shared chips' set changes as the kitchen taps them, and each set has a list of its own.
       const shows = new Set(names.map((name) => OrderStatus.byName(name)));

@@ -49,7 +49,8 @@ interface Contents {
 }
 
 export class MyHomePage {
-  readonly visibleStatuses: Set<OrderStatus> = initialVisibleStatuses();
+  /** The shared chips' states; a tap replaces the set, so a redraw holds the one it drew with. */
+  visibleStatuses: ReadonlySet<OrderStatus> = initialVisibleStatuses();
   private cancelTimer: Cancel | undefined;
   private cleanupBusy = false;
   /** Redraw requests are answered while the board runs. */
@@ -218,7 +219,7 @@ export class MyHomePage {
       ...scheduledStrip(kept.scheduled(), null, time),
     };
     // A screen may be drawn from this redraw after the chips changed: it sees them as they were.
-    const sharedStatuses = new Set(this.visibleStatuses);
+    const sharedStatuses = this.visibleStatuses;
     const screens = new Map<string, BoardFrame>();
     const forScreen = (screen: ScreenView): BoardFrame => {
       if (screen.station === undefined && screen.statuses === undefined && screen.allDayStation === undefined) return main;
@@ -262,7 +263,9 @@ export class MyHomePage {
   }
 
   toggleStatus(status: OrderStatus): void {
-    if (!this.visibleStatuses.delete(status)) this.visibleStatuses.add(status);
+    const statuses = new Set(this.visibleStatuses);
+    if (!statuses.delete(status)) statuses.add(status);
+    this.visibleStatuses = statuses;
     this.draw(false);
   }
 

@@ -8,6 +8,8 @@ import { boardWindow, type BoardFrame } from '../board/boardFrame.js';
 interface Cached {
   view: TicketView;
   json: string;
+  /** The ticket as a page that has it gets it: its key alone. */
+  kept: string;
 }
 
 export class BoardMessageEncoder {
@@ -44,9 +46,9 @@ export class BoardMessageEncoder {
       const id = screen + view.key;
       const cached = this.used.get(id) ?? this.cache.get(id);
       // The kept board gives an unchanged ticket the very same view until the tick.
-      const entry = cached && (cached.view === view || sameView(cached.view, view)) ? cached : { view, json: JSON.stringify(view) };
+      const entry = cached && (cached.view === view || sameView(cached.view, view)) ? cached : written(view);
       this.used.set(id, entry);
-      return { key: view.key, json: entry.json };
+      return { key: view.key, json: entry.json, kept: entry.kept };
     });
     return { head: `${this.boardJson(frame).slice(0, -1)},${JSON.stringify(fields).slice(1)}`, tickets: encoded };
   }
@@ -59,10 +61,14 @@ export class BoardMessageEncoder {
   }
 }
 
-/** A page's board as JSON texts: the board without its tickets, and each ticket. */
+function written(view: TicketView): Cached {
+  return { view, json: JSON.stringify(view), kept: `{"key":${JSON.stringify(view.key)},"kept":true}` };
+}
+
+/** A page's board as JSON texts: the board without its tickets, and each ticket, whole and as kept. */
 export interface EncodedBoard {
   head: string;
-  tickets: { key: string; json: string }[];
+  tickets: { key: string; json: string; kept: string }[];
 }
 
 /** The message of a board whose tickets are given as JSON texts. */

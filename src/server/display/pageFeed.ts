@@ -52,7 +52,7 @@ export class PageFeed {
     }
     const board = encode();
     if (!always && this.has(board)) return;
-    const tickets = board.tickets.map(({ key, json }) => (this.sent.get(key) === json ? `{"key":${JSON.stringify(key)},"kept":true}` : json));
+    const tickets = board.tickets.map(({ key, json, kept }) => (this.sent.get(key) === json ? kept : json));
     this.sentHead = board.head;
     this.sent = new Map(board.tickets.map(({ key, json }) => [key, json]));
     this.write(boardMessage(board.head, tickets));

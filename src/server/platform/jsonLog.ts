@@ -5,6 +5,7 @@
 // these lines leave the device. Until main starts it, nothing is written:
 // tests and tools keep a quiet standard output.
 import { pino, type DestinationStream, type Logger } from 'pino';
+import { everySecond, millisText } from '../../shared/dateText.js';
 import { nowFormatted } from './clock.js';
 
 export const JSON_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -22,7 +23,9 @@ export interface LogFields {
 /** Whatever a field of these names holds is a secret. */
 const REDACTED = ['key', 'token', 'authorization'];
 
-const lineTime = nowFormatted((ms) => `,"time":"${new Date(ms).toISOString()}"`);
+/** The ISO time up to its milliseconds ("2027-01-02T03:19:31."), once a second. */
+const isoSecond = everySecond((ms) => new Date(ms).toISOString().slice(0, 20));
+const lineTime = nowFormatted((ms) => `,"time":"${isoSecond(ms)}${millisText(ms)}Z"`);
 
 /**
  * Lines wait in the process until this many bytes are held, or for `FLUSH_MS` at most: each write

@@ -42,7 +42,8 @@ export class Log {
    */
   static msg(text: string, tipo: MsgTipo = 'error', fields?: LogFields, withoutPersonalData?: () => string): void {
     try {
-      if (logUser.length >= CAPACITY) logUser.splice(0, logUser.length - CAPACITY + 1);
+      // One at a time from the front, which arrays do without moving the rest.
+      while (logUser.length >= CAPACITY) logUser.shift();
       const message = entryText(text);
       logUser.push({
         message,
