@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appState, GlobalData } from '../src/server/state/appState.js';
+import { refusedOrders } from '../src/server/state/refusedOrders.js';
 import { hearState } from './support/stateWatch.js';
 import { logMessages, startKitchen, type Kitchen, type PosClient } from './support/kitchen.js';
 
@@ -15,10 +16,13 @@ beforeAll(async () => {
   kitchen = await startKitchen();
   hearState({ redraw: () => (redraws += 1), playSound: () => undefined });
   pos = await kitchen.connect();
+  // Heard from once: the first message of a kitchen redraws for the points of sale it shows.
+  await pos.exchangeAtOnce(JSON.stringify({ id: 'fuzz', type: 'alive' }));
 });
 afterAll(() => kitchen.close());
 
 const listenerStarts = () => logMessages().filter((m) => m.startsWith('✅ Servidor ejecutándose')).length;
+const lastRefusal = () => refusedOrders()[0]?.id;
 const storedRows = () => (appState.database?.prepare('SELECT COUNT(*) AS n FROM ORDERS').get() as { n: number }).n;
 const GOOD_ORDER = { orderNumber: '1', orderType: 'Dine-In', orderTypeColor: '#fff', orderContent: [{ quantity: 1, description: 'a' }] };
 const order = (content: unknown) => JSON.stringify({ id: 'fuzz', type: 'order', content });
@@ -142,11 +146,12 @@ const REFUSED: string[] = [
 
 describe('broken messages', () => {
   it.each(INVALID.map((text) => [text.slice(0, 60), text]))('%j is answered with the invalid reply before any pause, storing nothing', async (_label, text) => {
-    const redrawsBefore = redraws;
+    const [redrawsBefore, refusalBefore] = [redraws, lastRefusal()];
     const [reply] = await pos.exchangeAtOnce(text);
     expect(reply).toEqual({ error: expect.stringMatching(/^Invalid JSON format {2}\S/) });
     expect(logMessages().at(-1)).toMatch(/^Error al decodificar los datos: /);
-    expect(redraws - redrawsBefore).toBe(1);
+    // The board is drawn again for what it shows of it: a refused order, and nothing else.
+    expect(redraws > redrawsBefore).toBe(lastRefusal() !== refusalBefore);
     expect(storedRows()).toBe(0);
     expect(GlobalData.columns).toEqual([]);
   });

@@ -29,8 +29,19 @@ export interface Session {
 /** Lets several "order" messages of one sender wait side by side, as the protocol expects. */
 const ORDER_PAUSE_MS = 500;
 
+/** The silence alarm shows after a whole minute at the least: a message sooner after the last cannot end it. */
+const SILENCE_AT_LEAST_MS = 60_000;
+
+/** What the board shows of the points of sale besides their silence: the count heard from, and the last poll's time. */
+function pointsOfSaleShown(): string {
+  return `${GlobalData.clients.size}|${appState.dateAlive}`;
+}
+
 export async function handleMessage(conn: WebSocket, session: Session, data: RawData, isBinary: boolean): Promise<void> {
-  appState.lastPosMessageMs = now();
+  const heardBefore = appState.lastPosMessageMs;
+  const heardAt = now();
+  appState.lastPosMessageMs = heardAt;
+  const shownBefore = pointsOfSaleShown();
   try {
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (isBinary) {
@@ -58,7 +69,9 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     Log.msg(`Error al decodificar los datos: ${errorText(error)}`, 'error', { clientId: session.clientId });
     send(conn, { error: `${INVALID_MESSAGE}${errorText(error)}` });
   }
-  stateEvents.emit({ type: 'shown', what: 'points of sale' });
+  // Most messages change nothing the board shows of the points of sale (an order's own changes have events of their own): no redraw for them.
+  const mayEndSilence = heardBefore === undefined || heardAt - heardBefore >= SILENCE_AT_LEAST_MS;
+  if (mayEndSilence || pointsOfSaleShown() !== shownBefore) stateEvents.emit({ type: 'shown', what: 'points of sale' });
 }
 
 async function dispatch(conn: WebSocket, message: Record<string, JsonValue>): Promise<void> {
@@ -90,7 +103,6 @@ async function handleOrder(conn: WebSocket, content: JsonValue | undefined): Pro
   const replied = measure.orderReply();
   await processOrder(conn, content, statusId);
   replied();
-  stateEvents.emit({ type: 'shown', what: 'points of sale' });
 }
 
 async function deleteOrdersKDS(conn: WebSocket): Promise<void> {

@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import type { WebSocket } from 'ws';
 import type { RefusedOrderView } from '../../shared/boardView.js';
 import { now } from '../platform/clock.js';
+import { stateEvents } from './stateEvents.js';
 
 /** Enough for a shift's worth of one fault; past it the oldest go, the newest always show. */
 const MAX_KEPT = 20;
@@ -28,6 +29,7 @@ export function noteRefusedOrder(conn: WebSocket, orderNumber: unknown, reason: 
     time: DateTime.fromMillis(now()).toFormat('h:mm a', { locale: 'en-US' }),
   });
   if (refused.length > MAX_KEPT) refused = refused.slice(-MAX_KEPT);
+  stateEvents.emit({ type: 'shown', what: 'points of sale' });
 }
 
 /** The refusals not yet dismissed, newest first. */
