@@ -100,6 +100,12 @@ export function parseEpochMs(text: string, zoneless: 'local' | 'utc' = 'local'):
 const PARSED_LIMIT = 20_000;
 const parsed = new Map<string, number | undefined>();
 
+/** The moment a local text this process wrote stands for, so that `parseEpochMs` need not read it. */
+export function knownEpochMs(text: string, ms: number): void {
+  if (parsed.size >= PARSED_LIMIT) parsed.clear();
+  parsed.set(text, ms);
+}
+
 /** `parseEpochMs` without its cache, for texts read once each (the thousands of orders of a report). */
 export function readEpochMs(text: string, zoneless: 'local' | 'utc' = 'local'): number | undefined {
   const m = DATE_TIME.exec(text);

@@ -18,7 +18,7 @@ const MINUTE_MS = 60_000;
  * preparation show the timer.
  */
 export function preparationTime(order: Order, now: number): PreparationCheck {
-  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalTime.toMillis();
+  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalMs;
   const remaining = order.prepTotalTime * MINUTE_MS - (now - from);
   const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
   if (remaining < 0) {

@@ -90,7 +90,7 @@ function localNowText(): string {
 function startSms(order: Order): void {
   try {
     if (order.phoneNumberForUpdates === '' || order.apiUrl === '') return;
-    if (now() - order.arrivalTime.toMillis() < SMS_WINDOW_MS) void sendSms(order.apiUrl, order.phoneNumberForUpdates, order.account);
+    if (now() - order.arrivalMs < SMS_WINDOW_MS) void sendSms(order.apiUrl, order.phoneNumberForUpdates, order.account);
     else Log.msg('Not sendSms: tiempo de espera excedido (2hrs) ', 'warning');
   } catch (error) {
     Log.msg(`Error sendSms: ${errorText(error)}`, 'error');

@@ -7,7 +7,7 @@ import type { Order } from '../model/order.js';
 import { menuAllergens } from '../menu/menuTimes.js';
 import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
-import { FIRED_MARK_MS, isLive, orderFires, planFields, workStartsAt, type LineFire } from '../menu/orderFires.js';
+import { FIRED_MARK_MS, isLive, mayBePlanned, orderFires, planFields, workStartsAt, type LineFire } from '../menu/orderFires.js';
 import { now } from '../platform/clock.js';
 import { chainedStationOf, isReadyToServe } from '../stations/stationProgress.js';
 import { ticketAge } from './ticketAge.js';
@@ -64,8 +64,8 @@ export function ticketView(order: Order, timer: TicketTimer | null, only?: reado
  */
 function plannedLines(order: Order, onStation: boolean): { view: (index: number) => LineView; heldCourse: number | null; timeline?: PlanTimeline } {
   const plain = (index: number) => lineView(order.orderContent[index] as OrderItem, onStation ? null : chainedStationOf(order, index));
-  const fires = orderFires(order);
-  if (!fires.planned) return { view: plain, heldCourse: null };
+  const fires = mayBePlanned(order) ? orderFires(order) : undefined;
+  if (!fires?.planned) return { view: plain, heldCourse: null };
   const atMs = now();
   const timeline = planTimeline(order, fires.lines, atMs);
   const view = (index: number): LineView => {

@@ -31,6 +31,12 @@ export interface OrderFires {
 /** How long a line that has just fired stays marked on its station. */
 export const FIRED_MARK_MS = 10_000;
 
+/** Whether the order can have a plan at all; most have none, and a ticket's view asks this first. */
+export function mayBePlanned(order: Order): boolean {
+  // A scheduled order's plan starts at its release; until then it has none to show.
+  return appState.settings.fireByPrepTime && isTimed(order.orderContent) && !isAwaitingRelease(order);
+}
+
 export function orderFires(order: Order): OrderFires {
   const given = lineTimings(order.orderContent);
   const first = firstCourse(given.filter((_, index) => order.orderContent[index]?.cancelled !== true));
@@ -38,8 +44,7 @@ export function orderFires(order: Order): OrderFires {
   const open = timings.filter((_, index) => order.orderContent[index]?.cancelled !== true);
   const arrival = workStartsAt(order);
   const live = (): OrderFires => ({ lines: timings.map((timing) => ({ firesAt: arrival, ...timing })), heldCourse: null, planned: false });
-  // A scheduled order's plan starts at its release; until then it has none to show.
-  if (!appState.settings.fireByPrepTime || !isTimed(order.orderContent) || isAwaitingRelease(order)) return live();
+  if (!mayBePlanned(order)) return live();
   const courses = new Set(open.map((timing) => timing.course));
   if (courses.size <= 1 && open.every((timing) => timing.prepSeconds === null)) return live();
 

@@ -1,7 +1,7 @@
 // The ticket record, built only from the one JSON form of an order: the
 // "content" of an "order" message, which is also the stored DATA text.
 import { DateTime } from 'luxon';
-import { localParts, parseEpochMs } from '../../shared/dateText.js';
+import { knownEpochMs, localParts, parseEpochMs } from '../../shared/dateText.js';
 import { excerpt } from '../../shared/excerpt.js';
 import { OrderStatus } from '../../shared/orderStatus.js';
 import { now } from '../platform/clock.js';
@@ -15,24 +15,14 @@ export const ARRIVAL_ZONE = 'America/New_York';
 const arrivalZone = new MinuteOffsetZone(ARRIVAL_ZONE);
 
 let lastKey = 0;
-let lastArrival: DateTime | undefined;
-/** Until the order is read; a date-time never changes, so every order may share it. */
-const NO_ARRIVAL = DateTime.fromMillis(0);
 
-/**
- * The arrival time of an order built at `ms`. A zoned date-time is costly to
- * build and never changes, so orders built in the same millisecond (the
- * thousands loaded at start-up) share one.
- */
-function arrivalAt(ms: number): DateTime {
-  if (lastArrival?.toMillis() !== ms) lastArrival = DateTime.fromMillis(ms, { zone: arrivalZone });
-  return lastArrival;
-}
-
-/** The local time `ms` as an order's date texts: its arrival stamp, or a missing date. */
+/** The local time `ms` as an order's date texts: its arrival stamp, or a missing date. Read back, they give `ms` at once. */
 export function localTexts(ms: number): { iso: string; plain: string } {
   const { day, time } = localParts(ms);
-  return { iso: `${day}T${time}`, plain: `${day} ${time}` };
+  const texts = { iso: `${day}T${time}`, plain: `${day} ${time}` };
+  knownEpochMs(texts.iso, ms);
+  knownEpochMs(texts.plain, ms);
+  return texts;
 }
 
 /** The text of `key`, or the fallback computed only when the key is absent. */
@@ -57,7 +47,9 @@ export class Order {
   orderNumber = '';
   orderType = '';
   orderContent: OrderItem[] = [];
-  arrivalTime: DateTime = NO_ARRIVAL;
+  /** When the order was read here, in milliseconds. */
+  arrivalMs = 0;
+  private arrivalDate: DateTime | undefined;
   orderCancelled: boolean | undefined = undefined;
   customerName = '';
   phoneNumberForUpdates = '';
@@ -99,6 +91,11 @@ export class Order {
   /** `orderStatusDto`: the board state it starts in; only the transition function (orders/transitions.ts) changes it after. */
   constructor(public orderStatusDto: OrderStatus = OrderStatus.newOrder) {}
 
+  /** The arrival as a date-time in the arrival zone, made when first asked: most orders are never shown. */
+  get arrivalTime(): DateTime {
+    return (this.arrivalDate ??= DateTime.fromMillis(this.arrivalMs, { zone: arrivalZone }));
+  }
+
   /**
    * Builds the record of one order. `statusId` is the stored or received
    * state; `fromStorage` tells a row of the database from a received message.
@@ -114,7 +111,7 @@ export class Order {
     readText(json, 'orderTypeColor');
     order.orderType = readText(json, 'orderType');
     const current = now();
-    order.arrivalTime = arrivalAt(current);
+    order.arrivalMs = current;
     order.orderCancelled = readOptBool(json, 'orderCancelled');
     order.customerName = readOptText(json, 'customerName', '');
     order.phoneNumberForUpdates = readOptText(json, 'smsUpdate', '');
