@@ -19,8 +19,10 @@ import { ms, summarize, table } from './support/report.js';
 import { deviceFromEnv, holdAs } from './support/smallDevice.js';
 
 const PAGES = 3;
-// The warm-up is long enough for the compiler to have settled: the CPU is that of a display that has run a while.
-const ORDERS: Load = { clients: 5, ordersPerSecond: 50, warmUpMs: 15_000, measureMs: 15_000, aliveEveryMs: 1000, takeBack: true };
+// The warm-up is long enough for the compiler to have settled: the CPU is that of a display that
+// has run a while. At 50 orders a second the display's code is still being optimised on the
+// compiler's threads after 15 s (a third of its CPU then); by 45 s it is done.
+const ORDERS: Load = { clients: 5, ordersPerSecond: 50, warmUpMs: 60_000, measureMs: 30_000, aliveEveryMs: 1000, takeBack: true };
 /** Twenty points of sale polling once a second, no orders. */
 const POLLS: Load = { clients: 20, ordersPerSecond: 0, warmUpMs: 0, measureMs: 10_000, aliveEveryMs: 1000, takeBack: false };
 
