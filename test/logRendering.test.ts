@@ -61,7 +61,10 @@ const MESSAGES: [string, string, string, string?][] = [
   ['literals', '{"a":true,"b":false,"c":null}', '{"a":true,"b":false,"c":null}'],
 ];
 
-const logged = (text: string, personalData: boolean) => renderForLog(text, parseJson(text), personalData);
+const logged = (text: string, personalData: boolean) => {
+  const texts = renderForLog(text, parseJson(text));
+  return personalData ? texts.withPersonalData : texts.withoutPersonalData();
+};
 
 describe('the logged text of a received message', () => {
   it.each(MESSAGES)('%s reads as it always has', (_case, text, expected, withoutPersonalData = expected) => {

@@ -14,16 +14,27 @@ const PERSONAL_FIELDS = new Set(['customerName', 'smsUpdate', 'account']);
 
 const MASKED = '"***"';
 
+/** The message as the event log shows it, and as the lines that leave the device do. */
+export interface LoggedTexts {
+  withPersonalData: string;
+  /** The customer's data masked too; made when asked for. */
+  withoutPersonalData: () => string;
+}
+
 /**
- * The message as the log shows it: its compact JSON with the secrets masked, and
- * the customer's data unless `personalData`. `text` is the message as received
- * and `message` its value; a point of sale sends the compact form, so the text
- * itself is logged, with the masked fields put in, and only a text written
- * otherwise (spaces, escapes, repeated keys) is written again from the value.
+ * The message as the log shows it: its compact JSON with the secrets masked, and the
+ * customer's data in one of its texts. `text` is the message as received and `message`
+ * its value; a point of sale sends the compact form, so the text itself is logged, with
+ * the masked fields put in (read once for both texts), and only a text written otherwise
+ * (spaces, escapes, repeated keys) is written again from the value.
  */
-export function renderForLog(text: string, message: JsonValue, personalData = true): string {
-  const logged = asReceived(text, message, personalData) ?? stringifyJson(maskSecrets(message, personalData));
-  return cut(logged, logged.length);
+export function renderForLog(text: string, message: JsonValue): LoggedTexts {
+  const masks = asReceived(text, message);
+  const render = (personalData: boolean) => {
+    const logged = masks ? withMasks(text, masks, personalData) : stringifyJson(maskSecrets(message, personalData));
+    return cut(logged, logged.length);
+  };
+  return { withPersonalData: render(true), withoutPersonalData: () => render(false) };
 }
 
 /**
@@ -63,18 +74,24 @@ function maskSecrets(message: JsonValue, personalData: boolean): JsonValue {
 /** Where an object sits in the message: the fields that may go masked depend on it. */
 type Place = 'message' | 'content' | 'dataApi' | 'elsewhere';
 
-/** The received text read alongside its value, with what is written out so far. */
-interface Reading {
-  readonly text: string;
-  readonly personalData: boolean;
-  at: number;
-  out: string;
-  copied: number;
+/** A stretch of the received text that the log shows otherwise; `personal` ones only where the customer's data is masked. */
+interface Mask {
+  start: number;
+  end: number;
+  text: string;
+  personal: boolean;
 }
 
-/** The log's text built from the received text; undefined when the text is not what the compact writer writes. */
-function asReceived(text: string, message: JsonValue, personalData: boolean): string | undefined {
-  const reading: Reading = { text, personalData, at: 0, out: '', copied: 0 };
+/** The received text read alongside its value, with the stretches it masks. */
+interface Reading {
+  readonly text: string;
+  at: number;
+  masks: Mask[];
+}
+
+/** The stretches of the received text the log masks; undefined when the text is not what the compact writer writes. */
+function asReceived(text: string, message: JsonValue): Mask[] | undefined {
+  const reading: Reading = { text, at: 0, masks: [] };
   try {
     const read = isJsonObject(message) ? readObject(reading, message, 'message') : readValue(reading, message);
     if (!read || reading.at !== text.length) return undefined;
@@ -82,7 +99,18 @@ function asReceived(text: string, message: JsonValue, personalData: boolean): st
     // Nested too deep to read this way: the writer decides, as it always has.
     return undefined;
   }
-  return reading.copied === 0 ? text : reading.out + text.slice(reading.copied);
+  return reading.masks;
+}
+
+function withMasks(text: string, masks: readonly Mask[], personalData: boolean): string {
+  let out = '';
+  let copied = 0;
+  for (const mask of masks) {
+    if (personalData && mask.personal) continue;
+    out += text.slice(copied, mask.start) + mask.text;
+    copied = mask.end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** Where the object under `key` of an object at `place` sits. */
@@ -93,12 +121,12 @@ function placeOf(place: Place, key: string): Place {
 }
 
 /** What the field reads as in the log when it is masked there; undefined when it is logged as received. */
-function maskedField(r: Reading, place: Place, key: string, value: JsonValue): string | undefined {
+function maskedField(place: Place, key: string, value: JsonValue): Pick<Mask, 'text' | 'personal'> | undefined {
   if (place === 'dataApi') {
-    if (key === 'key') return MASKED;
-    return key === 'urlStatus' && typeof value === 'string' ? JSON.stringify(addressForLog(value)) : undefined;
+    if (key === 'key') return { text: MASKED, personal: false };
+    return key === 'urlStatus' && typeof value === 'string' ? { text: JSON.stringify(addressForLog(value)), personal: false } : undefined;
   }
-  if (place === 'content' && !r.personalData && PERSONAL_FIELDS.has(key) && typeof value === 'string' && value !== '') return MASKED;
+  if (place === 'content' && PERSONAL_FIELDS.has(key) && typeof value === 'string' && value !== '') return { text: MASKED, personal: true };
   return undefined;
 }
 
@@ -173,11 +201,8 @@ function readObject(r: Reading, object: JsonObject, place: Place): boolean {
     const value = object[key] as JsonValue;
     const start = r.at;
     if (!(isJsonObject(value) ? readObject(r, value, placeOf(place, key)) : readValue(r, value))) return false;
-    const masked = maskedField(r, place, key, value);
-    if (masked !== undefined) {
-      r.out += r.text.slice(r.copied, start) + masked;
-      r.copied = r.at;
-    }
+    const masked = maskedField(place, key, value);
+    if (masked !== undefined) r.masks.push({ start, end: r.at, ...masked });
   }
   return readChar(r, 0x7d);
 }

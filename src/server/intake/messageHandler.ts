@@ -51,7 +51,8 @@ export async function handleMessage(conn: WebSocket, session: Session, data: Raw
     }
     const text = bytes.toString('utf8');
     const decoded = parseJson(text);
-    Log.msg(`📩 Datos decodificados: ${renderForLog(text, decoded)}`, 'info', undefined, () => `📩 Datos decodificados: ${renderForLog(text, decoded, false)}`);
+    const logged = renderForLog(text, decoded);
+    Log.msg(`📩 Datos decodificados: ${logged.withPersonalData}`, 'info', undefined, () => `📩 Datos decodificados: ${logged.withoutPersonalData()}`);
     if (!isJsonObject(decoded)) throw new Error(`the message must be a JSON object, not ${describeJson(decoded)}`);
     const id = decoded['id'];
     if (id !== undefined && id !== null && typeof id !== 'string') throw new Error(`"id" must be a text, not ${describeJson(id)}`);
