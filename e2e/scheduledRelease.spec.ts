@@ -37,7 +37,9 @@ test('a scheduled order shows due on the expo while it waits for its reminder, a
     const date = DateTime.now().setZone('America/New_York').plus({ minutes: 30 });
     await kitchen.order(meal('801', 'Delivery', ['Steak', 'Fries'], { orderStatus: 5, scheduledDate: date.toFormat('yyyy-MM-dd HH:mm') }));
     const strip = page.getByTestId('scheduled-order');
-    await expect(strip).toHaveText(new RegExp(`^#801 Scheduled ${date.toFormat('h:mm a')}in (29|30):`));
+    // Within half an hour of midnight it falls on tomorrow, and the strip names the day too.
+    const day = date.toISODate() === DateTime.now().setZone('America/New_York').toISODate() ? '' : date.toFormat('dd/MM ');
+    await expect(strip).toHaveText(new RegExp(`^#801 Scheduled ${day}${date.toFormat('h:mm a')}in (29|30):`));
     await expect(strip).not.toHaveAttribute('data-due', 'true');
     const fryer = new Board(await browser.newPage());
     await fryer.page.goto(`${kitchen.boardUrl}?station=fryer`);
