@@ -352,10 +352,22 @@ function screenFrame(
   return frameOf(screenBoard, orders, kept.positionOf(shown, orders), view, forScreen, allDay);
 }
 
-/** The board's `scheduled`, left out when there are none. */
+/** Each screen's strip (by its station, '' on the expo), with the list and the second it was made from. */
+const strips = new Map<string, { orders: readonly Order[]; second: number; strip: { scheduled?: ScheduledView[] } }>();
+
+/**
+ * The board's `scheduled`, left out when there are none. It is made again when the screen's
+ * scheduled orders change or a second has passed, not at every redraw: a day of scheduled
+ * orders is a pass over thousands, and what it shows moves by the second.
+ */
 function scheduledStrip(orders: readonly Order[], station: string | null, atMs: number): { scheduled?: ScheduledView[] } {
+  const second = Math.floor(atMs / 1000);
+  const kept = strips.get(station ?? '');
+  if (kept?.orders === orders && kept.second === second) return kept.strip;
   const scheduled = scheduledFor(orders, station, atMs);
-  return scheduled.length === 0 ? {} : { scheduled };
+  const strip = scheduled.length === 0 ? {} : { scheduled };
+  strips.set(station ?? '', { orders, second, strip });
+  return strip;
 }
 
 /** An overdue order shows no timer while the next tick completes it; kept on the board, it shows late. */

@@ -16,13 +16,21 @@ const arrivalZone = new MinuteOffsetZone(ARRIVAL_ZONE);
 
 let lastKey = 0;
 
-/** The local time `ms` as an order's date texts: its arrival stamp, or a missing date. Read back, they give `ms` at once. */
+let lastLocal: { ms: number; iso: string; plain: string } | undefined;
+
+/**
+ * The local time `ms` as an order's date texts (its arrival stamp, or a missing date), shared by
+ * the orders built in the same millisecond (the thousands loaded at start-up). Read back, they
+ * give `ms` at once.
+ */
 export function localTexts(ms: number): { iso: string; plain: string } {
-  const { day, time } = localParts(ms);
-  const texts = { iso: `${day}T${time}`, plain: `${day} ${time}` };
-  knownEpochMs(texts.iso, ms);
-  knownEpochMs(texts.plain, ms);
-  return texts;
+  if (lastLocal?.ms !== ms) {
+    const { day, time } = localParts(ms);
+    lastLocal = { ms, iso: `${day}T${time}`, plain: `${day} ${time}` };
+    knownEpochMs(lastLocal.iso, ms);
+    knownEpochMs(lastLocal.plain, ms);
+  }
+  return lastLocal;
 }
 
 /** The text of `key`, or the fallback computed only when the key is absent. */
