@@ -67,11 +67,13 @@ const pushed = (value: BoardView): BoardView => JSON.parse(JSON.stringify(value)
 
 describe('a new board push', () => {
   it('hands back the previous objects for everything that did not change', () => {
-    const prev = board([ticket('a'), ticket('b')]);
+    const prev = {
+      ...board([ticket('a'), ticket('b')]),
+      stations: ['Grill'],
+      refusedOrders: [{ id: 1, pointOfSale: 'pos-1', orderNumber: 'A1', reason: 'no lines', time: '9:05 PM' }],
+    };
     const next = reconcileBoard(prev, pushed(prev));
-    expect(next.tickets).toBe(prev.tickets);
-    expect(next.settings).toBe(prev.settings);
-    expect(next.header).toBe(prev.header);
+    for (const part of Object.keys(prev) as (keyof BoardView)[]) expect(next[part], part).toBe(prev[part]);
   });
 
   it('matches tickets by key when one arrives in front or leaves', () => {

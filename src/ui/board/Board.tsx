@@ -24,7 +24,17 @@ import { ContextMenu } from './ContextMenu.js';
 import { Footer } from './Footer.js';
 import { Grid } from './Grid.js';
 import { HeaderBar } from './HeaderBar.js';
-import { chooseStation, MAIN_SCREEN, openScreen, PACKED, saveScreen, withDetailsToggled, withToggled, type OpenScreen } from '../stations/screenView.js';
+import {
+  chooseStation,
+  MAIN_SCREEN,
+  openScreen,
+  PACKED,
+  saveScreen,
+  withDetailsToggled,
+  withToggled,
+  type OpenScreen,
+  type ScreenLayoutChoice,
+} from '../stations/screenView.js';
 import { useStationBump } from '../stations/useStationBump.js';
 import { ScrollMemory } from './ticket/scrollMemory.js';
 import { useBoardOverlays } from './useBoardOverlays.js';
@@ -127,6 +137,15 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
     [send, toggleDetails, scrollMemory, station, openMenu, stationBump],
   );
 
+  // Kept as the same values between pushes, so the memoised header bar and footer are not redrawn.
+  const chooseScreenStation = useCallback((chosen: string | null) => setScreen(chooseStation(screen, chosen)), [screen]);
+  const layoutRows = screen.qtyRows ?? view.settings.qtyRows;
+  // Only a named screen has a layout of its own; "main" follows the saved setting.
+  const screenLayout = useMemo(
+    () => (screen.name === MAIN_SCREEN ? undefined : { rows: layoutRows, onSwitch: (rows: ScreenLayoutChoice) => keepScreen({ ...screen, qtyRows: rows }) }),
+    [screen, layoutRows, keepScreen],
+  );
+
   const outlinedKeys = allDayOpen ? board.allDay?.find((item) => item.description === chosenItem)?.tickets : undefined;
   const outlined = useMemo(() => new Set(outlinedKeys), [outlinedKeys]);
 
@@ -137,7 +156,7 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           header={board.header}
           station={board.station}
           stations={board.stations}
-          onChooseStation={(chosen) => setScreen(chooseStation(screen, chosen))}
+          onChooseStation={chooseScreenStation}
           onStationRecall={stationRecall}
           onOpenTool={onOpenTool}
         />
@@ -187,14 +206,13 @@ export function Board({ board, send, offline, soundBlocked, onOpenTool }: BoardP
           )}
         </div>
         <Footer
-          board={board}
+          ticketCount={board.ticketCount}
+          counters={board.counters}
+          visibleStatuses={board.visibleStatuses}
+          ipAddress={board.ipAddress}
+          appVersion={board.appVersion}
           onToggle={toggleStatus}
-          // Only a named screen has a layout of its own; "main" follows the saved setting.
-          layout={
-            screen.name === MAIN_SCREEN
-              ? undefined
-              : { rows: screen.qtyRows ?? view.settings.qtyRows, onSwitch: (rows) => keepScreen({ ...screen, qtyRows: rows }) }
-          }
+          layout={screenLayout}
         />
       </div>
       {menu && (

@@ -1,6 +1,7 @@
 // The bar under the tickets: how many are shown, one filter chip per state
 // that has orders, a named screen's own layout switch, and the device's
 // address and version.
+import { memo } from 'react';
 import { CHIPS, type BoardView } from '../../shared/boardView.js';
 import type { OrderStatusName } from '../../shared/orderStatus.js';
 import { css } from '../../shared/statusColours.js';
@@ -19,13 +20,13 @@ export interface ScreenLayout {
   onSwitch: (rows: ScreenLayoutChoice) => void;
 }
 
-interface FooterProps {
-  board: BoardView;
+type FooterProps = Pick<BoardView, 'ticketCount' | 'counters' | 'visibleStatuses' | 'ipAddress' | 'appVersion'> & {
   onToggle: (status: OrderStatusName) => void;
   layout?: ScreenLayout;
-}
+};
 
-export function Footer({ board, onToggle, layout }: FooterProps) {
+// Memoised on the parts of the board it shows: most pushes change none of them.
+export const Footer = memo(function Footer({ ticketCount, counters, visibleStatuses, ipAddress, appVersion, onToggle, layout }: FooterProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const white = css(WHITE);
@@ -33,16 +34,16 @@ export function Footer({ board, onToggle, layout }: FooterProps) {
     <footer className="footer" data-testid="footer" style={{ height: 0.07 * height, marginTop: 0.005 * height }}>
       <div className="footer__total" data-testid="footer-total">
         <Icon path={listIcon} size={scaled(0.6)} colour={white} />
-        <span style={{ fontSize: scaled(0.4) }}>{`${t('total_orders')}: ${board.ticketCount}`}</span>
+        <span style={{ fontSize: scaled(0.4) }}>{`${t('total_orders')}: ${ticketCount}`}</span>
       </div>
       <div className="footer__chips">
-        {CHIPS.filter(({ counter }) => board.counters[counter] > 0).map(({ counter, status }) => (
+        {CHIPS.filter(({ counter }) => counters[counter] > 0).map(({ counter, status }) => (
           <FilterChip
             key={counter}
             status={status}
             label={t(counter)}
-            count={board.counters[counter]}
-            selected={board.visibleStatuses.includes(status)}
+            count={counters[counter]}
+            selected={visibleStatuses.includes(status)}
             onToggle={() => onToggle(status)}
           />
         ))}
@@ -68,10 +69,10 @@ export function Footer({ board, onToggle, layout }: FooterProps) {
       <div className="footer__device">
         <span className="footer__ip" data-testid="footer-ip">
           <Icon path={globeIcon} size={scaled(0.6)} colour={white} />
-          {`IP: ${board.ipAddress}`}
+          {`IP: ${ipAddress}`}
         </span>
-        <span data-testid="footer-version">{`Ver. ${board.appVersion}`}</span>
+        <span data-testid="footer-version">{`Ver. ${appVersion}`}</span>
       </div>
     </footer>
   );
-}
+});

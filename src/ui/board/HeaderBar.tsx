@@ -1,6 +1,7 @@
 // The strip across the top: connected points of sale and last poll on the
 // left, the title in the middle, the average preparation time and the tools
 // on the right.
+import { memo } from 'react';
 import type { HeaderView } from '../../shared/boardView.js';
 import { css } from '../../shared/statusColours.js';
 import type { ToolName } from '../tools/ToolScreens.js';
@@ -41,7 +42,8 @@ interface HeaderBarProps {
   onOpenTool: (tool: ToolName) => void;
 }
 
-export function HeaderBar({ header, station, stations, onChooseStation, onStationRecall, onOpenTool }: HeaderBarProps) {
+// Memoised: a board push that changes nothing it shows (most of them) does not redraw it.
+export const HeaderBar = memo(function HeaderBar({ header, station, stations, onChooseStation, onStationRecall, onOpenTool }: HeaderBarProps) {
   const { height, scaled } = useScreen();
   const { t } = useStrings();
   const { send } = useBoardActions();
@@ -92,4 +94,4 @@ export function HeaderBar({ header, station, stations, onChooseStation, onStatio
       </div>
     </div>
   );
-}
+});

@@ -35,22 +35,21 @@ function share(prev: unknown, next: unknown): unknown {
 export function reconcileBoard(prev: BoardView | null, push: BoardPush): BoardView {
   const previous = new Map((prev?.tickets ?? []).map((ticket): [string, TicketView] => [ticket.key, ticket]));
   // The process marks a ticket kept only when this page has it; one missing is left out rather than drawn wrong.
-  const tickets = push.tickets.flatMap((ticket) => {
+  const { tickets: pushed, ...rest } = push;
+  const tickets = pushed.flatMap((ticket) => {
     const known = previous.get(ticket.key);
     if ('kept' in ticket) return known ? [known] : [];
     return [shareUnchanged(known, ticket)];
   });
-  const next: BoardView = { ...push, tickets };
-  if (!prev) return next;
-  return {
-    ...next,
-    settings: shareUnchanged(prev.settings, next.settings),
-    header: shareUnchanged(prev.header, next.header),
-    visibleStatuses: shareUnchanged(prev.visibleStatuses, next.visibleStatuses),
-    counters: shareUnchanged(prev.counters, next.counters),
-    allDay: shareUnchanged(prev.allDay, next.allDay),
-    tickets: sameItems(tickets, prev.tickets) ? prev.tickets : tickets,
-  };
+  // Every other part (header, counters, station names, refused orders…) is one of the previous
+  // board's whenever it did not change, so the memoised pieces that show it are not redrawn.
+  const shared = prev ? shareUnchanged(withoutTickets(prev), rest) : rest;
+  return { ...shared, tickets: prev && sameItems(tickets, prev.tickets) ? prev.tickets : tickets };
+}
+
+function withoutTickets(board: BoardView): Omit<BoardView, 'tickets'> {
+  const { tickets: _tickets, ...rest } = board;
+  return rest;
 }
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {

@@ -60,7 +60,11 @@ export function useBoardKeys({ board, send, station, bump, scroller, gridWidth, 
   const [lit, setLit] = useState<LitLine | null>(null);
   const [guard] = useState(() => new ChangeGuard());
 
-  useEffect(() => setFocus((current) => followedFocus(current, board)), [board]);
+  // With no ticket focused, as most of the time, a push leaves nothing to follow: no update, and so no
+  // second render of the whole board within the push's task.
+  useEffect(() => {
+    if (focus !== null) setFocus((current) => followedFocus(current, board));
+  }, [board]);
   // The second press counts only on the same ticket, within its time.
   useEffect(() => setArmed(null), [focus?.key]);
   useEffect(() => {

@@ -1,7 +1,7 @@
 // A station's bump, by tap or by key: a ticket whose lines here have
 // allergens is bumped only by a second press within three seconds, the first
 // asking the cook to check them; the bump then carries the check.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TicketView } from '../../shared/boardView.js';
 import type { Send } from '../channel/displayChannel.js';
 
@@ -31,5 +31,6 @@ export function useStationBump(send: Send, station: string | null): StationBumps
     },
     [send, station, checking],
   );
-  return { checking, bump };
+  // The same object until one of them changes: the board hands it to every memoised ticket.
+  return useMemo(() => ({ checking, bump }), [checking, bump]);
 }
