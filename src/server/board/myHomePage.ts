@@ -120,7 +120,9 @@ export class MyHomePage {
   private completeOverdueOrders(): void {
     if (!appState.settings.autoCompleteOverdue) return;
     const time = now();
-    const { visibleOrders } = boardContents(GlobalData.columns, this.shownOnScreens());
+    // The kept list of the states shown, in board order: not a sort of the whole board every second.
+    this.kept.sync();
+    const visibleOrders = this.kept.shown(this.shownOnScreens()).draw();
     visibleOrders.forEach((order, position) => {
       if (!preparationTime(order, time).overdue || (this.notStoredUntil.get(order) ?? 0) > time) return;
       // Not stored, the ticket stays as the database holds it; the next try waits, so the log is not flooded each second.
