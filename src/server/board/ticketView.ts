@@ -1,9 +1,9 @@
 // One order as its ticket shows it.
 import { DateTime } from 'luxon';
 import type { LineView, PlanTimeline, TicketTimer, TicketView } from '../../shared/boardView.js';
-import { formatDateTime } from '../../shared/dateText.js';
+import { everySecond, formatDateTime } from '../../shared/dateText.js';
 import { isGroupedLine, lineText } from '../../shared/ticketLines.js';
-import type { Order } from '../model/order.js';
+import { inArrivalZone, type Order } from '../model/order.js';
 import { menuAllergens } from '../menu/menuTimes.js';
 import { orderAllergens } from '../model/orderAllergens.js';
 import type { OrderItem } from '../model/orderItem.js';
@@ -17,13 +17,17 @@ import { ticketAge } from './ticketAge.js';
 // and the page message can tell them apart cheaply.
 const lineViews = new WeakMap<OrderItem, LineView>();
 const dateTexts = new WeakMap<Order, { kdsDate: string; arrivalTime: string }>();
+// The dates show their minute only, and the orders of one second share them: the date engine is the
+// dearest part of a new ticket's view.
+const kdsDateText = everySecond((ms) => formatDateTime(DateTime.fromMillis(ms)));
+const arrivalTimeText = everySecond((ms) => formatDateTime(inArrivalZone(ms)));
 
 /** The whole order, or on a station's screen (`only`: the positions of its lines) only its lines. */
 export function ticketView(order: Order, timer: TicketTimer | null, only?: readonly number[]): TicketView {
   const { view, heldCourse, timeline } = plannedLines(order, only !== undefined);
   const lines = only ? only.map((index) => view(index)) : order.orderContent.map((_, index) => view(index));
   let dates = dateTexts.get(order);
-  if (!dates) dateTexts.set(order, (dates = { kdsDate: formatDateTime(order.kdsDate), arrivalTime: formatDateTime(order.arrivalTime) }));
+  if (!dates) dateTexts.set(order, (dates = { kdsDate: kdsDateText(order.kdsDateMs), arrivalTime: arrivalTimeText(order.arrivalMs) }));
   return {
     key: order.key,
     id: order.id,

@@ -14,6 +14,11 @@ import { OrderItem } from './orderItem.js';
 export const ARRIVAL_ZONE = 'America/New_York';
 const arrivalZone = new MinuteOffsetZone(ARRIVAL_ZONE);
 
+/** A moment as a date-time in the arrival zone. */
+export function inArrivalZone(ms: number): DateTime {
+  return DateTime.fromMillis(ms, { zone: arrivalZone });
+}
+
 let lastKey = 0;
 
 let lastLocal: { ms: number; iso: string; plain: string } | undefined;
@@ -101,7 +106,7 @@ export class Order {
 
   /** The arrival as a date-time in the arrival zone, made when first asked: most orders are never shown. */
   get arrivalTime(): DateTime {
-    return (this.arrivalDate ??= DateTime.fromMillis(this.arrivalMs, { zone: arrivalZone }));
+    return (this.arrivalDate ??= inArrivalZone(this.arrivalMs));
   }
 
   /**
