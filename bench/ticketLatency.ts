@@ -4,7 +4,10 @@
 // number, and the same push to a page that inserts the same ticket's HTML (as
 // our page drew it, with its styles) with plain DOM code. Each order is
 // measured on its own: the take-back that keeps the board's size goes half
-// an interval after it, never in the same turn.
+// an interval after it, never in the same turn. The first orders on each page
+// are not measured: a kitchen's page stays open all day, and the first
+// tickets after it loads also wait for its code to be compiled (the very
+// first some 15 ms).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
@@ -20,6 +23,8 @@ import { sampleOrder } from './support/sampleOrders.js';
 const OPEN = [0, 1000];
 const LAYOUTS = [4, 8];
 const ORDERS = 100;
+/** Orders sent before those measured, on every page alike. */
+const WARM_UP = 10;
 const ORDER_EVERY_MS = 100;
 /** Each order is taken back this many orders later, so the board keeps its size. */
 const KEPT = 3;
@@ -90,7 +95,7 @@ async function ours(browser: Browser, open: number, qtyRows: number): Promise<{ 
       const number = waiting.shift();
       if (number !== undefined) acked.set(number, stamp());
     });
-    for (let n = 0; n < ORDERS; n += 1) {
+    for (let n = 0; n < WARM_UP + ORDERS; n += 1) {
       const number = `L${n}`;
       waiting.push(number);
       pos.send(JSON.stringify({ id: 'pos-bench', type: 'order', content: { ...sampleOrder(n), orderNumber: number } }));
@@ -101,7 +106,8 @@ async function ours(browser: Browser, open: number, qtyRows: number): Promise<{ 
     await pause(2000);
     const seen = await seenAt(page);
     pos.terminate();
-    return { delays: [...acked].map(([number, at]) => (seen[`#${number}`] ?? Number.NaN) - at), drawn: await drawnTicket(page) };
+    const measured = [...acked].filter(([number]) => Number(number.slice(1)) >= WARM_UP);
+    return { delays: measured.map(([number, at]) => (seen[`#${number}`] ?? Number.NaN) - at), drawn: await drawnTicket(page) };
   } finally {
     await page.close();
     await kitchen.stop();
@@ -153,9 +159,9 @@ async function floor(browser: Browser, html: string, selector: string): Promise<
     const socket = await connected;
     await pause(500);
     const sent = new Map<string, number>();
-    for (let n = 0; n < ORDERS; n += 1) {
+    for (let n = 0; n < WARM_UP + ORDERS; n += 1) {
       const number = `F${n}`;
-      sent.set(number, stamp());
+      if (n >= WARM_UP) sent.set(number, stamp());
       socket.send(JSON.stringify({ ...sampleOrder(n), orderNumber: number }));
       await pause(TAKE_BACK_AFTER_MS);
       if (n >= KEPT) socket.send(JSON.stringify({ remove: `F${n - KEPT}` }));
