@@ -30,7 +30,7 @@ import { boardContents, initialVisibleStatuses } from './boardContents.js';
 import { KeptBoard } from './keptBoard.js';
 import { translate } from '../i18n/stringTables.js';
 import { _computeAveragePrepDuration, headerView } from './headerValues.js';
-import { lateTimer, preparationTime } from './preparationTimer.js';
+import { isOverdue, lateTimer, preparationTime } from './preparationTimer.js';
 import { clickBtn } from './ticketActions.js';
 import { RedrawBudget } from './redrawBudget.js';
 import { scheduledFor } from './scheduledStrip.js';
@@ -124,7 +124,7 @@ export class MyHomePage {
     this.kept.sync();
     const visibleOrders = this.kept.shown(this.shownOnScreens()).draw();
     visibleOrders.forEach((order, position) => {
-      if (!preparationTime(order, time).overdue || (this.notStoredUntil.get(order) ?? 0) > time) return;
+      if (!isOverdue(order, time) || (this.notStoredUntil.get(order) ?? 0) > time) return;
       // Not stored, the ticket stays as the database holds it; the next try waits, so the log is not flooded each second.
       clickBtn(position, order, ActionCode.complete, 'auto').catch((error: unknown) => {
         if (!(error instanceof NotStoredError)) throw error;

@@ -18,15 +18,20 @@ const MINUTE_MS = 60_000;
  * preparation show the timer.
  */
 export function preparationTime(order: Order, now: number): PreparationCheck {
-  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalMs;
-  const remaining = order.prepTotalTime * MINUTE_MS - (now - from);
-  const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
-  if (remaining < 0) {
-    const overdue = timed && (order.prepTotalTime > 0 || order.isReminder);
-    return overdue ? { overdue: true } : { overdue: false, timer: null };
-  }
+  if (remainingMs(order, now) < 0) return isOverdue(order, now) ? { overdue: true } : { overdue: false, timer: null };
   if (order.orderStatusDto !== OrderStatus.preparation) return { overdue: false, timer: null };
   return { overdue: false, timer: { prep: timePre(order, now), elapsed: elapsedSinceStart(order, now) } };
+}
+
+/** Whether the preparation time has run out on an order still being made: the tick asks it of every shown order. */
+export function isOverdue(order: Order, now: number): boolean {
+  const timed = order.orderStatusDto === OrderStatus.preparation || order.orderStatusDto === OrderStatus.confirmed;
+  return timed && (order.prepTotalTime > 0 || order.isReminder) && remainingMs(order, now) < 0;
+}
+
+function remainingMs(order: Order, now: number): number {
+  const from = (isReleasedByLeadTime(order) ? order.releasedAt : undefined) ?? order.arrivalMs;
+  return order.prepTotalTime * MINUTE_MS - (now - from);
 }
 
 /** An overdue order the kitchen keeps: no minutes left, the time since its start, marked late. */
