@@ -100,9 +100,9 @@ export class MyHomePage {
   /** One second of the board: first what the passing time changes, then the redraw that shows it. */
   tick(): void {
     this._runAutoCleanupCheck();
-    this.completeOverdueOrders();
-    // The scheduled orders the kept board holds, not a pass over the whole board.
+    // The overdue and the scheduled orders come from what the kept board holds, not a pass over the whole board.
     this.kept.sync();
+    this.completeOverdueOrders();
     this.releases.check(this.kept.scheduled(), now());
     this.fires.check(GlobalData.columns, now());
     this.draw(true);
@@ -121,7 +121,6 @@ export class MyHomePage {
     if (!appState.settings.autoCompleteOverdue) return;
     const time = now();
     // The kept list of the states shown, in board order: not a sort of the whole board every second.
-    this.kept.sync();
     const visibleOrders = this.kept.shown(this.shownOnScreens()).draw();
     visibleOrders.forEach((order, position) => {
       if (!isOverdue(order, time) || (this.notStoredUntil.get(order) ?? 0) > time) return;

@@ -18,8 +18,8 @@ const MINUTE_MS = 60_000;
  * preparation show the timer.
  */
 export function preparationTime(order: Order, now: number): PreparationCheck {
-  if (remainingMs(order, now) < 0) return isOverdue(order, now) ? { overdue: true } : { overdue: false, timer: null };
-  if (order.orderStatusDto !== OrderStatus.preparation) return { overdue: false, timer: null };
+  if (isOverdue(order, now)) return { overdue: true };
+  if (remainingMs(order, now) < 0 || order.orderStatusDto !== OrderStatus.preparation) return { overdue: false, timer: null };
   return { overdue: false, timer: { prep: timePre(order, now), elapsed: elapsedSinceStart(order, now) } };
 }
 
